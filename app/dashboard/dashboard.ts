@@ -1,0 +1,1 @@
+// The engine's own page: today at a glance.

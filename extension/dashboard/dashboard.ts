@@ -1,0 +1,1 @@
+// The Dashboard page, shown in a frame of the main page.

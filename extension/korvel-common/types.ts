@@ -1,0 +1,210 @@
+// The records that pass between the engine, the background and the pages.
+// Every field the engine sends is optional to its readers.
+
+export type DayKey = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
+export const DAY_KEYS: readonly DayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+
+export type LockReason =
+  | 'locked'
+  | 'custom'
+  | 'scheduled_break'
+  | 'break'
+  | 'remote'
+  | 'target_hit'
+  | 'stopped'
+  | 'before_start'
+  | 'between'
+  | 'after_end'
+  | 'free'
+  | 'offline';
+
+export interface ClockStretch {
+  start: string;
+  end: string;
+}
+
+export interface LockState {
+  locked?: boolean;
+  locked_until?: number;
+  reason?: LockReason | string;
+  on_break?: boolean;
+  break_until?: number;
+  access_until?: number;
+  block_this?: boolean;
+  blocked_domains?: string[];
+  open_domains?: string[];
+  day?: string;
+  focus_day?: boolean;
+  stopped_today?: boolean;
+  start?: string;
+  end?: string;
+  hours?: ClockStretch[];
+  next_start?: number;
+  target_minutes?: number;
+  work_minutes?: number;
+  bank_minutes?: number;
+  break_lengths?: number[];
+  breaks_open?: boolean;
+  breaks_note?: string;
+  earn_per_work_minute?: number;
+  custom_until?: number;
+  cancel_until?: number;
+  scheduled_until?: number;
+  scheduled_kind?: string;
+  scheduled_next_start?: number;
+  away_cancel_until?: number;
+  remote_until?: number;
+  held_until?: number;
+  stop_password?: boolean;
+  link_on?: boolean;
+  can_turn_on?: boolean;
+  turn_on_until?: number;
+  extension_connected?: boolean;
+  /** Added by the extension to the copies it keeps. */
+  seen_at?: number;
+  offline?: boolean;
+}
+
+/** A LockState as kept under "korvel.cache". */
+export type CachedState = LockState & { seen_at: number };
+
+export interface Stretch {
+  start: string;
+  end: string;
+  days?: DayKey[];
+  off?: boolean;
+}
+
+export interface Target {
+  minutes: number;
+  days?: DayKey[];
+  off?: boolean;
+}
+
+export interface LockOut {
+  start: string;
+  minutes: number;
+  days?: DayKey[];
+  off?: boolean;
+}
+
+export interface Bedtime {
+  on: boolean;
+  start: string;
+  end: string;
+  days: DayKey[];
+}
+
+export interface EngineSettings {
+  days: DayKey[];
+  hours?: Stretch[];
+  hours_on?: boolean;
+  start?: string;
+  end?: string;
+  targets?: Target[];
+  target_minutes?: number;
+  work_per_break_minute: number;
+  max_bank_minutes: number;
+  no_break_first_minutes?: number;
+  break_lengths: number[];
+  breaks_on?: boolean;
+  targets_on?: boolean;
+  scheduled_breaks?: LockOut[];
+  scheduled_on?: boolean;
+  away_lock_windows?: boolean;
+  bedtime?: Bedtime;
+  bedtime_here?: boolean;
+  summary_here?: boolean;
+  blocked: string[];
+  work: string[];
+  neutral: string[];
+  folder_paths?: Record<string, string>;
+  allowed_folders?: string[];
+}
+
+export interface HeldLockOut {
+  start: string;
+  minutes: number;
+  undo_until?: number;
+}
+
+export interface BedtimeWindow {
+  start: number;
+  end: number;
+  held: boolean;
+  undo_until: number;
+}
+
+export interface SettingsAnswer {
+  settings: EngineSettings;
+  site_titles?: Record<string, string>;
+  scheduled_today?: HeldLockOut[];
+  bedtime_tonight?: BedtimeWindow | null;
+  error?: string;
+}
+
+export interface TabReport {
+  playing: boolean;
+  focused: boolean;
+  url?: string;
+  title?: string;
+  incognito?: true;
+}
+
+/** [time in epoch seconds, site], oldest first. */
+export type BlockLog = [number, string][];
+
+export interface OfflinePlan {
+  days: string[];
+  start?: string;
+  end?: string;
+  hours?: Stretch[];
+  hours_on: boolean;
+  at: number;
+}
+
+export type Category = 'work' | 'distraction' | 'ignored' | 'neutral' | 'personal';
+
+/** [start, end, category, items of [what, minutes]]. */
+export type TimelineSegment = [number, number, Category | string, [string, number][]?];
+
+export interface CategoryMinutes {
+  work?: number;
+  distraction?: number;
+  ignored?: number;
+  neutral?: number;
+  personal?: number;
+}
+
+export interface Device {
+  id: string;
+  name: string;
+  me?: boolean;
+}
+
+export interface TodayView {
+  state: LockState;
+  minutes: CategoryMinutes;
+  work_minutes?: number;
+  timeline: TimelineSegment[];
+  blocks: number;
+  restarts: number;
+  breaks: number;
+  break_minutes: number;
+  devices: Device[];
+  sinks: { label: string; minutes: number; category: Category | string }[];
+  work_top: { label: string; minutes: number }[];
+}
+
+export interface WeekDay extends CategoryMinutes {
+  day: string;
+}
+
+export interface WeekView {
+  days: WeekDay[];
+}
+
+/** A refusal or failure from the engine, as pages receive it. */
+export interface EngineError {
+  error?: string;
+}

@@ -1,0 +1,1 @@
+// The Review page, shown in a frame of the main page.

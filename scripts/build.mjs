@@ -1,0 +1,88 @@
+// Builds the unpacked extension into dist/extension, the engine's own page and
+// the phone shim into dist/app, and the local engine into dist/engine.
+// Each folder of extension/ that holds <name>.html is a page: <name>.ts and
+// <name>.css beside it are bundled next to it, flat, as <name>.js and <name>.css.
+import * as esbuild from 'esbuild';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist');
+const ext = join(dist, 'extension');
+const app = join(dist, 'app');
+const only = process.argv.includes('--engine') ? 'engine' : 'all';
+const watch = process.argv.includes('--watch');
+
+const common = { bundle: true, target: 'chrome120', sourcemap: 'linked', logLevel: 'warning', legalComments: 'none' };
+
+function pages(dir) {
+  return readdirSync(dir, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(join(dir, d.name, `${d.name}.html`)))
+    .map((d) => d.name);
+}
+
+async function buildExtension() {
+  rmSync(ext, { recursive: true, force: true });
+  mkdirSync(join(ext, 'icons'), { recursive: true });
+  const src = join(root, 'extension');
+  const entryPoints = { background: join(src, 'background', 'background.ts') };
+  for (const name of pages(src)) {
+    const ts = join(src, name, `${name}.ts`);
+    if (existsSync(ts)) entryPoints[name] = ts;
+    cpSync(join(src, name, `${name}.html`), join(ext, `${name}.html`));
+    const css = join(src, name, `${name}.css`);
+    if (existsSync(css)) cpSync(css, join(ext, `${name}.css`));
+  }
+  await esbuild.build({ ...common, entryPoints, outdir: ext, format: 'iife' });
+  cpSync(join(src, 'theme', 'theme.css'), join(ext, 'theme.css'));
+  for (const size of [16, 32, 48, 128]) cpSync(join(src, 'icons', `icon-${size}.png`), join(ext, 'icons', `icon-${size}.png`));
+  cpSync(join(src, 'manifest.json'), join(ext, 'manifest.json'));
+}
+
+async function buildApp() {
+  const page = join(app, 'dashboard');
+  rmSync(app, { recursive: true, force: true });
+  mkdirSync(page, { recursive: true });
+  const src = join(root, 'app');
+  cpSync(join(src, 'dashboard', 'index.html'), join(page, 'index.html'));
+  cpSync(join(src, 'dashboard', 'dashboard.css'), join(page, 'dashboard.css'));
+  cpSync(join(root, 'extension', 'theme', 'theme.css'), join(page, 'theme.css'));
+  await esbuild.build({
+    ...common,
+    entryPoints: { 'dashboard/dashboard': join(src, 'dashboard', 'dashboard.ts'), 'android-shim': join(src, 'android-shim', 'android-shim.ts') },
+    outdir: app,
+    format: 'iife',
+  });
+}
+
+async function buildEngine() {
+  await esbuild.build({
+    ...common,
+    entryPoints: [join(root, 'engine', 'main.ts')],
+    outfile: join(dist, 'engine', 'korvel-engine.mjs'),
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    sourcemap: 'inline',
+  });
+}
+
+async function buildAll() {
+  if (only === 'engine') return buildEngine();
+  await Promise.all([buildExtension(), buildApp(), buildEngine()]);
+  const manifest = JSON.parse(readFileSync(join(ext, 'manifest.json'), 'utf8'));
+  writeFileSync(join(dist, 'BUILD'), `${manifest.name} ${manifest.version} built ${new Date().toISOString()}\n`);
+}
+
+await buildAll();
+if (watch) {
+  const { watch: fsWatch } = await import('node:fs');
+  let timer = null;
+  for (const dir of ['extension', 'app', 'engine']) {
+    fsWatch(join(root, dir), { recursive: true }, () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => buildAll().then(() => console.log('rebuilt'), (e) => console.error(e.message)), 100);
+    });
+  }
+  console.log('watching for changes');
+}
