@@ -153,3 +153,35 @@ test('an open main page is brought forward and told which tab to show; a second 
   expect(after.find((t) => t.id === found.id)?.active).toBe(true);
   expect(after.find((t) => t.id !== found.id)?.active).toBe(false);
 });
+
+test('Reload extension brings the main page back on the tab it was showing', async ({ korvel }) => {
+  const cases: [string, string][] = [
+    ['#dashboard', 'dashboard'],
+    ['#review', 'settings'],
+  ];
+  for (const [fragment, view] of cases) {
+    const main = await korvel.open('settings.html' + fragment);
+    const menu = await korvel.open('popup.html');
+    const gone = main.waitForEvent('close');
+    const back = korvel.context.waitForEvent('page', { predicate: (p) => p.url().startsWith(korvel.base + 'settings.html'), timeout: 15_000 });
+    await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
+    await gone;
+    const reopened = await back;
+    expect(new URL(reopened.url()).searchParams.get('view'), fragment).toBe(view);
+    await reopened.close();
+  }
+  // The key is used once.
+  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+});
+
+test('Reload extension with no main page open stores nothing and opens nothing', async ({ korvel }) => {
+  const menu = await korvel.open('popup.html');
+  const gone = menu.waitForEvent('close');
+  await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
+  await gone;
+  // A page opened by the new worker would arrive within its start.
+  await korvel.worker();
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(korvel.context.pages().filter((p) => p.url().startsWith(korvel.base))).toEqual([]);
+  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+});
