@@ -1,8 +1,16 @@
 import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
 import type { Page } from '@playwright/test';
+import type { Korvel } from '../harness/browser';
 
 const hhmm = (s: number) => new Date(s * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+/** The next tab the browser opens, once it is on the main page (its address can come after the tab). */
+async function mainPageOpened(korvel: Korvel): Promise<Page> {
+  const page = await korvel.context.waitForEvent('page', { timeout: 15_000 });
+  await page.waitForURL((url) => url.href.startsWith(korvel.base + 'settings.html'));
+  return page;
+}
+
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
 
 test('the status line counts an access window down in red, quietly, then shows the lock behind it', async ({ korvel }) => {
@@ -107,7 +115,7 @@ test('with no main page open, an entry opens one on its tab and the menu closes'
   for (const [name, how, view] of cases) {
     const menu = await korvel.open('popup.html');
     const entry = menu.getByRole('menuitem', { name });
-    const opened = korvel.context.waitForEvent('page', (p) => p.url().startsWith(korvel.base + 'settings.html'));
+    const opened = mainPageOpened(korvel);
     const closed = menu.waitForEvent('close');
     if (how === 'click') await entry.click();
     else {
@@ -163,7 +171,7 @@ test('Reload extension brings the main page back on the tab it was showing', asy
     const main = await korvel.open('settings.html' + fragment);
     const menu = await korvel.open('popup.html');
     const gone = main.waitForEvent('close');
-    const back = korvel.context.waitForEvent('page', { predicate: (p) => p.url().startsWith(korvel.base + 'settings.html'), timeout: 15_000 });
+    const back = mainPageOpened(korvel);
     await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
     await gone;
     const reopened = await back;
