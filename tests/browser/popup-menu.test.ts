@@ -5,7 +5,9 @@ import type { Page } from '@playwright/test';
 const hhmm = (s: number) => new Date(s * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
 
-test('the status line counts an access window down in red, quietly, then shows the lock behind it', async ({ korvel }) => {
+test('the status line counts an access window down in red, quietly, then shows the lock behind it', async ({ korvel, relay }) => {
+  // the engine stays silent, so the worker's reports leave the seeded copy alone
+  relay.mode = 'down';
   const now = Date.now() / 1000;
   const lockedUntil = now + 3600;
   await korvel.storage.set({
@@ -42,7 +44,8 @@ test('the status line counts an access window down in red, quietly, then shows t
   await expect(line).toBeHidden({ timeout: 2000 });
 });
 
-test('the offline rule\'s copy never counts an access window down', async ({ korvel }) => {
+test('the offline rule\'s copy never counts an access window down', async ({ korvel, relay }) => {
+  relay.mode = 'down';
   const now = Date.now() / 1000;
   await korvel.storage.set({
     'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 20, offline: true, seen_at: Date.now() },
@@ -82,7 +85,8 @@ test('the menu is named, its entries found by name, and the arrow keys wrap over
   await closed;
 });
 
-test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel }) => {
+test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel, relay }) => {
+  relay.mode = 'down';
   const now = Date.now() / 1000;
   await korvel.storage.set({ 'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 30, seen_at: Date.now() } });
   const menu = await korvel.open('popup.html');
