@@ -2,6 +2,7 @@ import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
 import type { Page } from '@playwright/test';
 import type { Korvel } from '../harness/browser';
+import type { Relay } from '../harness/relay';
 
 const hhmm = (s: number) => new Date(s * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
 /** The next tab the browser opens, once it is on the main page (its address can come after the tab). */
@@ -11,11 +12,17 @@ async function mainPageOpened(korvel: Korvel): Promise<Page> {
   return page;
 }
 
+/** Keeps the worker from storing fresh engine answers over the cache a test sets. */
+async function engineDown(relay: Relay): Promise<void> {
+  relay.mode = 'down';
+  // A report already on its way may still land; it takes milliseconds.
+  await new Promise((r) => setTimeout(r, 300));
+}
+
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
 
 test('the status line counts an access window down in red, quietly, then shows the lock behind it', async ({ korvel, relay }) => {
-  // the engine stays silent, so the worker's reports leave the seeded copy alone
-  relay.mode = 'down';
+  await engineDown(relay);
   const now = Date.now() / 1000;
   const lockedUntil = now + 3600;
   await korvel.storage.set({
@@ -53,7 +60,7 @@ test('the status line counts an access window down in red, quietly, then shows t
 });
 
 test('the offline rule\'s copy never counts an access window down', async ({ korvel, relay }) => {
-  relay.mode = 'down';
+  await engineDown(relay);
   const now = Date.now() / 1000;
   await korvel.storage.set({
     'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 20, offline: true, seen_at: Date.now() },
@@ -62,7 +69,9 @@ test('the offline rule\'s copy never counts an access window down', async ({ kor
   await expect(menu.locator('#status')).toHaveText(`Locked until ${hhmm(now + 600)}`);
 });
 
-test('the menu is named, its entries found by name, and the arrow keys wrap over the visible ones', async ({ korvel }) => {
+test('the menu is named, its entries found by name, and the arrow keys wrap over the visible ones', async ({ korvel, relay }) => {
+  await engineDown(relay);
+  await korvel.storage.remove('korvel.cache');
   const menu = await korvel.open('popup.html');
   await expect(menu).toHaveTitle('Korvel');
   const list = menu.getByRole('menu', { name: 'Korvel' });
@@ -94,7 +103,7 @@ test('the menu is named, its entries found by name, and the arrow keys wrap over
 });
 
 test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel, relay }) => {
-  relay.mode = 'down';
+  await engineDown(relay);
   const now = Date.now() / 1000;
   await korvel.storage.set({ 'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 30, seen_at: Date.now() } });
   const menu = await korvel.open('popup.html');
