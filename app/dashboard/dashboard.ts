@@ -1,1 +1,239 @@
-// The engine's own page: today at a glance.
+// The engine's own page: today at a glance, drawn from the engine that serves it.
+// Everything from the engine goes on the page as text; nothing here uses markup strings.
+import type { LockState, TodayView, WeekView } from '../../extension/korvel-common/types';
+import { categoryOf, dateLine, fmtTime, num } from './formats';
+import { bankOffer, blocksChip, END_BREAK, headline, pillOf, refusal, underLine } from './status';
+import { cleanSegments, daySpan, strips, ticks } from './timeline';
+import { weekColumns } from './week';
+
+const REFRESH_MS = 10_000;
+
+let lastToday: TodayView | null = null;
+let running: Promise<void> | null = null;
+let again = false;
+let pressing = false;
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** Writes only a changed text, so assistive technology is not read the same words every refresh. */
+function setText(node: HTMLElement, text: string) {
+  if (node.textContent !== text) node.textContent = text;
+}
+
+// engine calls: failures are values
+
+async function getJson(path: string): Promise<unknown> {
+  try {
+    const res = await fetch(path, { cache: 'no-store' });
+    if (!res.ok) return null;
+    return await res.json();
+  } catch {
+    return null;
+  }
+}
+
+type Posted = { ok: true } | { ok: false; body: unknown } | { ok: false; unreachable: true };
+
+async function postJson(path: string, body: unknown): Promise<Posted> {
+  let res: Response;
+  try {
+    res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  } catch {
+    return { ok: false, unreachable: true };
+  }
+  if (res.ok) return { ok: true };
+  return { ok: false, body: await res.json().catch(() => ({})) };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+// drawing
+
+function drawTop(state: LockState, today: TodayView) {
+  setText($('date'), dateLine(state.day));
+  const head = headline(state);
+  setText($('headline'), head.work);
+  setText($('target'), head.target);
+  const goal = $('goal');
+  $('goal-fill').style.width = `${head.percent ?? 0}%`;
+  if (head.percent === null) goal.removeAttribute('aria-valuenow');
+  else goal.setAttribute('aria-valuenow', String(Math.round(head.percent)));
+  setText($('under'), underLine(state));
+
+  const pill = pillOf(state, Date.now() / 1000);
+  const node = $('pill');
+  node.dataset.look = pill.look;
+  node.hidden = !pill.text;
+  setText($('pill-text'), pill.text);
+  setText($('blocks'), blocksChip(today.blocks, today.restarts));
+}
+
+function drawBank(state: LockState) {
+  setText($('bank'), fmtTime(state.bank_minutes));
+  const offer = bankOffer(state);
+  const box = $('bank-offer');
+  box.replaceChildren();
+  if (offer.kind === 'end') {
+    const button = el('button', 'primary end', END_BREAK);
+    button.type = 'button';
+    button.disabled = pressing;
+    button.addEventListener('click', () => void press(null));
+    box.append(button);
+  } else if (offer.kind === 'note') {
+    box.append(el('p', 'bank-note', offer.text));
+  } else if (offer.kind === 'buttons') {
+    const row = el('div', 'bank-buttons');
+    for (const b of offer.buttons) {
+      const button = el('button', 'break', b.label);
+      button.type = 'button';
+      button.title = b.title;
+      button.disabled = b.disabled || pressing;
+      button.addEventListener('click', () => {
+        if (!button.disabled) void press(b.minutes);
+      });
+      row.append(button);
+    }
+    box.append(row);
+  }
+}
+
+function drawStats(today: TodayView) {
+  const minutes = isRecord(today.minutes) ? today.minutes : {};
+  setText($('stat-work'), fmtTime(minutes.work));
+  setText($('stat-personal'), fmtTime(minutes.personal));
+  setText($('stat-distraction'), fmtTime(minutes.distraction));
+  const breaks = $('stat-breaks');
+  const count = String(Math.max(0, Math.round(num(today.breaks))));
+  const spent = num(today.break_minutes) ? `(${fmtTime(today.break_minutes)})` : '';
+  const shown = spent ? `${count} ${spent}` : count;
+  if (breaks.textContent !== shown) {
+    breaks.replaceChildren(count);
+    if (spent) breaks.append(' ', el('small', 'muted', spent));
+  }
+}
+
+function drawTimeline(state: LockState, today: TodayView) {
+  const segments = cleanSegments(today.timeline);
+  const span = daySpan(state.day, segments);
+  const bar = $('tl-bar');
+  bar.replaceChildren(
+    ...strips(segments, span).map((s) => {
+      const strip = el('div', `strip cat-${s.category}`);
+      strip.style.left = `${s.left}%`;
+      strip.style.width = `${s.width}%`;
+      strip.title = s.title;
+      return strip;
+    }),
+  );
+  const row = $('tl-ticks');
+  row.replaceChildren(
+    ...ticks(span).map((t) => {
+      const tick = el('span', `tick tick-${t.align}`, t.label);
+      tick.style.left = `${t.at}%`;
+      return tick;
+    }),
+  );
+}
+
+function row(category: string, label: string, minutes: unknown): HTMLLIElement {
+  const item = el('li', 'row');
+  const name = el('span', 'row-name', label);
+  name.title = label;
+  item.append(el('span', `dot cat-${category}`), name, el('span', 'row-time num', fmtTime(minutes)));
+  return item;
+}
+
+function drawWhere(today: TodayView) {
+  const sinks = (Array.isArray(today.sinks) ? today.sinks : []).filter(isRecord);
+  const top = (Array.isArray(today.work_top) ? today.work_top : []).filter(isRecord);
+  $('sinks').replaceChildren(
+    ...(sinks.length ? sinks.map((s) => row(categoryOf(s.category), String(s.label ?? ''), s.minutes)) : [el('li', 'empty', 'No time lost today.')]),
+  );
+  $('work-top').replaceChildren(
+    ...(top.length ? top.map((s) => row('work', String(s.label ?? ''), s.minutes)) : [el('li', 'empty', 'No client work yet.')]),
+  );
+}
+
+function drawWeek(week: WeekView) {
+  $('week').replaceChildren(
+    ...weekColumns(week.days).map((c) => {
+      const col = el('div', c.today ? 'week-col today' : 'week-col');
+      const stack = el('div', 'stack');
+      for (const p of c.parts) {
+        const part = el('div', `part cat-${p.category}`);
+        part.style.height = `${p.height}%`;
+        part.title = p.title;
+        stack.append(part);
+      }
+      const label = el('span', 'week-day', c.label);
+      label.title = c.title;
+      if (c.today) label.append(el('span', 'sr-only', ', today'));
+      col.append(stack, label);
+      return col;
+    }),
+  );
+}
+
+function drawToday(today: TodayView) {
+  const state = isRecord(today.state) ? (today.state as LockState) : {};
+  drawTop(state, today);
+  drawBank(state);
+  drawStats(today);
+  drawTimeline(state, today);
+  drawWhere(today);
+}
+
+// refresh: one at a time, with one follow-up when asked for meanwhile
+
+async function pass() {
+  const [today, week] = await Promise.all([getJson('/api/today'), getJson('/api/week')]);
+  // A part that failed stays as it was; the next refresh tries again.
+  if (isRecord(today)) {
+    lastToday = today as unknown as TodayView;
+    drawToday(lastToday);
+  }
+  if (isRecord(week)) drawWeek(week as unknown as WeekView);
+}
+
+function refresh(): Promise<void> {
+  if (running) {
+    again = true;
+    return running;
+  }
+  running = (async () => {
+    do {
+      again = false;
+      await pass();
+    } while (again);
+    running = null;
+  })();
+  return running;
+}
+
+/** A break button: null ends the running break. */
+async function press(minutes: number | null) {
+  if (pressing) return;
+  const error = $('bank-error');
+  error.textContent = '';
+  pressing = true;
+  if (lastToday) drawBank(lastToday.state ?? {});
+  const ending = minutes === null;
+  const answer = await postJson(ending ? '/api/break/end' : '/api/break', ending ? {} : { minutes });
+  // An engine that cannot be reached says nothing here; the next refresh redraws.
+  if (!answer.ok && 'body' in answer) error.textContent = refusal(answer.body, ending);
+  pressing = false;
+  if (lastToday) drawBank(lastToday.state ?? {});
+  await refresh();
+}
+
+void refresh();
+setInterval(() => {
+  if (!running) void refresh();
+}, REFRESH_MS);

@@ -1,0 +1,55 @@
+// What the toolbar badge shows for a state at a moment, and when it must be
+// painted again.
+import type { LockState } from '../korvel-common/types';
+
+export const BADGE_RED = '#c8382f';
+export const BADGE_GREEN = '#2f7d57';
+export const BADGE_GREY = '#7d746d';
+export const BADGE_TEXT = '#ffffff';
+
+export interface BadgeLook {
+  text: string;
+  /** The badge's background; none leaves it as it was. */
+  colour?: string;
+  title: string;
+  /** Milliseconds until the next paint; only while seconds count down. */
+  repaintMs?: number;
+}
+
+/** Epoch seconds as the browser's locale writes hours and minutes. */
+export type ClockText = (epochSeconds: number) => string;
+
+export const localeClock: ClockText = (s) => new Date(s * 1000).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+
+function num(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Minutes rounded up; from an hour on, whole hours. */
+export function timeLeft(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return minutes >= 60 ? `${Math.floor(minutes / 60)}h` : `${minutes}m`;
+}
+
+export function badgeLook(state: LockState | null | undefined, nowMs: number, clock: ClockText = localeClock): BadgeLook {
+  const s = state ?? {};
+  const now = nowMs / 1000;
+  const access = num(s.access_until);
+  if (access > now && s.offline !== true) {
+    const left = access - now;
+    const seconds = Math.ceil(left);
+    // Wake just past the next whole second, so the count has moved on when it is read.
+    const repaintMs = Math.ceil((left % 1) * 1000) || 1000;
+    return { text: `${seconds}s`, colour: BADGE_RED, title: `Korvel: ${seconds} seconds' access left`, repaintMs };
+  }
+  const lockedUntil = num(s.locked_until);
+  if (s.locked === true && lockedUntil > now) {
+    return { text: timeLeft(lockedUntil - now), colour: BADGE_GREEN, title: `Korvel: locked until ${clock(lockedUntil)}` };
+  }
+  const breakUntil = num(s.break_until);
+  if (s.on_break === true && breakUntil > now) {
+    return { text: timeLeft(breakUntil - now), colour: BADGE_GREY, title: `Korvel: on a break until ${clock(breakUntil)}` };
+  }
+  return { text: '', title: 'Korvel' };
+}

@@ -1,0 +1,52 @@
+// Whether a tab must go to the block page, and on whose word.
+import { listBlocks } from '../korvel-common/korvel-common';
+import { BLOCK_PAGE } from '../korvel-common/pages';
+import type { LockState } from '../korvel-common/types';
+
+/** false: leave the tab; "app": the engine's word (or the browser's extensions page); "list": the lists alone. */
+export type Verdict = false | 'app' | 'list';
+
+/** The parts of a tab the worker reads; chrome's own Tab fits. */
+export interface TabLike {
+  id?: number;
+  url?: string;
+  pendingUrl?: string;
+  title?: string;
+  incognito?: boolean;
+  audible?: boolean;
+  active?: boolean;
+  windowId?: number;
+}
+
+export const EXTENSIONS_PAGE = 'chrome://extensions';
+
+export function korvelShouldBlock(url: string, state: LockState | null | undefined, base: string): Verdict {
+  if (!state || state.locked !== true || !url) return false;
+  if (base && url.startsWith(base)) return false;
+  // Also covers chrome://extensions-frame, so the extension cannot be switched off mid-lock.
+  if (url.startsWith(EXTENSIONS_PAGE)) return 'app';
+  if (state.block_this === true) return 'app';
+  if (state.block_this === false) return false;
+  return listBlocks(url, state) === true ? 'list' : false;
+}
+
+/** The address a tab is judged on: committed first, pending while nothing is committed yet. */
+export function tabAddress(tab: TabLike | null | undefined): string {
+  return tab?.url || tab?.pendingUrl || '';
+}
+
+/** Where a tab is heading now: pending first, so a late answer never moves a tab that has moved on. */
+export function currentAddress(tab: TabLike | null | undefined): string {
+  return tab?.pendingUrl || tab?.url || '';
+}
+
+export function blockPageAddress(base: string, from: string, verdict: Exclude<Verdict, false>): string {
+  return `${base}${BLOCK_PAGE}?from=${encodeURIComponent(from)}${verdict === 'list' ? '&by=list' : ''}`;
+}
+
+/** The state as the lists alone must read it: the engine's verdict was about another address. */
+export function withoutVerdict<T extends LockState>(state: T): T {
+  const copy = { ...state };
+  delete copy.block_this;
+  return copy;
+}

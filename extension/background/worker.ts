@@ -1,0 +1,236 @@
+// The worker's wiring: report passes, enforcement, block notes, the plan
+// refresh, the badge, messages and start-up, over the chrome API. Decisions
+// live in the small files beside this one; this only moves data between them
+// and the browser. Built by a function so tests can run it over fakes of the
+// browser, the engine and the clock.
+import { API, API_ROOT, stillLocked } from '../korvel-common/korvel-common';
+import { MAIN_PAGE } from '../korvel-common/pages';
+import { readBlocks, readCache, readPlan, takeReopen, writeBlocks, writeCache, writePlan } from '../korvel-common/storage';
+import type { LockState, TabReport } from '../korvel-common/types';
+import { BADGE_TEXT, badgeLook } from './badge';
+import { makeBlockNotes } from './block-log';
+import { korvelOfflineState, planDue, planOf } from './offline-rule';
+import { makePasses, makeThrottle, type Timers } from './report-loop';
+import { korvelTabReport } from './tab-report';
+import { blockPageAddress, currentAddress, korvelShouldBlock, tabAddress, withoutVerdict, type TabLike } from './verdict';
+
+export const KORVEL_WAIT_MS = 4000;
+export const KORVEL_FRESH_MS = 20_000;
+export const REPORT_EVERY_MS = 5000;
+export const BEAT_ALARM = 'korvel-beat';
+export const BEAT_MINUTES = 0.5;
+export const REMOVAL_ADDRESS = `${API_ROOT}/extension-removed`;
+
+const WINDOW_TYPES: chrome.windows.WindowType[] = ['normal', 'popup', 'panel', 'app', 'devtools'].map(
+  (t) => t as chrome.windows.WindowType,
+);
+
+export interface WorkerDeps extends Timers {
+  fetch: typeof fetch;
+  setRepeat(run: () => void, ms: number): unknown;
+}
+
+/** Starts a browser call and forgets it: a failure here changes nothing the user relies on. */
+function ignore(run: () => Promise<unknown> | void): void {
+  try {
+    void run()?.catch(() => {});
+  } catch {
+    // the API is missing or refused the call outright
+  }
+}
+
+export function makeWorker(deps: WorkerDeps) {
+  const base = chrome.runtime.getURL('');
+
+  // badge: the last state painted and its pending repaint
+  let painted: LockState | null = null;
+  let repaint: unknown = null;
+  // the plan read in progress, so answers every few seconds never stack reads
+  let planRead: Promise<void> | null = null;
+
+  async function engineJson(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
+    const abort = new AbortController();
+    const timer = deps.setTimer(() => abort.abort(), KORVEL_WAIT_MS);
+    try {
+      const res = await deps.fetch(API + path, { ...init, cache: 'no-store', signal: abort.signal });
+      if (!res.ok) throw new Error(`the engine answered ${res.status}`);
+      const body: unknown = await res.json();
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('the engine answered no record');
+      return body as Record<string, unknown>;
+    } finally {
+      deps.clearTimer(timer);
+    }
+  }
+
+  async function korvelFallback(): Promise<LockState | null> {
+    try {
+      const [cache, plan] = await Promise.all([readCache(), readPlan()]);
+      return korvelOfflineState(cache, plan, deps.now());
+    } catch {
+      return null;
+    }
+  }
+
+  function korvelRefreshPlan(): Promise<void> {
+    if (planRead) return planRead;
+    planRead = (async () => {
+      try {
+        if (!planDue(await readPlan(), deps.now())) return;
+        const plan = planOf(await engineJson('/settings'), deps.now());
+        if (plan) await writePlan(plan);
+      } catch {
+        // the old plan stays
+      } finally {
+        planRead = null;
+      }
+    })();
+    return planRead;
+  }
+
+  async function korvelReport(body: TabReport): Promise<LockState | null> {
+    try {
+      const answer = await engineJson('/tab', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const kept = await writeCache(answer as LockState, deps.now());
+      void korvelRefreshPlan();
+      return kept;
+    } catch {
+      return korvelFallback();
+    }
+  }
+
+  function paintBadge(): void {
+    repaint = null;
+    const look = badgeLook(painted, deps.now());
+    if (look.repaintMs !== undefined) repaint = deps.setTimer(paintBadge, look.repaintMs);
+    if (look.text) {
+      ignore(() => chrome.action.setBadgeBackgroundColor({ color: look.colour! }));
+      ignore(() => chrome.action.setBadgeTextColor({ color: BADGE_TEXT }));
+    }
+    ignore(() => chrome.action.setBadgeText({ text: look.text }));
+    ignore(() => chrome.action.setTitle({ title: look.title }));
+  }
+
+  function korvelBadge(state: LockState | null | undefined): void {
+    painted = state ?? null;
+    if (repaint !== null) deps.clearTimer(repaint);
+    paintBadge();
+  }
+
+  const korvelNoteBlock = makeBlockNotes({ read: readBlocks, write: writeBlocks });
+
+  async function korvelEnforce(tab: TabLike, state: LockState): Promise<void> {
+    const url = tabAddress(tab);
+    if (typeof tab.id !== 'number' || tab.id < 0) return;
+    const verdict = korvelShouldBlock(url, state, base);
+    if (!verdict) return;
+    try {
+      // The answer may come after the tab has moved on; its own update is judged then.
+      const now = await chrome.tabs.get(tab.id);
+      if (currentAddress(now) !== url) return;
+      await chrome.tabs.update(tab.id, { url: blockPageAddress(base, url, verdict) });
+      if (tab.incognito !== true) void korvelNoteBlock(url, deps.now() / 1000);
+    } catch {
+      // Incognito tabs cannot show the extension's pages: a blank page replaces the site.
+      if (tab.incognito === true) ignore(() => chrome.tabs.update(tab.id!, { url: 'about:blank' }));
+    }
+  }
+
+  async function korvelCheckTab(tab: TabLike): Promise<void> {
+    const cache = await readCache();
+    const now = deps.now();
+    const fresh = cache !== undefined && now - Number(cache.seen_at) < KORVEL_FRESH_MS;
+    const state = fresh ? (stillLocked(cache, now) ? cache : null) : await korvelFallback();
+    if (state) await korvelEnforce(tab, withoutVerdict(state));
+  }
+
+  async function korvelReportOnce(): Promise<void> {
+    let tab: chrome.tabs.Tab | undefined;
+    try {
+      [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
+    } catch {
+      return;
+    }
+    let focused = false;
+    try {
+      focused = (await chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES }))?.focused === true;
+    } catch {
+      // no window at all
+    }
+    const result = await korvelReport(korvelTabReport(tab, focused));
+    korvelBadge(result);
+    // Unfocused, the engine was not told the address, so the lists must decide.
+    if (tab && result) await korvelEnforce(tab, focused ? result : withoutVerdict(result));
+  }
+
+  const korvelReportActive = makePasses(korvelReportOnce);
+  const korvelReportSoon = makeThrottle(korvelReportActive, deps);
+
+  /** A tab in the background of the window in front, or in another window, is judged on the cache. */
+  async function judgeUpdated(tab: chrome.tabs.Tab): Promise<void> {
+    if (tab.active) {
+      korvelReportSoon();
+      const front = await chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES });
+      if (front?.id === tab.windowId) return;
+    }
+    await korvelCheckTab(tab);
+  }
+
+  function onTabUpdated(_id: number, change: chrome.tabs.OnUpdatedInfo, tab: chrome.tabs.Tab): void {
+    if (change.url === undefined && change.title === undefined && change.audible === undefined && change.status !== 'complete') return;
+    void judgeUpdated(tab).catch(() => {});
+  }
+
+  function onMessage(message: unknown, sender: chrome.runtime.MessageSender, answer: (reply: unknown) => void): boolean {
+    if (sender.id !== chrome.runtime.id) return false;
+    const type = (message as { type?: unknown } | null)?.type;
+    if (type === 'korvel-report') {
+      korvelReportActive().then(() => answer(true), () => answer(true));
+      return true;
+    }
+    if (type === 'korvel-offline-state') {
+      korvelFallback().then((state) => answer(state), () => answer(null));
+      return true;
+    }
+    return false;
+  }
+
+  async function reopenMainPage(): Promise<void> {
+    const view = await takeReopen();
+    if (view) ignore(() => chrome.tabs.create({ url: `${chrome.runtime.getURL(MAIN_PAGE)}?view=${view}` }));
+  }
+
+  /** Every start does the same: installed, updated, the browser started, or woken. */
+  function start(): void {
+    const ask = () => void korvelReportActive();
+    chrome.tabs.onActivated.addListener(ask);
+    chrome.windows.onFocusChanged.addListener(ask, { windowTypes: WINDOW_TYPES });
+    chrome.tabs.onUpdated.addListener(onTabUpdated);
+    chrome.alarms.onAlarm.addListener((alarm) => {
+      if (alarm.name === BEAT_ALARM) ask();
+    });
+    ignore(() => chrome.alarms.create(BEAT_ALARM, { periodInMinutes: BEAT_MINUTES }));
+    deps.setRepeat(ask, REPORT_EVERY_MS);
+    ask();
+    ignore(() => chrome.runtime.setUninstallURL(REMOVAL_ADDRESS));
+    chrome.runtime.onMessage.addListener(onMessage);
+    void reopenMainPage().catch(() => {});
+  }
+
+  return {
+    start,
+    korvelReport,
+    korvelReportOnce,
+    korvelReportActive,
+    korvelReportSoon,
+    korvelEnforce,
+    korvelNoteBlock,
+    korvelCheckTab,
+    korvelFallback,
+    korvelRefreshPlan,
+    korvelBadge,
+  };
+}
