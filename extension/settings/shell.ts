@@ -349,19 +349,9 @@ export function wireReorder(group: HTMLElement, key: string, nameOf: (card: HTML
   const byName = new Map(cards().map((c) => [nameOf(c), c]));
   for (const name of order) group.append(byName.get(name)!);
 
-  let press: { card: HTMLElement; id: number; y: number; top: number; dragging: boolean; handle: HTMLElement } | null = null;
+  let press: { card: HTMLElement; id: number; y: number; top: number; dragging: boolean } | null = null;
 
-  group.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0 || inPhone()) return;
-    const target = e.target as Element;
-    const handle = target.closest<HTMLElement>('.card-top');
-    if (!handle || target.closest(NOT_A_HANDLE)) return;
-    const card = handle.closest<HTMLElement>('.card');
-    if (!card || card.parentElement !== group) return;
-    press = { card, id: e.pointerId, y: e.clientY, top: card.getBoundingClientRect().top, dragging: false, handle };
-  });
-
-  group.addEventListener('pointermove', (e) => {
+  const move = (e: PointerEvent) => {
     if (!press || e.pointerId !== press.id) return;
     const dy = e.clientY - press.y;
     if (!press.dragging) {
@@ -370,29 +360,28 @@ export function wireReorder(group: HTMLElement, key: string, nameOf: (card: HTML
       press.card.classList.add('moving');
       group.classList.add('reordering');
       window.getSelection()?.removeAllRanges();
-      try {
-        press.handle.setPointerCapture(e.pointerId);
-      } catch {
-        // The pointer went away meanwhile.
-      }
     }
     const card = press.card;
     const others = cards().filter((c) => c !== card);
     const slot = slotFor(others.map((c) => { const r = c.getBoundingClientRect(); return r.top + r.height / 2; }), e.clientY);
     const before = others[slot] ?? null;
-    if (card.nextElementSibling !== before || (before === null && group.lastElementChild !== card)) group.insertBefore(card, before);
+    if (card.nextElementSibling !== before) group.insertBefore(card, before);
     card.style.transform = '';
     const natural = card.getBoundingClientRect().top;
     const g = group.getBoundingClientRect();
     const top = clampTop(press.top + dy, card.offsetHeight, g.top, g.bottom);
     card.style.transform = `translateY(${Math.round(top - natural)}px)`;
     e.preventDefault();
-  });
+  };
 
   const end = (e: PointerEvent) => {
     if (!press || e.pointerId !== press.id) return;
     const { card, dragging } = press;
     press = null;
+    // Moving the card in the page would drop a pointer capture, so the window follows the pointer instead.
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', end);
+    window.removeEventListener('pointercancel', end);
     if (!dragging) return;
     card.classList.remove('moving');
     group.classList.remove('reordering');
@@ -406,8 +395,19 @@ export function wireReorder(group: HTMLElement, key: string, nameOf: (card: HTML
     window.addEventListener('click', swallow, { capture: true, once: true });
     setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
   };
-  group.addEventListener('pointerup', end);
-  group.addEventListener('pointercancel', end);
+
+  group.addEventListener('pointerdown', (e) => {
+    if (e.button !== 0 || inPhone() || press) return;
+    const target = e.target as Element;
+    const handle = target.closest<HTMLElement>('.card-top');
+    if (!handle || target.closest(NOT_A_HANDLE)) return;
+    const card = handle.closest<HTMLElement>('.card');
+    if (!card || card.parentElement !== group) return;
+    press = { card, id: e.pointerId, y: e.clientY, top: card.getBoundingClientRect().top, dragging: false };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', end);
+    window.addEventListener('pointercancel', end);
+  });
 }
 
 // Start-up.
@@ -431,6 +431,7 @@ export function startShell(): void {
   );
   // The query only chooses the first tab; a reload goes by the fragment.
   history.replaceState(null, '', location.pathname + fragmentOf(shell.view));
+  markRail(shell.view);
   if (first !== shell.view) showView(first, true);
   else placeFrame();
 
