@@ -18,6 +18,8 @@ export interface Locks {
   remote?: { start: number; until: number };
   /** The date whose lock the stop password ended. */
   stopped?: string;
+  /** Today's lock turned back on (after the stop password, or for hours saved during the day) until the stretch ends. */
+  turned_on?: { day: string; start: number; until: number };
   /** The stop password's keeping, whatever its keeper stores; set means a password is set. */
   stop?: Record<string, unknown>;
   /** The unlock link's keeping; `on` says it works. */
@@ -112,18 +114,24 @@ export function baseLock(input: LockInput) {
   const targetHit = target > 0 && work >= target;
   const stopped = locks.stopped === day.day;
   const custom = locks.custom && locks.custom.until > now ? locks.custom : null;
-  const spans: Span[] = [...(targetHit || stopped ? [] : stretches), ...(custom ? [{ start: custom.start, end: custom.until }] : [])];
-  const inStretch = !targetHit && !stopped && stretches.some((s) => s.start <= now && now < s.end);
+  const on = locks.turned_on;
+  const turnedOn = !targetHit && on && on.day === day.day && on.start <= now && now < on.until ? { start: on.start, end: on.until } : null;
+  const spans: Span[] = [
+    ...(targetHit || stopped ? [] : stretches),
+    ...(turnedOn ? [turnedOn] : []),
+    ...(custom ? [{ start: custom.start, end: custom.until }] : []),
+  ];
+  const inStretch = !targetHit && ((!stopped && stretches.some((s) => s.start <= now && now < s.end)) || turnedOn !== null);
   /** When the lock running now ends; 0 when none runs. */
   const end = chainEnd(spans, now);
-  return { stretches, target, work, targetHit, stopped, custom, inStretch, end };
+  return { stretches, target, work, targetHit, stopped, custom, inStretch, end, turnedOn };
 }
 
 export function lockState(input: LockInput): LockState {
   const { now, day, settings, locks } = input;
   const rules = day.rules;
   const date = day.day;
-  const { stretches, target, work, targetHit, stopped, custom, inStretch, end: lockEnd } = baseLock(input);
+  const { stretches, target, work, targetHit, stopped, custom, inStretch, end: lockEnd, turnedOn } = baseLock(input);
   const focusDay = stretches.length > 0;
 
   const outs = lockOutSpans(input);
@@ -159,7 +167,8 @@ export function lockState(input: LockInput): LockState {
 
   state.day = date;
   state.focus_day = focusDay;
-  state.stopped_today = stopped;
+  // turned back on, today's lock is no longer the one the password ended
+  state.stopped_today = stopped && !turnedOn;
   if (focusDay) {
     const first = stretchesOn(rules, date);
     state.start = clockOf(first[0].start);

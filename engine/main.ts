@@ -6,6 +6,7 @@ import { parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
 import { openEngine } from './core';
 import { apiRoutes } from './api';
+import { lockRoutes } from './lock-api';
 import { testRoutes } from './test-api';
 import { pageRoutes } from './pages';
 
@@ -45,7 +46,7 @@ if (values.now !== undefined) {
 const here = dirname(fileURLToPath(import.meta.url));
 openEngine(values.data, join(here, '..', '..', 'app', 'config.default.json'));
 
-const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...(values.test ? testRoutes : {}) };
+const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
 const server = serve(routes, port, (actual) => console.log(`Korvel engine listening on http://127.0.0.1:${actual}`));
 server.on('error', (err) => {
   console.error(`Korvel: the engine couldn't listen on 127.0.0.1:${port}: ${err.message}`);

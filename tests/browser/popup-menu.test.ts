@@ -1,11 +1,28 @@
 import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
 import type { Page } from '@playwright/test';
+import type { Korvel } from '../harness/browser';
+import type { Relay } from '../harness/relay';
 
 const hhmm = (s: number) => new Date(s * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+/** The next tab the browser opens, once it is on the main page (its address can come after the tab). */
+async function mainPageOpened(korvel: Korvel): Promise<Page> {
+  const page = await korvel.context.waitForEvent('page', { timeout: 15_000 });
+  await page.waitForURL((url) => url.href.startsWith(korvel.base + 'settings.html'));
+  return page;
+}
+
+/** Keeps the worker from storing fresh engine answers over the cache a test sets. */
+async function engineDown(relay: Relay): Promise<void> {
+  relay.mode = 'down';
+  // A report already on its way may still land; it takes milliseconds.
+  await new Promise((r) => setTimeout(r, 300));
+}
+
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
 
-test('the status line counts an access window down in red, quietly, then shows the lock behind it', async ({ korvel }) => {
+test('the status line counts an access window down in red, quietly, then shows the lock behind it', async ({ korvel, relay }) => {
+  await engineDown(relay);
   const now = Date.now() / 1000;
   const lockedUntil = now + 3600;
   await korvel.storage.set({
@@ -42,7 +59,8 @@ test('the status line counts an access window down in red, quietly, then shows t
   await expect(line).toBeHidden({ timeout: 2000 });
 });
 
-test('the offline rule\'s copy never counts an access window down', async ({ korvel }) => {
+test('the offline rule\'s copy never counts an access window down', async ({ korvel, relay }) => {
+  await engineDown(relay);
   const now = Date.now() / 1000;
   await korvel.storage.set({
     'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 20, offline: true, seen_at: Date.now() },
@@ -51,7 +69,9 @@ test('the offline rule\'s copy never counts an access window down', async ({ kor
   await expect(menu.locator('#status')).toHaveText(`Locked until ${hhmm(now + 600)}`);
 });
 
-test('the menu is named, its entries found by name, and the arrow keys wrap over the visible ones', async ({ korvel }) => {
+test('the menu is named, its entries found by name, and the arrow keys wrap over the visible ones', async ({ korvel, relay }) => {
+  await engineDown(relay);
+  await korvel.storage.remove('korvel.cache');
   const menu = await korvel.open('popup.html');
   await expect(menu).toHaveTitle('Korvel');
   const list = menu.getByRole('menu', { name: 'Korvel' });
@@ -82,7 +102,8 @@ test('the menu is named, its entries found by name, and the arrow keys wrap over
   await closed;
 });
 
-test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel }) => {
+test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel, relay }) => {
+  await engineDown(relay);
   const now = Date.now() / 1000;
   await korvel.storage.set({ 'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 30, seen_at: Date.now() } });
   const menu = await korvel.open('popup.html');
@@ -107,7 +128,7 @@ test('with no main page open, an entry opens one on its tab and the menu closes'
   for (const [name, how, view] of cases) {
     const menu = await korvel.open('popup.html');
     const entry = menu.getByRole('menuitem', { name });
-    const opened = korvel.context.waitForEvent('page', (p) => p.url().startsWith(korvel.base + 'settings.html'));
+    const opened = mainPageOpened(korvel);
     const closed = menu.waitForEvent('close');
     if (how === 'click') await entry.click();
     else {
@@ -152,4 +173,36 @@ test('an open main page is brought forward and told which tab to show; a second 
   expect(after).toHaveLength(2);
   expect(after.find((t) => t.id === found.id)?.active).toBe(true);
   expect(after.find((t) => t.id !== found.id)?.active).toBe(false);
+});
+
+test('Reload extension brings the main page back on the tab it was showing', async ({ korvel }) => {
+  const cases: [string, string][] = [
+    ['#dashboard', 'dashboard'],
+    ['#review', 'settings'],
+  ];
+  for (const [fragment, view] of cases) {
+    const main = await korvel.open('settings.html' + fragment);
+    const menu = await korvel.open('popup.html');
+    const gone = main.waitForEvent('close');
+    const back = mainPageOpened(korvel);
+    await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
+    await gone;
+    const reopened = await back;
+    expect(new URL(reopened.url()).searchParams.get('view'), fragment).toBe(view);
+    await reopened.close();
+  }
+  // The key is used once.
+  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+});
+
+test('Reload extension with no main page open stores nothing and opens nothing', async ({ korvel }) => {
+  const menu = await korvel.open('popup.html');
+  const gone = menu.waitForEvent('close');
+  await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
+  await gone;
+  // A page opened by the new worker would arrive within its start.
+  await korvel.worker();
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(korvel.context.pages().filter((p) => p.url().startsWith(korvel.base))).toEqual([]);
+  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
 });
