@@ -115,8 +115,9 @@ export function showView(next: string, instant = false): void {
     dashHook('listsChanged')?.();
   }
 
+  // The `view` query that opened the page stays only until the first switch: a reload goes by the fragment then.
   const fragment = fragmentOf(view);
-  const address = fragment || location.pathname;
+  const address = (instant ? location.pathname + location.search : location.pathname) + fragment;
   if (instant) history.replaceState(null, '', address);
   else if (location.hash !== fragment) history.pushState(null, '', address);
 
@@ -429,8 +430,6 @@ export function startShell(): void {
     { query: new URLSearchParams(location.search).get('view'), reloaded: reloaded(), hash: location.hash, phone: inPhone() },
     VIEW_ORDER,
   );
-  // The query only chooses the first tab; a reload goes by the fragment.
-  history.replaceState(null, '', location.pathname + fragmentOf(shell.view));
   markRail(shell.view);
   if (first !== shell.view) showView(first, true);
   else placeFrame();

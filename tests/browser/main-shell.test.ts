@@ -23,10 +23,14 @@ test('the page opens on the right tab for each way in', async ({ korvel }) => {
 
   const asked = await korvel.open('settings.html', 'view=settings');
   await showing(asked, 'settings');
-  // The query chose the tab; from now on the address says which one shows.
-  expect(new URL(asked.url()).search).toBe('');
   await asked.reload();
   await showing(asked, 'settings');
+  // After a switch the address no longer carries the query: a reload goes by the fragment.
+  await asked.keyboard.press('s');
+  await showing(asked, 'dashboard');
+  expect(new URL(asked.url()).search).toBe('');
+  await asked.reload();
+  await showing(asked, 'dashboard');
 
   // Projects is switched off: the query naming it is ignored.
   const off = await korvel.open('settings.html', 'view=projects');
