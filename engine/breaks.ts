@@ -11,8 +11,11 @@ const same = (a: number, b: number) => Math.abs(a - b) < 0.001;
 
 export type BreakResult = { ok: true; state: LockState } | { ok: false; status: number; error: string };
 
-const fmt = (m: number) => {
-  const n = Math.round(m * 10) / 10;
+/** "a 10-minute break"; fractions to a tenth. */
+const length = (m: number) => `${Math.round(m * 10) / 10}-minute`;
+/** What the bank holds, never rounded up past what is there. */
+const held = (m: number) => {
+  const n = Math.floor(m * 10 + 1e-6) / 10;
   return n === 1 ? '1 minute' : `${n} minutes`;
 };
 
@@ -29,9 +32,9 @@ export function takeBreak(minutes: unknown): BreakResult {
   if (!state.locked) return { ok: false, status: 409, error: "Nothing is locked, so there's no break to take." };
   if (!state.breaks_open) return { ok: false, status: 409, error: state.breaks_note || "Breaks can't be taken right now." };
   const offered = s.break_lengths.some((n) => same(n, minutes)) || (day.refund > 0 && same(day.refund, minutes));
-  if (!offered) return { ok: false, status: 400, error: `A ${fmt(minutes)} break isn't one of the lengths offered.` };
+  if (!offered) return { ok: false, status: 400, error: `A ${length(minutes)} break isn't one of the lengths offered.` };
   const bank = Math.min(day.bank, s.max_bank_minutes);
-  if (minutes > bank + BANK_SLACK) return { ok: false, status: 409, error: `The bank holds ${fmt(bank)}, not enough for a ${fmt(minutes)} break.` };
+  if (minutes > bank + BANK_SLACK) return { ok: false, status: 409, error: `The bank holds ${held(bank)}, not enough for a ${length(minutes)} break.` };
 
   day.bank = Math.max(0, bank - minutes);
   if (same(day.refund, minutes)) day.refund = 0;

@@ -41,7 +41,9 @@ const REMOVED = `<!doctype html>
 </html>
 `;
 
-const REMOVED_CSS = `.removed { max-width: 36rem; margin: 4rem auto; padding: 0 1.5rem; line-height: 1.5; }
+const REMOVED_CSS = `.removed { max-width: 36rem; margin: 4rem auto; padding: 2rem 2.5rem; line-height: 1.5; background: var(--card, #fff); border-radius: var(--radius, 14px); box-shadow: var(--shadow, none); }
+.removed h1 { margin-top: 0; }
+@media (max-width: 40rem) { .removed { margin: 1rem; padding: 1.5rem; } }
 .removed h1 { font-size: 1.6rem; margin-bottom: 0.5rem; }
 .removed h2 { font-size: 1.1rem; margin-top: 2rem; }
 .removed li { margin: 0.5rem 0; }
