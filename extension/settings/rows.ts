@@ -335,6 +335,7 @@ export function rowSwitch(row: Row, kind: RowKind, disabled: boolean): HTMLButto
   const list = listOf(kind);
   const key = row.key;
   const sw = el('button', 'switch row-switch', { type: 'button', role: 'switch' });
+  sw.append(el('span', 'switch-knob', { 'aria-hidden': 'true' }));
   const on = !row.off;
   sw.setAttribute('aria-checked', String(on));
   sw.setAttribute('aria-label', `${nameOf(list, row)} on`);
