@@ -152,3 +152,22 @@ test('nothing moves when the first answer draws, online or offline, wide or narr
     await page.close();
   }
 });
+
+test('the bank line and the buttons follow what the engine says of breaks', async ({ korvel, engine }) => {
+  await lockUp(engine, { bank: 30 });
+  const clock = (s: number) => new Date(s * 1000).toTimeString().slice(0, 5);
+  const cases: [string, () => Promise<unknown>, (state: any) => string, number][] = [
+    ['a full bank', async () => {}, () => 'Break bank: 30 min. Every 5 min of client work earns 1 min.', 3],
+    ['a different rate', () => engine.setRules({ work_per_break_minute: 4 }), () => 'Break bank: 30 min. Every 4 min of client work earns 1 min.', 3],
+    ['breaks switched off', () => engine.setRules({ breaks_on: false }), (s) => `${s.breaks_note} Break bank so far: 30 min.`, 0],
+    ['a Lock out', () => engine.setRules({ breaks_on: true }).then(() => engine.setLocks({ away: 30 })), (s) => `Away until ${clock(s.scheduled_until)}. Breaks from the bank wait until it ends.`, 0],
+  ];
+  for (const [name, arrange, line, count] of cases) {
+    await arrange();
+    const state = (await engine.get('/api/state')).body;
+    const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
+    await expect(page.locator('#bank'), name).toHaveText(line(state));
+    await expect(buttons(page), name).toHaveCount(count);
+    await page.close();
+  }
+});
