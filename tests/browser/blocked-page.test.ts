@@ -73,7 +73,7 @@ test('a blocked tab shows the site, today\'s Work and the bank, and a break take
 test('a refused or failed break says why in an alert, and the page stays', async ({ korvel, engine, relay }) => {
   await lockUp(engine);
   const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
-  const ten = page.getByRole('button', { name: '10m' });
+  const ten = page.getByRole('button', { name: '10m', exact: true });
   await expect(ten).toBeEnabled();
   const alert = page.getByRole('alert');
   await expect(alert).toHaveText('');
@@ -99,6 +99,15 @@ test('a refused or failed break says why in an alert, and the page stays', async
   expect(page.url()).toContain('blocked.html');
   await expect(buttons(page)).toHaveCount(3);
   expect((await engine.get('/api/state')).body).toMatchObject({ on_break: false, locked: true });
+
+  // The next check redraws the buttons without taking the keyboard focus away.
+  await engine.setBank(12);
+  const five = page.getByRole('button', { name: '5m', exact: true });
+  await five.focus();
+  const checks = relay.count('GET', '/api/state');
+  await expect.poll(() => relay.count('GET', '/api/state'), { timeout: 20_000 }).toBe(checks + 1);
+  await expect(five).toBeEnabled();
+  await expect(five).toBeFocused();
 });
 
 test('a page blocked on the lists goes back at the next check once its site is on Work', async ({ korvel, engine, relay }) => {
