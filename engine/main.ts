@@ -1,29 +1,66 @@
 // The local engine: npm run engine -- --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test]
-import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { parseLocal, setNow } from './clock';
+import { serve, type Routes } from './http';
+import { openEngine } from './core';
+import { apiRoutes } from './api';
+import { lockRoutes } from './lock-api';
+import { testRoutes } from './test-api';
+import { pageRoutes } from './pages';
 
-const { values } = parseArgs({
-  options: {
-    data: { type: 'string' },
-    port: { type: 'string', default: '47613' },
-    now: { type: 'string' },
-    demo: { type: 'boolean', default: false },
-    test: { type: 'boolean', default: false },
-  },
-});
+const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test]';
 
-if (!values.data) {
-  console.error('Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test]');
+let values;
+try {
+  ({ values } = parseArgs({
+    options: {
+      data: { type: 'string' },
+      port: { type: 'string', default: '47613' },
+      now: { type: 'string' },
+      demo: { type: 'boolean', default: false },
+      test: { type: 'boolean', default: false },
+    },
+  }));
+} catch (err) {
+  console.error(`${(err as Error).message}\n${USAGE}`);
   process.exit(2);
 }
 
-const server = createServer((_req, res) => {
-  res.writeHead(404, { 'content-type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify({ error: 'Not found.' }));
+const port = Number(values.port);
+if (!values.data || !Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(USAGE);
+  process.exit(2);
+}
+if (values.now !== undefined) {
+  const at = parseLocal(values.now);
+  if (Number.isNaN(at)) {
+    console.error(`--now takes a local time as YYYY-MM-DDTHH:MM, not "${values.now}".\n${USAGE}`);
+    process.exit(2);
+  }
+  setNow(at);
+}
+
+// the bundle lives in dist/engine; its page in dist/app/dashboard and the first rules in app/
+const here = dirname(fileURLToPath(import.meta.url));
+openEngine(values.data, join(here, '..', '..', 'app', 'config.default.json'));
+
+const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
+const server = serve(routes, port, (actual) => console.log(`Korvel engine listening on http://127.0.0.1:${actual}`));
+server.on('error', (err) => {
+  console.error(`Korvel: the engine couldn't listen on 127.0.0.1:${port}: ${err.message}`);
+  process.exit(1);
 });
 
-server.listen(Number(values.port), '127.0.0.1', () => {
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : values.port;
-  console.log(`Korvel engine listening on http://127.0.0.1:${port}`);
-});
+// a request that fails must never take the engine down with it
+process.on('uncaughtException', (err) => console.error('Korvel: unexpected failure:', err));
+process.on('unhandledRejection', (err) => console.error('Korvel: unexpected failure:', err));
+
+const stop = () => {
+  server.close(() => process.exit(0));
+  server.closeAllConnections();
+  setTimeout(() => process.exit(0), 2000).unref();
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);

@@ -1,1 +1,188 @@
-// The block page.
+// The block page: today's Work against the target, the break bank, and a
+// button per break the bank affords. It checks again every 15 s and goes back
+// to the blocked address once nothing locks it any more.
+import { API, stillLocked } from '../korvel-common/korvel-common';
+import { MAIN_PAGE, pageUrl } from '../korvel-common/pages';
+import { readCache, writeCache } from '../korvel-common/storage';
+import type { LockState } from '../korvel-common/types';
+import {
+  NOT_ANSWERING,
+  OPEN_AGAIN,
+  UNLOCKED,
+  bankLine,
+  breakButtons,
+  breakError,
+  canGoBack,
+  outcome,
+  progress,
+  readQuery,
+  siteLine,
+  type BreakButton,
+} from './block-rules';
+
+const CHECK_MS = 15_000;
+const STATE_WAIT_MS = 4000;
+
+const query = readQuery(location.search);
+let checking = false;
+let taking = false;
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+
+function isState(value: unknown): value is LockState {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function offlineState(): Promise<LockState | undefined> {
+  let answer: unknown;
+  try {
+    answer = await chrome.runtime.sendMessage({ type: 'korvel-offline-state' });
+  } catch {
+    // No background to ask: only a kept lock that has not ended yet still counts.
+    const cache = await readCache();
+    return stillLocked(cache) ? cache : undefined;
+  }
+  return isState(answer) ? answer : undefined;
+}
+
+async function readState(): Promise<{ state: LockState | undefined; offline: boolean }> {
+  try {
+    const res = await fetch(`${API}/state`, { cache: 'no-store', signal: AbortSignal.timeout(STATE_WAIT_MS) });
+    if (res.ok) {
+      const body: unknown = await res.json();
+      if (isState(body)) return { state: body, offline: false };
+    }
+  } catch {
+    // down, slow or not JSON: the offline rule decides
+  }
+  return { state: await offlineState(), offline: true };
+}
+
+function goBack(): void {
+  if (canGoBack(query.from)) location.replace(query.from);
+}
+
+function setText(el: HTMLElement, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
+}
+
+function drawProgress(state: LockState): void {
+  const p = progress(state);
+  const bar = $('bar');
+  bar.classList.toggle('none', p.bar === null);
+  $('fill').style.width = p.bar === null ? '0' : `${p.bar}%`;
+  const line = $('progress');
+  const strong = document.createElement('strong');
+  strong.textContent = p.work;
+  line.replaceChildren(strong, ' of client work today');
+  setText($('target'), p.targetLine);
+}
+
+function drawButtons(buttons: BreakButton[]): void {
+  const group = $('buttons');
+  const shown = [...group.querySelectorAll('button')];
+  // The same lengths update in place, so a button with the keyboard focus keeps it across checks.
+  if (shown.length !== buttons.length || shown.some((el, i) => el.dataset.minutes !== String(buttons[i].minutes))) {
+    group.replaceChildren(
+      ...buttons.map((b) => {
+        const el = document.createElement('button');
+        el.type = 'button';
+        el.dataset.minutes = String(b.minutes);
+        el.addEventListener('click', () => void takeBreak(b.minutes));
+        return el;
+      }),
+    );
+  }
+  group.querySelectorAll('button').forEach((el, i) => {
+    const b = buttons[i];
+    setText(el, b.label);
+    el.title = b.title;
+    el.disabled = b.disabled;
+  });
+}
+
+function draw(state: LockState, offline: boolean): void {
+  drawProgress(state);
+  setText($('bank'), bankLine(state, offline));
+  drawButtons(breakButtons(state, offline));
+}
+
+/** Shows what a check or a break found: the drawing, or the page on its way back. */
+function show(state: LockState | undefined, offline: boolean): void {
+  const result = outcome(state, query);
+  if (result === 'draw') {
+    draw(state!, offline);
+    return;
+  }
+  $('progress').textContent = result === 'unlocked' ? UNLOCKED : OPEN_AGAIN;
+  drawButtons([]);
+  goBack();
+}
+
+async function check(): Promise<void> {
+  if (checking) return;
+  checking = true;
+  try {
+    const { state, offline } = await readState();
+    show(state, offline);
+  } finally {
+    checking = false;
+  }
+}
+
+async function takeBreak(minutes: number): Promise<void> {
+  if (taking) return;
+  taking = true;
+  const error = $('error');
+  error.textContent = '';
+  $('buttons').setAttribute('aria-busy', 'true');
+  try {
+    let res: Response;
+    try {
+      res = await fetch(`${API}/break`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ minutes }),
+      });
+    } catch {
+      error.textContent = NOT_ANSWERING;
+      return;
+    }
+    let body: unknown;
+    try {
+      body = await res.json();
+    } catch {
+      body = undefined;
+    }
+    if (!res.ok || !isState(body)) {
+      error.textContent = res.ok ? NOT_ANSWERING : breakError(body);
+      return;
+    }
+    try {
+      // The background learns of the break before its next report.
+      await writeCache(body);
+    } catch {
+      // the next report stores it instead
+    }
+    show(body, false);
+  } finally {
+    taking = false;
+    $('buttons').removeAttribute('aria-busy');
+  }
+}
+
+function start(): void {
+  const line = siteLine(query.from);
+  if (line !== undefined) {
+    $('what').textContent = line;
+    const from = $('from');
+    from.textContent = query.from;
+    from.title = query.from;
+    from.hidden = false;
+  }
+  ($('dashboard') as HTMLAnchorElement).href = `${pageUrl(MAIN_PAGE)}?view=dashboard`;
+  void check();
+  setInterval(() => void check(), CHECK_MS);
+}
+
+start();

@@ -1,1 +1,113 @@
-// The toolbar menu.
+// The toolbar menu: what is running, then the main page's tabs and a reload.
+import { PROJECTS } from '../korvel-common/korvel-common';
+import { MAIN_PAGE, pageUrl } from '../korvel-common/pages';
+import { readCache, writeReopen, type MainTab } from '../korvel-common/storage';
+import { nextEntry, reopenTab, statusLine } from './menu-rules';
+
+const STATUS_MS = 1000;
+/** How long the menu waits for an open main page to take "korvel-show" before it closes. */
+const SHOW_WAIT_MS = 300;
+
+const status = document.getElementById('status') as HTMLElement;
+const entries = [...document.querySelectorAll<HTMLButtonElement>('#menu [role="menuitem"]')];
+
+async function drawStatus(): Promise<void> {
+  const line = statusLine(await readCache(), Date.now() / 1000);
+  // Switched off before the text changes, so the countdown's seconds are not read out;
+  // switched back on before the line it falls back to, so that change is.
+  status.setAttribute('aria-live', line.counting ? 'off' : 'polite');
+  status.classList.toggle('access', line.counting);
+  if (status.textContent !== line.text) status.textContent = line.text;
+  status.hidden = !line.text;
+}
+
+function tabAddress(tab: chrome.tabs.Tab): string {
+  return tab.url || tab.pendingUrl || '';
+}
+
+async function findMainPage(): Promise<chrome.tabs.Tab | undefined> {
+  const base = pageUrl(MAIN_PAGE);
+  try {
+    return (await chrome.tabs.query({})).find((tab) => tabAddress(tab).startsWith(base));
+  } catch {
+    return undefined;
+  }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function openMain(view: MainTab): Promise<void> {
+  const tab = await findMainPage();
+  let done = false;
+  if (tab?.id !== undefined) {
+    // Sent before the tab comes forward: the menu may be closed by the browser as it does.
+    const shown = chrome.tabs.sendMessage(tab.id, { type: 'korvel-show', view }).catch(() => {});
+    try {
+      await Promise.all([chrome.tabs.update(tab.id, { active: true }), chrome.windows.update(tab.windowId, { focused: true })]);
+      done = true;
+      await Promise.race([shown, pause(SHOW_WAIT_MS)]);
+    } catch {
+      // closed meanwhile: open a fresh one
+    }
+  }
+  if (!done) {
+    try {
+      await chrome.tabs.create({ url: `${pageUrl(MAIN_PAGE)}?view=${view}` });
+    } catch {
+      // nothing more to try
+    }
+  }
+  window.close();
+}
+
+async function reload(): Promise<void> {
+  const tab = await findMainPage();
+  if (tab) {
+    try {
+      await writeReopen(reopenTab(tabAddress(tab)));
+    } catch {
+      // the main page just does not come back by itself
+    }
+  }
+  chrome.runtime.reload();
+}
+
+function choose(entry: HTMLButtonElement): void {
+  if (entry.id === 'reload') void reload();
+  else void openMain(entry.dataset.view as MainTab);
+}
+
+function focusEntry(i: number): void {
+  if (i < 0) return;
+  for (const [k, entry] of entries.entries()) entry.tabIndex = k === i ? 0 : -1;
+  entries[i].focus();
+}
+
+function onKey(event: KeyboardEvent): void {
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    window.close();
+    return;
+  }
+  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+  event.preventDefault();
+  const visible = entries.map((entry) => !entry.hidden);
+  const current = entries.indexOf(document.activeElement as HTMLButtonElement);
+  focusEntry(nextEntry(visible, current, event.key === 'ArrowDown' ? 1 : -1));
+}
+
+async function start(): Promise<void> {
+  entries.find((entry) => entry.dataset.view === 'projects')!.hidden = !PROJECTS;
+  for (const [i, entry] of entries.entries()) {
+    entry.addEventListener('click', () => choose(entry));
+    entry.addEventListener('mouseenter', () => focusEntry(i));
+  }
+  document.addEventListener('keydown', onKey);
+  await drawStatus();
+  // Shown only once the status line has its final height, so the menu opens at its size.
+  document.body.classList.add('ready');
+  focusEntry(nextEntry(entries.map((entry) => !entry.hidden), -1, 1));
+  setInterval(() => void drawStatus(), STATUS_MS);
+}
+
+void start();

@@ -35,6 +35,8 @@ export interface RowKind {
   most: number;
   full: string;
   removed: ((row: Row) => string) | null;
+  /** The row carries its own on/off switch. */
+  ownSwitch: boolean;
   add: string;
   name(row: Pick<Row, 'start' | 'days'>): string;
 }
@@ -53,6 +55,7 @@ export const HOURS_KIND: RowKind = {
   most: 6,
   full: 'Up to 6 on the list.',
   removed: (row) => `Removed korvel at ${row.start}`,
+  ownSwitch: true,
   add: 'Add hours',
   name: (row) => `Korvel at ${row.start}`,
 };
@@ -68,6 +71,7 @@ export const TARGET_KIND: RowKind = {
   most: 7,
   full: 'Up to 7 targets.',
   removed: (row) => `Removed the target for ${daysText(row.days ?? DAY_KEYS)}`,
+  ownSwitch: true,
   add: 'Add target',
   name: (row) => `Daily target for ${daysText(row.days ?? DAY_KEYS)}`,
 };
@@ -83,6 +87,7 @@ export const SCHED_KIND: RowKind = {
   most: 12,
   full: 'Up to 12 on the list.',
   removed: (row) => `Removed lock out at ${row.start}`,
+  ownSwitch: true,
   add: 'Add',
   name: (row) => `Lock out at ${row.start}`,
 };
@@ -98,6 +103,7 @@ export const BED_KIND: RowKind = {
   most: 1,
   full: '',
   removed: null,
+  ownSwitch: false,
   add: '',
   name: () => 'Bedtime',
 };

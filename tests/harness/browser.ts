@@ -1,7 +1,7 @@
 // Real Chromium with the built extension loaded, its traffic sent through a
 // test relay (so each test has its own engine behind the fixed port).
 import { chromium, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain JavaScript module shared with the scripts
@@ -46,6 +46,9 @@ export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM');
   const profile = mkdtempSync(join(tmpdir(), 'korvel-profile-'));
+  // Without developer mode, Chromium disables an unpacked extension that reloads itself.
+  mkdirSync(join(profile, 'Default'));
+  writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ extensions: { ui: { developer_mode: true } } }));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     headless: true,

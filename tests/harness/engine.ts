@@ -1,5 +1,6 @@
 // Starts the local engine on a fresh data folder, as a child process, for tests.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest, type OutgoingHttpHeaders } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,12 +29,61 @@ export interface Engine {
   /** Moves the engine's clock (needs the test endpoints). */
   advance(seconds: number): Promise<void>;
   setNow(local: string): Promise<void>;
+  /** A request exactly as given (method, headers, raw body), for the checks on what reaches the engine. */
+  raw(request: RawRequest): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>;
+  /** Sends one tab report, as the extension does: POST /api/tab. */
+  report(tab: { playing?: boolean; focused?: boolean; url?: string; title?: string; incognito?: true }): Promise<any>;
+  /** Merges a patch into the settings and puts them in force at once, as if since the day began (no freeze, no next-day rule). */
+  setRules(patch: Record<string, unknown>): Promise<any>;
+  /** Counts minutes on an item (a site by default github.com, an app or "VS Code: name"), ending now, as reports would. */
+  addWork(minutes: number, item?: string): Promise<any>;
+  /** Sets today's break bank. */
+  setBank(minutes: number): Promise<any>;
+  /** Starts (minutes from now) or clears (0) a Lock now lock, Away or an unlock-link opening; `stopped` marks today's lock ended by the stop password. */
+  setLocks(patch: { custom?: number; away?: number; remote?: number; stopped?: boolean }): Promise<any>;
   /** Stops the process (SIGTERM, or SIGKILL to test what a crash leaves). */
   stop(signal?: NodeJS.Signals): Promise<void>;
   /** Starts it again on the same folder and port. */
   restart(options?: Omit<EngineOptions, 'dataDir' | 'port'>): Promise<void>;
   /** Stops it and removes its folder when the folder was made here. */
   dispose(): Promise<void>;
+}
+
+export interface RawRequest {
+  method?: string;
+  path: string;
+  headers?: OutgoingHttpHeaders;
+  body?: string | Buffer;
+}
+
+function rawRequest(port: number, r: RawRequest) {
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method: r.method ?? 'GET', path: r.path, headers: { host: `127.0.0.1:${port}`, ...r.headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(r.body);
+  });
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const clockOf = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+/**
+ * Work hours on today only, covering the real time now from `before` minutes ago to `after` minutes
+ * ahead, kept inside today: a patch for `setRules` in browser tests, which run on the real clock.
+ */
+export function hoursAround(before = 60, after = 60, now = new Date()) {
+  const day = (['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const)[now.getDay()];
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const minutes = Math.floor((now.getTime() - midnight.getTime()) / 60000);
+  const at = (m: number) => clockOf(new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 0, m));
+  const start = at(Math.max(0, minutes - before));
+  const end = at(Math.min(1439, Math.max(minutes + after, minutes + 1)));
+  return { days: [day], hours_on: true, hours: [{ start, end, days: [day] }], start, end };
 }
 
 async function request(origin: string, method: string, path: string, body?: unknown) {
@@ -118,6 +168,33 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
     async setNow(local) {
       const r = await engine.post('/api/_test/clock', { now: local });
       if (r.status !== 200) throw new Error(`clock refused: ${JSON.stringify(r.body)}`);
+    },
+    raw: (r) => rawRequest(port, r),
+    async report(tab) {
+      const r = await engine.post('/api/tab', { playing: false, focused: true, ...tab });
+      if (r.status !== 200) throw new Error(`report refused: ${JSON.stringify(r.body)}`);
+      return r.body;
+    },
+    async setRules(patch) {
+      const current = await engine.get('/api/settings');
+      const r = await engine.post('/api/_test/settings', { ...current.body.settings, ...patch });
+      if (r.status !== 200) throw new Error(`rules refused: ${JSON.stringify(r.body)}`);
+      return r.body;
+    },
+    async addWork(minutes, item) {
+      const r = await engine.post('/api/_test/work', { minutes, item });
+      if (r.status !== 200) throw new Error(`work refused: ${JSON.stringify(r.body)}`);
+      return r.body;
+    },
+    async setBank(minutes) {
+      const r = await engine.post('/api/_test/bank', { minutes });
+      if (r.status !== 200) throw new Error(`bank refused: ${JSON.stringify(r.body)}`);
+      return r.body;
+    },
+    async setLocks(patch) {
+      const r = await engine.post('/api/_test/locks', patch);
+      if (r.status !== 200) throw new Error(`locks refused: ${JSON.stringify(r.body)}`);
+      return r.body;
     },
     stop,
     async restart(again = {}) {

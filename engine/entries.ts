@@ -1,0 +1,122 @@
+// List entries: folders ("VS Code: ..."), apps ("....exe") and sites, how a
+// written entry is tidied, and which list a tracked item falls on.
+import { hostMatch, hostOf } from '../extension/korvel-common/korvel-common';
+import type { Category } from '../extension/korvel-common/types';
+
+export type ListName = 'blocked' | 'work' | 'neutral';
+export interface Lists {
+  blocked: string[];
+  work: string[];
+  neutral: string[];
+}
+
+export const LIST_MAX = 1000;
+const ENTRY_MAX = 300;
+const FOLDER = 'vs code:';
+
+export type EntryKind = 'folder' | 'app' | 'site';
+
+export function kindOf(entry: string): EntryKind {
+  const low = entry.toLowerCase();
+  if (low.startsWith(FOLDER)) return 'folder';
+  if (low.endsWith('.exe')) return 'app';
+  return 'site';
+}
+
+/** An entry as the engine keeps it, or null when nothing usable is left. */
+export function tidyEntry(raw: unknown): string | null {
+  if (typeof raw !== 'string') return null;
+  const text = raw.trim();
+  if (!text || text.length > ENTRY_MAX) return null;
+  switch (kindOf(text)) {
+    case 'folder': {
+      const path = text.slice(FOLDER.length).trim().replace(/[\\/]+$/, '');
+      return path ? `VS Code: ${path}` : null;
+    }
+    case 'app':
+      return text.length > 4 && !/[\\/]/.test(text) ? text : null;
+    default: {
+      const host = hostOf(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `http://${text}`);
+      return host && host.length <= 253 ? host : null;
+    }
+  }
+}
+
+/** A folder entry's name: the last part of its path. */
+export function folderName(entry: string): string {
+  const path = entry.slice(FOLDER.length).trim();
+  return path.split(/[\\/]/).filter(Boolean).pop() ?? path;
+}
+
+/**
+ * Tidies the three lists together: entries trimmed, addresses made sites,
+ * repeats dropped ignoring case. An entry on two lists stays on the first of
+ * blocked, work, neutral, so a move can never leave a site on both.
+ */
+export function tidyLists(lists: Lists): Lists {
+  const seen = new Set<string>();
+  const out: Lists = { blocked: [], work: [], neutral: [] };
+  for (const name of ['blocked', 'work', 'neutral'] as const) {
+    for (const raw of lists[name]) {
+      const entry = tidyEntry(raw);
+      if (!entry) continue;
+      const key = entry.toLowerCase();
+      if (seen.has(key) || out[name].length >= LIST_MAX) continue;
+      seen.add(key);
+      out[name].push(entry);
+    }
+  }
+  return out;
+}
+
+/** What a tracked stretch was spent on, as the engine records it. */
+export interface Item {
+  /** A site name, an app's process name, or "VS Code: {folder}". */
+  label: string;
+  kind: EntryKind;
+  /** A folder's full path, when known. */
+  path?: string;
+}
+
+function entryMatches(entry: string, item: Item): number {
+  const kind = kindOf(entry);
+  if (kind !== item.kind) return 0;
+  if (kind === 'site') return hostMatch(item.label, entry) ? entry.length : 0;
+  if (kind === 'app') return entry.toLowerCase() === item.label.toLowerCase() ? entry.length : 0;
+  const want = entry.slice(FOLDER.length).trim().toLowerCase();
+  const name = folderName(item.label).toLowerCase();
+  return want === name || (item.path && want === item.path.toLowerCase()) ? entry.length : 0;
+}
+
+/** The list an item is on: the longest matching entry wins; between equals, blocked, then work, then neutral. */
+export function listOf(item: Item, lists: Lists): ListName | null {
+  let best = 0;
+  let found: ListName | null = null;
+  for (const name of ['blocked', 'work', 'neutral'] as const) {
+    for (const entry of lists[name]) {
+      const length = entryMatches(entry, item);
+      if (length > best) {
+        best = length;
+        found = name;
+      }
+    }
+  }
+  return found;
+}
+
+const CATEGORY: Record<ListName, Category> = { blocked: 'distraction', work: 'work', neutral: 'ignored' };
+
+export function categoryOf(item: Item, lists: Lists): Category {
+  const list = listOf(item, lists);
+  return list ? CATEGORY[list] : 'neutral';
+}
+
+/** Work and To sort both count as Work for the lock and the bank. */
+export function countsAsWork(category: string): boolean {
+  return category === 'work' || category === 'neutral';
+}
+
+/** The lists' sites as the extension matches them: site entries only, exactly as kept. */
+export function sitesOf(list: string[]): string[] {
+  return list.filter((e) => kindOf(e) === 'site');
+}

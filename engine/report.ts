@@ -1,0 +1,95 @@
+// Tab reports: each one counts the time since the one before to what was in
+// front then, and gets the lock state back with the engine's verdict on the
+// address just reported.
+import type { LockState } from '../extension/korvel-common/types';
+import { hostOf } from '../extension/korvel-common/korvel-common';
+import { atMinutes, nowMs } from './clock';
+import { categoryOf, countsAsWork, type Item } from './entries';
+import { titleCategory } from './settings';
+import { addSpan } from './day';
+import { blocksItem } from './lock';
+import * as core from './core';
+
+/** A gap longer than this between two reports counts only this much: a sleeping browser adds nothing more. */
+export const GAP_MAX_MS = 90_000;
+const TITLE_MAX = 300;
+
+interface Front {
+  at: number;
+  /** What was in front, or null when nothing is counted (browser not in front, incognito, not a web page). */
+  item: Item | null;
+  category: string;
+}
+
+let last: Front | null = null;
+
+export interface TabBody {
+  playing: boolean;
+  focused: boolean;
+  url: string;
+  title: string;
+  incognito: boolean;
+}
+
+/** A report as the engine takes it; fields of the wrong kind count as absent. */
+export function readReport(body: Record<string, unknown>): TabBody {
+  return {
+    playing: body.playing === true,
+    focused: body.focused === true,
+    url: typeof body.url === 'string' ? body.url.slice(0, 4096) : '',
+    title: typeof body.title === 'string' ? body.title.slice(0, TITLE_MAX) : '',
+    incognito: body.incognito === true,
+  };
+}
+
+function webItem(url: string): Item | null {
+  if (!/^https?:\/\//i.test(url)) return null;
+  const host = hostOf(url);
+  return host ? { label: host, kind: 'site' } : null;
+}
+
+/** Counts one stretch of time to the day, earning the bank when it is Work. */
+export function countTime(start: number, end: number, item: Item, category: string): void {
+  const day = core.today(end);
+  // time from before the day's own midnight belongs to the day before
+  const from = Math.max(start, atMinutes(day.day, 0));
+  if (end <= from) return;
+  addSpan(day, from, end, item.label, category);
+  if (item.path) day.paths[item.label] = item.path;
+  if (countsAsWork(category)) {
+    const s = core.current();
+    day.bank = Math.min(s.max_bank_minutes, day.bank + (end - from) / 60000 / s.work_per_break_minute);
+  }
+}
+
+export function categoryFor(item: Item, title: string): string {
+  return titleCategory(core.rulesOfTitles(), item, title) ?? categoryOf(item, core.current());
+}
+
+export function report(tab: TabBody): LockState {
+  const now = nowMs();
+  core.heard(now);
+  const day = core.today(now);
+  if (last?.item && now > last.at) countTime(last.at, last.at + Math.min(now - last.at, GAP_MAX_MS), last.item, last.category);
+
+  const item = tab.focused ? webItem(tab.url) : null;
+  const counted = item && !tab.incognito ? item : null;
+  const title = tab.incognito ? '' : tab.title.trim();
+  last = { at: now, item: counted, category: counted ? categoryFor(counted, title) : '' };
+  if (tab.focused || tab.playing) day.present = now;
+  if (counted && title && core.knownTitles()[counted.label] !== title) {
+    delete core.knownTitles()[counted.label];
+    core.knownTitles()[counted.label] = title;
+    core.saveKnown();
+  }
+  core.saveDay(core.today(now));
+
+  const state = core.stateNow(now);
+  if (item) state.block_this = state.locked === true && blocksItem(item, title ? titleCategory(core.rulesOfTitles(), item, title) : null, core.today(now), core.current());
+  return state;
+}
+
+/** Forgets what was last in front, as when the engine restarts. */
+export function forgetFront(): void {
+  last = null;
+}

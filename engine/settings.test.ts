@@ -1,0 +1,237 @@
+import { test, expect } from '@playwright/test';
+import { startEngine, type Engine } from '../tests/harness/engine';
+
+async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
+  const engine = await startEngine({ now });
+  try {
+    await run(engine);
+  } finally {
+    await engine.dispose();
+  }
+}
+
+const base = async (e: Engine) => (await e.get('/api/settings')).body.settings;
+
+test('a first start takes its rules from the default rules file', async () => {
+  await withEngine('2025-03-10T06:00', async (e) => {
+    const { status, body } = await e.get('/api/settings');
+    expect(status).toBe(200);
+    expect(body.settings).toMatchObject({
+      days: ['mon', 'tue', 'wed', 'thu', 'fri'],
+      hours: [{ start: '07:00', end: '18:00' }],
+      start: '07:00',
+      end: '18:00',
+      targets: [{ minutes: 300 }],
+      target_minutes: 300,
+      work_per_break_minute: 5,
+      max_bank_minutes: 30,
+      no_break_first_minutes: 120,
+      break_lengths: [5, 10, 15],
+      folder_paths: {},
+    });
+    // the side-project rules pick pages out by title and stay off the lists
+    expect(body.settings.work).toEqual(['figma.exe', 'linear.app', 'atlassian.net', 'github.com', 'gitlab.com', 'stackoverflow.com', 'developer.mozilla.org', 'docs.google.com', 'slack.com', 'figma.com']);
+    expect(body.settings.neutral).toEqual(['mail.google.com', 'spotify.exe', 'explorer.exe']);
+    expect(body.settings.blocked).toHaveLength(25);
+    expect(body.settings.blocked.slice(0, 5)).toEqual(['msedge.exe', 'firefox.exe', 'brave.exe', 'opera.exe', 'safari.exe']);
+    expect(body).toMatchObject({ site_titles: {}, scheduled_today: [], bedtime_tonight: null });
+  });
+});
+
+test('a write is tidied and clamped, and what was kept is what comes back and stays', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    const sent = {
+      ...(await base(e)),
+      days: ['Monday', 'WED', 'mon', 'funday'],
+      hours: [
+        { start: '13:00', end: '12:00' },
+        { start: '09:00', end: '11:00', days: ['tue', 'mon'] },
+        { start: '25:00', end: '26:00' },
+      ],
+      targets: [{ minutes: 2000 }, { minutes: 60, days: ['mon'] }, { minutes: 0, days: ['tue'] }],
+      work_per_break_minute: 500,
+      max_bank_minutes: -5,
+      no_break_first_minutes: 900,
+      break_lengths: [10, 5, 10, 0, -3, 'x'],
+      scheduled_breaks: [
+        { start: '11:00', minutes: 30, days: ['mon'] },
+        { start: '11:15', minutes: 30, days: ['tue'] },
+        { start: '11:20', minutes: 300, days: ['mon'] },
+      ],
+      bedtime: { on: true, start: '20:00', end: '20:00', days: ['fri'] },
+      blocked: ['https://www.YouTube.com/watch?v=1', '  reddit.com ', 'REDDIT.com', 'github.com', '', 42],
+      work: ['github.com', 'vs code: C:\\dev\\Studio\\', 'VS CODE: c:\\dev\\studio', 'Figma.exe'],
+      neutral: ['figma.exe', 'mail.google.com/'],
+      allowed_folders: ['VS Code: notes'],
+      unknown_field: 'dropped',
+    };
+    const { status, body } = await e.post('/api/settings', sent);
+    expect(status).toBe(200);
+    const want = {
+      days: ['mon', 'wed'],
+      hours: [
+        { start: '09:00', end: '11:00', days: ['mon', 'tue'] },
+        { start: '13:00', end: '13:01' },
+      ],
+      start: '09:00',
+      end: '13:01',
+      targets: [{ minutes: 960 }],
+      work_per_break_minute: 120,
+      max_bank_minutes: 0,
+      no_break_first_minutes: 600,
+      break_lengths: [10, 5],
+      scheduled_breaks: [
+        { start: '11:00', minutes: 30, days: ['mon'] },
+        { start: '11:15', minutes: 30, days: ['tue'] },
+      ],
+      bedtime: { on: true, start: '20:00', end: '08:00', days: ['fri'] },
+      blocked: ['youtube.com', 'reddit.com', 'github.com'],
+      work: ['VS Code: C:\\dev\\Studio', 'Figma.exe', 'VS Code: notes'],
+      neutral: ['mail.google.com'],
+    };
+    expect(body.settings).toMatchObject(want);
+    expect(body.settings).not.toHaveProperty('unknown_field');
+    expect(body.settings).not.toHaveProperty('allowed_folders');
+    // a Lock out clamped to 180 minutes still overlaps the first one on Monday, so it went
+    expect(body.settings.scheduled_breaks).toHaveLength(2);
+
+    await e.restart();
+    expect((await e.get('/api/settings')).body.settings).toMatchObject(want);
+  });
+});
+
+test('a record from an older engine reads as one stretch and one target', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    const { hours: _h, targets: _t, ...old } = await base(e);
+    const { body } = await e.post('/api/settings', { ...old, start: '08:00', end: '16:00', days: ['mon', 'tue'], target_minutes: 240 });
+    expect(body.settings).toMatchObject({ hours: [{ start: '08:00', end: '16:00' }], targets: [{ minutes: 240 }], days: ['mon', 'tue'] });
+    const { hours: _h2, targets: _t2, start: _s, end: _e, ...bare } = body.settings;
+    const none = (await e.post('/api/settings', { ...bare, target_minutes: 0 })).body.settings;
+    expect(none).toMatchObject({ hours: [], targets: [] });
+    expect(none).not.toHaveProperty('start');
+  });
+});
+
+const refusals: [string, (s: Record<string, unknown>) => unknown, RegExp][] = [
+  ['no work_per_break_minute', ({ work_per_break_minute: _, ...s }) => s, /work_per_break_minute/],
+  ['max_bank_minutes as text', (s) => ({ ...s, max_bank_minutes: '30' }), /max_bank_minutes must be a number/],
+  ['blocked not a list', (s) => ({ ...s, blocked: 'youtube.com' }), /blocked must be a list/],
+  ['no work list', ({ work: _, ...s }) => s, /no work/],
+  ['days not a list', (s) => ({ ...s, days: null }), /days must be a list/],
+  ['no break_lengths', ({ break_lengths: _, ...s }) => s, /break_lengths/],
+];
+
+test('a record missing what is always present is refused whole, and the rules stay', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    const before = await base(e);
+    for (const [, broken, message] of refusals) {
+      const { status, body } = await e.post('/api/settings', broken(before));
+      expect(status).toBe(400);
+      expect(body.error).toMatch(message);
+    }
+    expect(await base(e)).toEqual(before);
+  });
+});
+
+test('while work hours lock, only additions to Distraction and Other are kept', async () => {
+  await withEngine('2025-03-10T10:00', async (e) => {
+    const before = await base(e);
+    const sent = {
+      ...before,
+      blocked: [...before.blocked.filter((s: string) => s !== 'youtube.com'), 'newsdistraction.com', 'github.com'],
+      neutral: [...before.neutral, 'calm.example', 'reddit.com'],
+      work: before.work.filter((s: string) => s !== 'slack.com'),
+      work_per_break_minute: 1,
+      hours: [{ start: '12:00', end: '13:00' }],
+    };
+    const { body } = await e.post('/api/settings', sent);
+    const kept = body.settings;
+    expect(kept.blocked).toContain('youtube.com');
+    expect(kept.blocked).toContain('newsdistraction.com');
+    // moved from Work to Distraction: tightening, so it leaves Work
+    expect(kept.blocked).toContain('github.com');
+    expect(kept.work).not.toContain('github.com');
+    expect(kept.work).toContain('slack.com');
+    expect(kept.neutral).toContain('calm.example');
+    // Other cannot take a locked site
+    expect(kept.neutral).not.toContain('reddit.com');
+    expect(kept).toMatchObject({ work_per_break_minute: 5, hours: before.hours });
+    const state = (await e.get('/api/state')).body;
+    expect(state.blocked_domains).toEqual(expect.arrayContaining(['youtube.com', 'newsdistraction.com', 'github.com']));
+    expect(state.open_domains).not.toContain('github.com');
+  });
+});
+
+test('a change made after the day began counts from the next day; one made before counts at once', async () => {
+  await withEngine('2025-03-10T12:30', async (e) => {
+    await e.setRules({ hours: [{ start: '09:00', end: '12:00' }, { start: '13:00', end: '17:00' }], targets: [] });
+    const before = await base(e);
+    const loosened = { ...before, hours: [{ start: '09:00', end: '12:00' }], blocked: before.blocked.filter((s: string) => s !== 'youtube.com') };
+    const { body } = await e.post('/api/settings', loosened);
+    // stored as sent: nothing was locked at 12:30
+    expect(body.settings.hours).toEqual([{ start: '09:00', end: '12:00' }]);
+    expect(body.settings.blocked).not.toContain('youtube.com');
+
+    await e.setNow('2025-03-10T13:30:00');
+    let state = (await e.get('/api/state')).body;
+    expect(state).toMatchObject({ locked: true, reason: 'locked' });
+    expect(state.blocked_domains).toContain('youtube.com');
+    expect((await e.report({ url: 'https://youtube.com/' })).block_this).toBe(true);
+
+    await e.setNow('2025-03-11T13:30:00');
+    state = (await e.get('/api/state')).body;
+    expect(state).toMatchObject({ day: '2025-03-11', locked: false, reason: 'after_end' });
+    expect(state.blocked_domains).not.toContain('youtube.com');
+
+    // before Wednesday's hours begin, a new stretch counts the same day
+    await e.setNow('2025-03-12T08:00:00');
+    await e.post('/api/settings', { ...(await base(e)), hours: [{ start: '08:30', end: '10:00' }] });
+    await e.setNow('2025-03-12T09:00:00');
+    expect((await e.get('/api/state')).body).toMatchObject({ locked: true, locked_until: expect.closeTo(new Date('2025-03-12T10:00').getTime() / 1000, -0.5) });
+  });
+});
+
+test('a stretch added during the day can be turned on, and a day off made a work day does not lock at once', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    const s = await base(e);
+    await e.post('/api/settings', { ...s, hours: [...s.hours, { start: '09:00', end: '12:00', days: ['sat'] }] });
+    expect((await e.get('/api/state')).body).toMatchObject({ locked: false, reason: 'free', can_turn_on: true, turn_on_until: expect.closeTo(new Date('2025-03-15T12:00').getTime() / 1000, -0.5) });
+  });
+});
+
+test("today's Lock outs are held as they were: deleting one does not stop today's, adding one counts at once", async () => {
+  await withEngine('2025-03-15T09:00', async (e) => {
+    await e.setRules({ scheduled_breaks: [{ start: '10:00', minutes: 30, days: ['sat'] }] });
+    const s = await base(e);
+    let { body } = await e.post('/api/settings', { ...s, scheduled_breaks: [{ start: '11:00', minutes: 15, days: ['sat'] }] });
+    expect(body.scheduled_today).toEqual([
+      { start: '10:00', minutes: 30, undo_until: 0 },
+      { start: '11:00', minutes: 15, undo_until: expect.closeTo(new Date('2025-03-15T09:05').getTime() / 1000, -0.5) },
+    ]);
+    await e.setNow('2025-03-15T10:10:00');
+    expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_kind: 'scheduled' });
+    await e.setNow('2025-03-15T11:05:00');
+    expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break' });
+    // the next Saturday runs only what the list holds
+    await e.setNow('2025-03-22T10:10:00');
+    ({ body } = await e.get('/api/settings'));
+    expect(body.scheduled_today).toEqual([{ start: '11:00', minutes: 15, undo_until: 0 }]);
+    expect((await e.get('/api/state')).body.reason).toBe('free');
+  });
+});
+
+test('tonight\'s Bedtime is held from three hours before it starts; switching it off then waits for the next night', async () => {
+  await withEngine('2025-03-15T18:00', async (e) => {
+    const s = await base(e);
+    const on = { ...s, bedtime: { on: true, start: '22:30', end: '07:00', days: ['sat', 'sun'] } };
+    let { body } = await e.post('/api/settings', on);
+    const night = { start: expect.closeTo(new Date('2025-03-15T22:30').getTime() / 1000, -0.5), end: expect.closeTo(new Date('2025-03-16T07:00').getTime() / 1000, -0.5) };
+    expect(body.bedtime_tonight).toEqual({ ...night, held: false, undo_until: 0 });
+    await e.setNow('2025-03-15T20:00:00');
+    ({ body } = await e.post('/api/settings', { ...on, bedtime: { ...on.bedtime, on: false } }));
+    expect(body.settings.bedtime.on).toBe(false);
+    expect(body.bedtime_tonight).toEqual({ ...night, held: true, undo_until: 0 });
+    await e.setNow('2025-03-15T23:00:00');
+    expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_kind: 'bedtime', scheduled_until: night.end });
+  });
+});

@@ -1,0 +1,128 @@
+import { test, expect } from '@playwright/test';
+import { startEngine, type Engine } from '../tests/harness/engine';
+
+async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
+  const engine = await startEngine({ now });
+  try {
+    await run(engine);
+  } finally {
+    await engine.dispose();
+  }
+}
+
+const t = (local: string) => new Date(local).getTime() / 1000;
+const near = (local: string) => expect.closeTo(t(local), -0.5);
+
+test('three reports become minutes and a timeline, each stretch counted to what was in front', async () => {
+  await withEngine('2025-03-10T09:00', async (e) => {
+    await e.report({ url: 'https://github.com/korvel/engine', title: 'engine' });
+    await e.advance(60);
+    await e.report({ url: 'https://github.com/korvel/engine', title: 'engine' });
+    await e.advance(60);
+    await e.report({ url: 'https://www.youtube.com/watch?v=1', title: 'A video' });
+    await e.advance(30);
+    await e.report({ url: 'https://stackoverflow.com/q/1', title: 'A question' });
+    const { body } = await e.get('/api/today');
+    expect(body.minutes).toEqual({ work: 2, distraction: 0.5, ignored: 0, neutral: 0, personal: 0 });
+    expect(body.state).toMatchObject({ work_minutes: 2, bank_minutes: 0.4 });
+    expect(body.timeline).toEqual([
+      [near('2025-03-10T09:00'), near('2025-03-10T09:02'), 'work', [['github.com', 2]]],
+      [near('2025-03-10T09:02'), near('2025-03-10T09:02:30'), 'distraction', [['youtube.com', 0.5]]],
+    ]);
+    expect(body.sinks).toEqual([{ label: 'youtube.com', minutes: 0.5, category: 'distraction' }]);
+    expect(body.work_top).toEqual([{ label: 'github.com', minutes: 2 }]);
+    expect((await e.get('/api/settings')).body.site_titles).toMatchObject({ 'github.com': 'engine', 'youtube.com': 'A video', 'stackoverflow.com': 'A question' });
+  });
+});
+
+test('only a focused, non-incognito tab counts, and a long gap counts only up to the cap', async () => {
+  await withEngine('2025-03-10T09:00', async (e) => {
+    const steps: [Record<string, unknown>, number][] = [
+      [{ url: 'https://github.com/' }, 60], // 1 minute of Work
+      [{ focused: false, playing: true }, 60], // browser not in front: nothing
+      [{ url: 'https://youtube.com/', incognito: true }, 60], // incognito: judged, never recorded
+      [{ url: 'chrome://newtab/' }, 60], // not a web page: nothing
+      [{ url: 'https://docs.google.com/' }, 3600], // the computer slept: 90 seconds at most
+      [{ url: 'https://github.com/' }, 0],
+    ];
+    for (const [tab, seconds] of steps) {
+      await e.report(tab);
+      await e.advance(seconds);
+    }
+    const { body } = await e.get('/api/today');
+    expect(body.minutes.work).toBe(2.5);
+    expect(body.minutes.distraction).toBe(0);
+    expect(body.timeline.map((s: unknown[]) => s[3])).toEqual([[['github.com', 1]], [['docs.google.com', 1.5]]]);
+    expect((await e.get('/api/settings')).body.site_titles).not.toHaveProperty('youtube.com');
+  });
+});
+
+test("block_this is the engine's verdict on the reported address", async () => {
+  await withEngine('2025-03-10T10:00', async (e) => {
+    await e.setRules({ blocked: ['youtube.com', 'example.com'], work: ['docs.example.com', 'github.com'], neutral: ['mail.google.com'] });
+    const verdicts: [Record<string, unknown>, boolean | undefined][] = [
+      [{ url: 'https://www.youtube.com/watch' }, true],
+      [{ url: 'https://m.youtube.com/' }, true],
+      [{ url: 'https://github.com/' }, false],
+      [{ url: 'https://docs.example.com/x' }, false], // the more specific Work entry wins
+      [{ url: 'https://example.com/' }, true],
+      [{ url: 'https://unlisted.example/' }, false],
+      [{ url: 'https://youtube.com/', incognito: true }, true],
+      [{ url: 'https://github.com/homelab-notes', title: 'my homelab' }, true], // a side project, picked out by title
+      [{ url: 'chrome://extensions/' }, undefined],
+      [{ url: '' }, undefined],
+      [{ focused: false, playing: false }, undefined],
+    ];
+    for (const [tab, want] of verdicts) expect({ tab, verdict: (await e.report(tab)).block_this }).toEqual({ tab, verdict: want });
+    await e.setNow('2025-03-10T19:00:00');
+    expect((await e.report({ url: 'https://youtube.com/' })).block_this).toBe(false);
+  });
+});
+
+test('moving a site to another list re-sorts the day, but never adds to the Work the lock counts', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    await e.addWork(20, 'youtube.com');
+    await e.addWork(10, 'unlisted.example');
+    const s = (await e.get('/api/settings')).body.settings;
+    await e.post('/api/settings', { ...s, blocked: s.blocked.filter((x: string) => x !== 'youtube.com'), work: [...s.work, 'youtube.com'], neutral: [...s.neutral, 'unlisted.example'] });
+    const { body } = await e.get('/api/today');
+    expect(body.minutes).toMatchObject({ work: 20, ignored: 10, distraction: 0, neutral: 0 });
+    // Distraction made Work afterwards does not count, and To sort made Other no longer does
+    expect(body.state.work_minutes).toBe(0);
+  });
+});
+
+test('the week holds the last seven days, oldest first, the last being today', async () => {
+  await withEngine('2025-03-09T10:00', async (e) => {
+    await e.addWork(30);
+    await e.addWork(15, 'youtube.com');
+    await e.setNow('2025-03-11T10:00:00');
+    await e.addWork(45);
+    const { body } = await e.get('/api/week');
+    expect(body.days.map((d: { day: string }) => d.day)).toEqual(['2025-03-05', '2025-03-06', '2025-03-07', '2025-03-08', '2025-03-09', '2025-03-10', '2025-03-11']);
+    expect(body.days[4]).toEqual({ day: '2025-03-09', work: 30, distraction: 15, ignored: 0, neutral: 0, personal: 0 });
+    expect(body.days[5]).toMatchObject({ work: 0, distraction: 0 });
+    expect(body.days[6]).toMatchObject({ work: 45 });
+    // another device's time is not this engine's to show
+    const other = (await e.get('/api/week?device=0123456789abcdef0123456789abcdef')).body;
+    expect(other.days[6]).toMatchObject({ work: 0 });
+    expect((await e.get('/api/today?device=me')).body.work_minutes).toBe(45);
+  });
+});
+
+test('the day runs on past midnight while the user is there, and turns at the first two-hour absence', async () => {
+  await withEngine('2025-03-10T23:00', async (e) => {
+    for (let i = 0; i < 60; i++) {
+      await e.report({ url: 'https://github.com/' });
+      await e.advance(60);
+    }
+    await e.report({ url: 'https://github.com/' });
+    let state = (await e.get('/api/state')).body;
+    expect(state.day).toBe('2025-03-10');
+    const today = (await e.get('/api/today')).body;
+    expect(today.timeline[0][1]).toBeCloseTo(t('2025-03-11T00:00'), -1);
+    await e.advance(2 * 3600);
+    state = (await e.get('/api/state')).body;
+    expect(state).toMatchObject({ day: '2025-03-11', work_minutes: 0 });
+  });
+});

@@ -1,0 +1,123 @@
+// What the block page decides from a lock state: whether it goes back, what
+// the progress and bank lines say, and which break buttons it offers.
+import { hostOf, listBlocks } from '../korvel-common/korvel-common';
+import type { LockState } from '../korvel-common/types';
+import { clock24, fmtLength, fmtMinutes } from './formats';
+
+export const OFFLINE_BANK_LINE = "The Korvel app isn't running, so breaks can't be taken right now.";
+export const NOT_ANSWERING = "The Korvel app isn't answering.";
+export const BREAK_REFUSED = "Couldn't start the break.";
+export const UNLOCKED = 'Unlocked.';
+export const OPEN_AGAIN = 'Open again.';
+
+/** Room for rounding in the bank: 9.995 minutes still buys a 10-minute break. */
+const BANK_ALLOWANCE = 0.01;
+
+export interface BlockQuery {
+  from: string;
+  by: string;
+}
+
+export function readQuery(search: string): BlockQuery {
+  const q = new URLSearchParams(search);
+  return { from: q.get('from') ?? '', by: q.get('by') ?? '' };
+}
+
+/** The line above the heading, or undefined to leave it as it stands ("Korvel", or the phone's app name). */
+export function siteLine(from: string): string | undefined {
+  const site = hostOf(from);
+  return site ? `${site} is locked` : undefined;
+}
+
+/** Whether the page may put the blocked address back in the tab. */
+export function canGoBack(from: string): boolean {
+  if (!from || from.startsWith('chrome://')) return false;
+  // The address comes from the page's own query; never run it as script.
+  try {
+    if (new URL(from).protocol === 'javascript:') return false;
+  } catch {
+    // not an absolute address: harmless to load
+  }
+  return true;
+}
+
+export type Outcome = 'unlocked' | 'open-again' | 'draw';
+
+/** What a check does with the state it found (none: nothing locks). */
+export function outcome(state: LockState | undefined, query: BlockQuery): Outcome {
+  if (!state || state.locked !== true) return 'unlocked';
+  if (query.by === 'list' && !query.from.startsWith('chrome://') && listBlocks(query.from, state) !== true) return 'open-again';
+  return 'draw';
+}
+
+function num(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Minutes of Work that earn one break minute. */
+export function perMinutes(rate: unknown): number {
+  const r = num(rate);
+  return Math.max(1, Math.round(1 / (r > 0 ? r : 0.2)));
+}
+
+export interface Progress {
+  /** Width of the bar in percent, or null without a target. */
+  bar: number | null;
+  work: string;
+  targetLine: string;
+}
+
+export function progress(state: LockState): Progress {
+  const target = num(state.target_minutes);
+  const work = Math.max(0, num(state.work_minutes));
+  return {
+    bar: target > 0 ? Math.min(100, (work / target) * 100) : null,
+    work: fmtMinutes(work),
+    targetLine: target > 0 ? `Target ${fmtMinutes(target)}: hit it and everything opens` : '',
+  };
+}
+
+function closed(state: LockState, offline: boolean): boolean {
+  return !offline && state.breaks_open === false;
+}
+
+function scheduled(state: LockState, offline: boolean): boolean {
+  return !offline && state.reason === 'scheduled_break';
+}
+
+export function bankLine(state: LockState, offline: boolean): string {
+  const bank = fmtMinutes(state.bank_minutes);
+  if (offline) return OFFLINE_BANK_LINE;
+  if (scheduled(state, offline)) return `Away until ${clock24(state.scheduled_until)}. Breaks from the bank wait until it ends.`;
+  if (closed(state, offline)) return `${String(state.breaks_note ?? '').trim()} Break bank so far: ${bank}.`.trim();
+  return `Break bank: ${bank}. Every ${perMinutes(state.earn_per_work_minute)} min of client work earns 1 min.`;
+}
+
+export interface BreakButton {
+  minutes: number;
+  label: string;
+  title: string;
+  disabled: boolean;
+}
+
+export function breakButtons(state: LockState, offline: boolean): BreakButton[] {
+  if (offline || closed(state, offline) || scheduled(state, offline)) return [];
+  const lengths = Array.isArray(state.break_lengths) ? state.break_lengths : [];
+  const bank = num(state.bank_minutes);
+  return lengths
+    .filter((n): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0)
+    .map((minutes) => ({
+      minutes,
+      label: fmtLength(minutes),
+      title: `Take a ${minutes} minute break`,
+      disabled: minutes > bank + BANK_ALLOWANCE,
+    }));
+}
+
+/** The sentence for a refused or failed break; `body` undefined when the answer was not JSON. */
+export function breakError(body: unknown): string {
+  if (body === undefined) return NOT_ANSWERING;
+  const error = (body as { error?: unknown } | null)?.error;
+  return typeof error === 'string' && error ? error : BREAK_REFUSED;
+}

@@ -1,0 +1,208 @@
+import { test, expect } from '../harness/fixtures';
+import { seriousViolations } from '../harness/axe';
+import type { Page } from '@playwright/test';
+import type { Korvel } from '../harness/browser';
+import type { Relay } from '../harness/relay';
+
+const hhmm = (s: number) => new Date(s * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+/** The next tab the browser opens, once it is on the main page (its address can come after the tab). */
+async function mainPageOpened(korvel: Korvel): Promise<Page> {
+  const page = await korvel.context.waitForEvent('page', { timeout: 15_000 });
+  await page.waitForURL((url) => url.href.startsWith(korvel.base + 'settings.html'));
+  return page;
+}
+
+/** Keeps the worker from storing fresh engine answers over the cache a test sets. */
+async function engineDown(relay: Relay): Promise<void> {
+  relay.mode = 'down';
+  // A report already on its way may still land; it takes milliseconds.
+  await new Promise((r) => setTimeout(r, 300));
+}
+
+const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
+
+test('the status line counts an access window down in red, quietly, then shows the lock behind it', async ({ korvel, relay }) => {
+  await engineDown(relay);
+  const now = Date.now() / 1000;
+  const lockedUntil = now + 3600;
+  await korvel.storage.set({
+    'korvel.cache': { locked: true, locked_until: lockedUntil, access_until: now + 3.5, seen_at: Date.now() },
+  });
+  const menu = await korvel.open('popup.html');
+  const line = menu.locator('#status');
+  await expect(line).toHaveText(/^[34] seconds' access left$/);
+  await expect(line).toHaveAttribute('aria-live', 'off');
+  await expect(line).toHaveCSS('background-color', 'rgb(200, 56, 47)');
+  await expect(line).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(line).toHaveText("2 seconds' access left");
+  await expect(line).toHaveText(`Locked until ${hhmm(lockedUntil)}`, { timeout: 5000 });
+  await expect(line).toHaveAttribute('aria-live', 'polite');
+  await expect(line).not.toHaveCSS('background-color', 'rgb(200, 56, 47)');
+
+  // A line that says the same is left alone, so a screen reader hears only real changes.
+  await menu.evaluate(() => {
+    (window as any).changes = 0;
+    new MutationObserver((m) => ((window as any).changes += m.length)).observe(document.getElementById('status')!, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
+  });
+  await menu.waitForTimeout(2500);
+  expect(await menu.evaluate(() => (window as any).changes)).toBe(0);
+
+  // A break seen by the next report shows within the second; nothing running hides the line.
+  const breakUntil = Date.now() / 1000 + 600;
+  await korvel.storage.set({ 'korvel.cache': { locked: false, on_break: true, break_until: breakUntil, seen_at: Date.now() } });
+  await expect(line).toHaveText(`On a break until ${hhmm(breakUntil)}`, { timeout: 2000 });
+  await korvel.storage.set({ 'korvel.cache': { locked: false, reason: 'free', seen_at: Date.now() } });
+  await expect(line).toBeHidden({ timeout: 2000 });
+});
+
+test('the offline rule\'s copy never counts an access window down', async ({ korvel, relay }) => {
+  await engineDown(relay);
+  const now = Date.now() / 1000;
+  await korvel.storage.set({
+    'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 20, offline: true, seen_at: Date.now() },
+  });
+  const menu = await korvel.open('popup.html');
+  await expect(menu.locator('#status')).toHaveText(`Locked until ${hhmm(now + 600)}`);
+});
+
+test('the menu is named, its entries found by name, and the arrow keys wrap over the visible ones', async ({ korvel, relay }) => {
+  await engineDown(relay);
+  await korvel.storage.remove('korvel.cache');
+  const menu = await korvel.open('popup.html');
+  await expect(menu).toHaveTitle('Korvel');
+  const list = menu.getByRole('menu', { name: 'Korvel' });
+  await expect(list.getByRole('menuitem')).toHaveText(['Dashboard', 'Settings', 'Reload extension']);
+  await expect(menu.getByRole('menuitem', { name: 'Projects' })).toBeHidden();
+  await expect(list.getByRole('separator')).toHaveCount(1);
+  // Nothing running: no status line at all.
+  await expect(menu.locator('#status')).toBeHidden();
+
+  await expect(menu.getByRole('menuitem', { name: 'Dashboard' })).toBeFocused();
+  const walk: [string, string][] = [
+    ['ArrowDown', 'Settings'],
+    ['ArrowDown', 'Reload extension'],
+    ['ArrowDown', 'Dashboard'],
+    ['ArrowUp', 'Reload extension'],
+    ['ArrowUp', 'Settings'],
+    ['ArrowUp', 'Dashboard'],
+  ];
+  for (const [key, want] of walk) {
+    await menu.keyboard.press(key);
+    expect(await focusedName(menu), `${key} to ${want}`).toBe(want);
+  }
+  expect(await menu.evaluate(() => scrollY)).toBe(0);
+
+  const closed = menu.waitForEvent('close');
+  // The page is gone before the key comes back up.
+  await menu.keyboard.down('Escape');
+  await closed;
+});
+
+test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel, relay }) => {
+  await engineDown(relay);
+  const now = Date.now() / 1000;
+  await korvel.storage.set({ 'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 30, seen_at: Date.now() } });
+  const menu = await korvel.open('popup.html');
+  await expect(menu.locator('#status')).toHaveText(/seconds' access left/);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await menu.emulateMedia({ colorScheme });
+    expect(await seriousViolations(menu), colorScheme).toEqual([]);
+  }
+  await korvel.storage.set({ 'korvel.cache': { locked: true, locked_until: now + 600, seen_at: Date.now() } });
+  await expect(menu.locator('#status')).toHaveText(/^Locked until/);
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await menu.emulateMedia({ colorScheme });
+    expect(await seriousViolations(menu), colorScheme).toEqual([]);
+  }
+});
+
+test('with no main page open, an entry opens one on its tab and the menu closes', async ({ korvel }) => {
+  const cases: [string, 'Enter' | 'Space' | 'click', string][] = [
+    ['Settings', 'Enter', 'settings'],
+    ['Dashboard', 'click', 'dashboard'],
+  ];
+  for (const [name, how, view] of cases) {
+    const menu = await korvel.open('popup.html');
+    const entry = menu.getByRole('menuitem', { name });
+    const opened = mainPageOpened(korvel);
+    const closed = menu.waitForEvent('close');
+    if (how === 'click') await entry.click();
+    else {
+      await entry.focus();
+      await menu.keyboard.press(how);
+    }
+    const main = await opened;
+    await closed;
+    expect(new URL(main.url()).searchParams.get('view'), name).toBe(view);
+    await main.close();
+  }
+});
+
+test('an open main page is brought forward and told which tab to show; a second one is left alone', async ({ korvel }) => {
+  const first = await korvel.open('settings.html');
+  const second = await korvel.open('settings.html');
+  for (const page of [first, second]) {
+    await page.evaluate(() => {
+      (window as any).got = [];
+      chrome.runtime.onMessage.addListener((message) => void (window as any).got.push(message));
+    });
+  }
+  const worker = await korvel.worker();
+  const tabs = () =>
+    worker.evaluate(
+      async (base) => (await chrome.tabs.query({})).filter((t) => t.url?.startsWith(base)).map((t) => ({ id: t.id!, active: t.active })),
+      korvel.base + 'settings.html',
+    );
+  const idOf = (page: Page) => page.evaluate(async () => (await chrome.tabs.getCurrent())!.id!);
+  // The one found first is the one the browser lists first.
+  const [found] = await tabs();
+  const [target, left] = found.id === (await idOf(first)) ? [first, second] : [second, first];
+
+  const menu = await korvel.open('popup.html');
+  const closed = menu.waitForEvent('close');
+  await menu.getByRole('menuitem', { name: 'Dashboard' }).click();
+  await closed;
+
+  await expect.poll(() => target.evaluate(() => (window as any).got)).toEqual([{ type: 'korvel-show', view: 'dashboard' }]);
+  expect(await left.evaluate(() => (window as any).got)).toEqual([]);
+  const after = await tabs();
+  expect(after).toHaveLength(2);
+  expect(after.find((t) => t.id === found.id)?.active).toBe(true);
+  expect(after.find((t) => t.id !== found.id)?.active).toBe(false);
+});
+
+test('Reload extension brings the main page back on the tab it was showing', async ({ korvel }) => {
+  const cases: [string, string][] = [
+    ['#dashboard', 'dashboard'],
+    ['#review', 'settings'],
+  ];
+  for (const [fragment, view] of cases) {
+    const main = await korvel.open('settings.html' + fragment);
+    const menu = await korvel.open('popup.html');
+    const gone = main.waitForEvent('close');
+    const back = mainPageOpened(korvel);
+    await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
+    await gone;
+    const reopened = await back;
+    expect(new URL(reopened.url()).searchParams.get('view'), fragment).toBe(view);
+    await reopened.close();
+  }
+  // The key is used once.
+  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+});
+
+test('Reload extension with no main page open stores nothing and opens nothing', async ({ korvel }) => {
+  const menu = await korvel.open('popup.html');
+  const gone = menu.waitForEvent('close');
+  await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
+  await gone;
+  // A page opened by the new worker would arrive within its start.
+  await korvel.worker();
+  await new Promise((r) => setTimeout(r, 1500));
+  expect(korvel.context.pages().filter((p) => p.url().startsWith(korvel.base))).toEqual([]);
+  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+});
