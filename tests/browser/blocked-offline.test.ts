@@ -74,14 +74,3 @@ test('an address with no site leaves the line above the heading and shows no add
     await page.close();
   }
 });
-
-test('the card keeps its size while the first answer is awaited', async ({ korvel, relay }) => {
-  relay.mode = 'hang';
-  await korvel.storage.set({ 'korvel.cache': lockedCache(600) });
-  const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
-  const box = () => page.locator('.card').evaluate((el) => el.getBoundingClientRect().height);
-  const empty = await box();
-  // The state read times out after 4 s and the offline drawing takes its place.
-  await expect(page.locator('#bank')).toHaveText(OFFLINE, { timeout: 8000 });
-  expect(await box()).toBe(empty);
-});

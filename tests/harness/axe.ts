@@ -10,6 +10,10 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   // Evaluated rather than added as a script tag: extension pages refuse inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   const found = await page.evaluate(async () => {
+    // Colours mid-transition (after a switch to dark, say) are not what anyone reads.
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const ending = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+    await Promise.all(ending.map((a) => a.finished.catch(() => {})));
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: any[] }> } }).axe;
     const { violations } = await axe.run(document);
     return violations

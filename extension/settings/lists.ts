@@ -1,0 +1,585 @@
+// The three list cards at the foot of the Settings tab: pills grouped into
+// folders, apps and sites, the Add box, removing with Undo, moving from the
+// keyboard and by dragging, folding, and the hover card.
+import type { SettingsAnswer } from '../korvel-common/types';
+import { LIST_KEYS, listsOf, sameList, type ListKey, type Lists } from './record';
+import {
+  addTyped,
+  countText,
+  dropInto as dropEntry,
+  groupsOf,
+  hoverText,
+  kindOf,
+  moveWithin,
+  nudgeTarget,
+  pillText,
+  removedText,
+  slotAfterKind,
+  swap,
+  wholeText,
+  type Kind,
+} from './list-rules';
+import { placeHover } from './placing';
+import { $, toast } from './page';
+import { changed, known, page, saver } from './saving';
+import { describeInfo, inPhone } from './shell';
+
+export const LIST_TITLES: Record<ListKey, string> = { blocked: 'Distraction', neutral: 'Other', work: 'Work' };
+
+const LIST_NOTES: Record<ListKey, string> = {
+  blocked:
+    'Websites, apps ending .exe, or VS Code folders (type the full path, like C:\\dev\\Studio), locked during work hours. Every folder inside a locked folder is locked too, unless you put it in Work by its full path.',
+  neutral:
+    'Not counted and never locked, like Gmail or Spotify. A site or app in no list counts as Work and waits under To sort on the Dashboard; a VS Code folder in no list is To sort and isn\'t counted.',
+  work:
+    'Work earns break time and counts towards the daily target. Its VS Code folders are the ones that count as work (type a folder path, like C:\\dev\\Studio, to add one), and so do the folders inside them unless you put them in Distraction or Other; any other folder is To sort. A Work folder inside a Distraction folder counts as work, as long as both were added by their full paths. A site or app in no list counts as Work too.',
+};
+
+const PLACEHOLDER = 'Add a site, app or folder';
+const OPEN_KEY = 'korvel.openCards';
+const HOVER_MS = 350;
+const OPEN_ON_HOLD_MS = 450;
+const REMOVED_MS = 6000;
+
+/** The entries of each list, as the page holds them. */
+export const lists: Lists = { blocked: [], neutral: [], work: [] };
+
+/** The entry being dragged: its list and its index there. */
+let dragging: { key: ListKey; index: number } | null = null;
+
+let openCards = new Set<ListKey>();
+
+// The phone's app chooser, when it is there.
+const appLabel = (entry: string): string => {
+  const fn = (window as unknown as { korvelAppLabel?: (e: string) => string }).korvelAppLabel;
+  return typeof fn === 'function' ? String(fn(entry) ?? '') : '';
+};
+const appHidden = (entry: string): boolean => {
+  const fn = (window as unknown as { korvelAppHidden?: (e: string) => boolean }).korvelAppHidden;
+  return kindOf(entry) === 'app' && typeof fn === 'function' && fn(entry) === true;
+};
+
+const cardOf = (key: ListKey) => $(`list-${key}`);
+const keyOfCard = (card: Element | null): ListKey | null => {
+  const key = (card as HTMLElement | null)?.dataset?.list;
+  return key === 'blocked' || key === 'neutral' || key === 'work' ? key : null;
+};
+
+function readOpen(): Set<ListKey> {
+  try {
+    const value = JSON.parse(localStorage.getItem(OPEN_KEY) ?? 'null');
+    if (Array.isArray(value)) return new Set(LIST_KEYS.filter((k) => value.includes(k)));
+  } catch {
+    // Unreadable: every card starts folded.
+  }
+  return new Set();
+}
+
+function storeOpen(): void {
+  try {
+    localStorage.setItem(OPEN_KEY, JSON.stringify(LIST_KEYS.filter((k) => openCards.has(k))));
+  } catch {
+    // Refused storage: the cards open as now until the page closes.
+  }
+}
+
+// Drawing.
+
+function build(key: ListKey): void {
+  const card = cardOf(key);
+  card.replaceChildren();
+  const top = document.createElement('div');
+  top.className = 'card-top';
+  const title = document.createElement('h2');
+  title.className = 'card-title';
+  title.id = `title-${key}`;
+  title.textContent = LIST_TITLES[key];
+  const info = document.createElement('button');
+  info.type = 'button';
+  info.className = 'info';
+  info.setAttribute('aria-label', 'More info');
+  info.textContent = '?';
+  const note = document.createElement('span');
+  note.className = 'info-note';
+  note.setAttribute('role', 'tooltip');
+  note.textContent = LIST_NOTES[key];
+  const count = document.createElement('span');
+  count.className = 'count-pill num';
+  const add = document.createElement('input');
+  add.type = 'text';
+  add.className = 'add-box';
+  add.placeholder = inPhone() ? 'Add a site' : PLACEHOLDER;
+  add.setAttribute('aria-label', `${LIST_TITLES[key]}: ${PLACEHOLDER.toLowerCase()}`);
+  add.autocomplete = 'off';
+  add.spellcheck = false;
+  add.disabled = !saver.loaded || (page.rulesLocked && key === 'work');
+  const fold = document.createElement('button');
+  fold.type = 'button';
+  fold.className = 'fold';
+  fold.setAttribute('aria-label', `${LIST_TITLES[key]} list`);
+  fold.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M4 6l4 4 4-4"/></svg>';
+  top.append(title, info, note, count, add, fold);
+
+  const drawer = document.createElement('div');
+  drawer.className = 'drawer';
+  const inner = document.createElement('div');
+  inner.className = 'drawer-inner';
+  drawer.append(inner);
+  const line = document.createElement('div');
+  line.className = 'drop-line';
+  line.hidden = true;
+  card.append(top, drawer, line);
+  describeInfo(card);
+
+  add.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      addFrom(key, add);
+    }
+  });
+  add.addEventListener('blur', () => {
+    if (add.value.trim()) addFrom(key, add);
+  });
+  fold.addEventListener('click', (e) => {
+    e.stopPropagation();
+    press(key, e);
+  });
+  setOpen(key, openCards.has(key), false);
+}
+
+function setOpen(key: ListKey, open: boolean, slide: boolean): void {
+  const card = cardOf(key);
+  const drawer = card.querySelector<HTMLElement>('.drawer')!;
+  const inner = drawer.firstElementChild as HTMLElement;
+  const shown = lists[key].some((e) => !appHidden(e));
+  const isOpen = open && shown;
+  card.classList.toggle('open', isOpen);
+  drawer.inert = !isOpen;
+  const fold = card.querySelector<HTMLButtonElement>('.fold')!;
+  fold.disabled = !shown;
+  fold.classList.toggle('empty', !shown);
+  fold.title = isOpen ? 'Fold the list' : 'Show the list';
+  fold.setAttribute('aria-expanded', String(isOpen));
+  const target = isOpen ? inner.offsetHeight : 0;
+  if (!slide) {
+    drawer.style.transition = 'none';
+    drawer.style.height = isOpen ? 'auto' : '0px';
+    void drawer.offsetHeight;
+    drawer.style.transition = '';
+    return;
+  }
+  const from = drawer.getBoundingClientRect().height;
+  const seconds = Math.min(0.22, Math.max(0.12, Math.abs(target - from) / 1500));
+  drawer.style.transition = 'none';
+  drawer.style.height = `${from}px`;
+  void drawer.offsetHeight;
+  drawer.style.transition = `height ${seconds}s ease`;
+  drawer.style.height = `${target}px`;
+  const done = () => {
+    drawer.removeEventListener('transitionend', done);
+    if (card.classList.contains('open')) drawer.style.height = 'auto';
+  };
+  drawer.addEventListener('transitionend', done);
+  // Reduced motion or a hidden tab may never end the transition.
+  setTimeout(done, seconds * 1000 + 60);
+}
+
+/** Draws card `key` from `lists`. Also called by the phone's app chooser after it changes `lists`. */
+export function renderList(key: ListKey): void {
+  const card = cardOf(key);
+  if (!card.firstElementChild) build(key);
+  const list = lists[key];
+  const shown = list.filter((e) => !appHidden(e));
+  card.querySelector('.count-pill')!.textContent = countText(shown);
+  const inner = card.querySelector<HTMLElement>('.drawer-inner')!;
+  const canDrag = !page.rulesLocked && !inPhone();
+  const rows = groupsOf(list, (e) => !appHidden(e)).map((group) => {
+    const row = document.createElement('div');
+    row.className = 'chip-row';
+    const label = document.createElement('span');
+    label.className = 'chip-group';
+    label.textContent = group.title;
+    const chips = document.createElement('div');
+    chips.className = 'chips';
+    for (const { entry, index } of group.items) chips.append(chip(key, entry, index, group.kind, canDrag));
+    row.append(label, chips);
+    return row;
+  });
+  inner.replaceChildren(...rows);
+  setOpen(key, openCards.has(key), false);
+  requestAnimationFrame(() => markCut(card));
+}
+
+export function renderLists(): void {
+  for (const key of LIST_KEYS) renderList(key);
+}
+
+function chip(key: ListKey, entry: string, index: number, kind: Kind, canDrag: boolean): HTMLElement {
+  const el = document.createElement('span');
+  el.className = `chip chip-${kind}`;
+  el.dataset.index = String(index);
+  el.dataset.kind = kind;
+  el.draggable = canDrag;
+  if (kind === 'app') el.title = 'Drag to reorder';
+  const text = document.createElement('span');
+  text.className = 'chip-text';
+  text.textContent = pillText(entry, appLabel);
+  const x = document.createElement('button');
+  x.type = 'button';
+  x.className = 'chip-x';
+  x.title = `Remove ${entry}`;
+  x.setAttribute('aria-label', `Remove ${entry}`);
+  x.setAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
+  x.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M5 5l6 6M11 5l-6 6"/></svg>';
+  el.append(text, x);
+  x.addEventListener('click', (e) => {
+    e.stopPropagation();
+    remove(key, index, e.detail === 0);
+  });
+  x.addEventListener('keydown', (e) => chipKey(key, index, e));
+  return el;
+}
+
+/** A pill cut short by the card's width shows the whole entry as its title. */
+function markCut(card: HTMLElement): void {
+  const key = keyOfCard(card);
+  if (!key) return;
+  for (const text of card.querySelectorAll<HTMLElement>('.chip-text')) {
+    const index = Number((text.parentElement as HTMLElement).dataset.index);
+    const entry = lists[key][index];
+    if (entry === undefined) continue;
+    if (text.scrollWidth > text.clientWidth + 1) text.title = wholeText(entry);
+    else text.removeAttribute('title');
+  }
+}
+
+function xAt(key: ListKey, index: number): HTMLElement | null {
+  return cardOf(key).querySelector<HTMLElement>(`.chip[data-index="${index}"] .chip-x`);
+}
+
+// Changing the lists.
+
+function addFrom(key: ListKey, box: HTMLInputElement): void {
+  const text = box.value;
+  box.value = '';
+  if (!saver.loaded || (page.rulesLocked && key === 'work')) return;
+  const { list, added } = addTyped(lists[key], text);
+  if (!added.length) return;
+  lists[key] = list;
+  renderList(key);
+  changed();
+}
+
+function remove(key: ListKey, index: number, fromKeyboard: boolean): void {
+  if (!saver.loaded || page.rulesLocked) return;
+  const entry = lists[key][index];
+  if (entry === undefined) return;
+  const order = [...cardOf(key).querySelectorAll<HTMLElement>('.chip')];
+  const at = order.findIndex((c) => Number(c.dataset.index) === index);
+  lists[key] = lists[key].filter((_, i) => i !== index);
+  renderList(key);
+  changed();
+  toast(removedText(entry), { undo: true, ms: REMOVED_MS });
+  if (fromKeyboard) {
+    const chips = [...cardOf(key).querySelectorAll<HTMLElement>('.chip-x')];
+    (chips[at] ?? chips[at - 1] ?? cardOf(key).querySelector<HTMLElement>('.add-box'))?.focus();
+  }
+}
+
+/** Cards in the order they stand now. */
+function cardOrder(): ListKey[] {
+  return [...$('listCards').children].map(keyOfCard).filter((k): k is ListKey => k !== null);
+}
+
+function chipKey(key: ListKey, index: number, e: KeyboardEvent): void {
+  if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(e.key)) return;
+  e.preventDefault();
+  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || page.rulesLocked || !saver.loaded) return;
+  if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') nudgeChip(key, index, e.key === 'ArrowLeft' ? -1 : 1);
+  else moveChip(key, index, e.key === 'ArrowUp' ? -1 : 1);
+}
+
+/** Left or Right: swaps the entry with the nearest of its kind that way; the focus stays on it. */
+export function nudgeChip(key: ListKey, index: number, dir: -1 | 1): void {
+  const other = nudgeTarget(lists[key], index, dir);
+  if (other === -1) return;
+  lists[key] = swap(lists[key], index, other);
+  renderList(key);
+  xAt(key, other)?.focus();
+  changed();
+}
+
+/** Up or Down: the entry moves to the card above or below, behind its last entry of the same kind. */
+export function moveChip(key: ListKey, index: number, dir: -1 | 1): void {
+  const order = cardOrder();
+  const target = order[order.indexOf(key) + dir];
+  if (!target) return;
+  const entry = lists[key][index];
+  dragging = { key, index };
+  const at = dropInto(target, slotAfterKind(lists[target], kindOf(entry)));
+  if (at === -1) cardOf(target).querySelector<HTMLElement>('.add-box')?.focus();
+  else xAt(target, at)?.focus();
+}
+
+/**
+ * Puts the entry under way (`dragging`) into list `target` at `position` (the
+ * end when none), or only takes it off its list when `target` holds an equal
+ * one. Returns where it now stands, -1 when it merged.
+ */
+export function dropInto(target: ListKey, position?: number): number {
+  if (!dragging) return -1;
+  const from = dragging.key;
+  const moved = dropEntry(lists, from, dragging.index, target, position);
+  dragging = null;
+  for (const k of LIST_KEYS) lists[k] = moved.lists[k];
+  if (!openCards.has(target)) {
+    openCards.add(target);
+    storeOpen();
+  }
+  renderList(from);
+  renderList(target);
+  changed();
+  return moved.at;
+}
+
+// Opening and folding.
+
+function press(key: ListKey, e: MouseEvent): void {
+  const wasOpen = openCards.has(key) && cardOf(key).classList.contains('open');
+  if (e.altKey && e.shiftKey) {
+    openCards = new Set([key]);
+  } else if (e.altKey || e.shiftKey) {
+    openCards = wasOpen ? new Set() : new Set(LIST_KEYS);
+  } else if (wasOpen) {
+    openCards.delete(key);
+  } else {
+    openCards.add(key);
+  }
+  storeOpen();
+  for (const k of LIST_KEYS) {
+    const isOpen = cardOf(k).classList.contains('open');
+    if (isOpen !== openCards.has(k)) setOpen(k, openCards.has(k), true);
+  }
+}
+
+const NOT_A_PRESS = 'input, textarea, .chip, .info, .info-note, .fold, .add-box';
+
+function wireCards(): void {
+  const group = $('listCards');
+  group.addEventListener('click', (e) => {
+    const target = e.target as Element;
+    // A click on something redrawn meanwhile (a pill just removed) is not a press of the card.
+    if (!target.isConnected || target.closest(NOT_A_PRESS)) return;
+    const key = keyOfCard(target.closest('.list-card'));
+    if (key) press(key, e);
+  });
+  group.addEventListener('mousedown', (e) => {
+    if ((e.altKey || e.shiftKey) && !(e.target as Element).closest('input, textarea')) e.preventDefault();
+  });
+  wireDrag(group);
+  wireHover(group);
+}
+
+// Dragging pills.
+
+let holdTimer = 0;
+let holdCard: ListKey | null = null;
+
+function clearMarks(): void {
+  clearTimeout(holdTimer);
+  holdCard = null;
+  for (const key of LIST_KEYS) {
+    const card = cardOf(key);
+    card.classList.remove('drop-target');
+    (card.querySelector('.drop-line') as HTMLElement).hidden = true;
+    card.querySelector('.chip.dragged')?.classList.remove('dragged');
+  }
+}
+
+/** Where a drop would land in `key`, and where its marker line goes. */
+function dropSpot(key: ListKey, e: DragEvent): { position: number; mark: HTMLElement | null; after: boolean } {
+  const kind = kindOf(lists[dragging!.key][dragging!.index]);
+  const over = (e.target as Element).closest<HTMLElement>('.chip');
+  if (over && over.dataset.kind === kind && cardOf(key).contains(over)) {
+    const r = over.getBoundingClientRect();
+    const after = e.clientX > r.left + r.width / 2;
+    return { position: Number(over.dataset.index) + (after ? 1 : 0), mark: over, after };
+  }
+  const same = [...cardOf(key).querySelectorAll<HTMLElement>(`.chip[data-kind="${kind}"]`)];
+  return { position: slotAfterKind(lists[key], kind), mark: same[same.length - 1] ?? null, after: true };
+}
+
+function drawLine(key: ListKey, mark: HTMLElement | null, after: boolean): void {
+  const card = cardOf(key);
+  const line = card.querySelector<HTMLElement>('.drop-line')!;
+  if (!mark || !card.classList.contains('open')) {
+    line.hidden = true;
+    return;
+  }
+  const c = card.getBoundingClientRect();
+  const r = mark.getBoundingClientRect();
+  line.hidden = false;
+  line.style.left = `${Math.round((after ? r.right + 3 : r.left - 5) - c.left)}px`;
+  line.style.top = `${Math.round(r.top - c.top)}px`;
+  line.style.height = `${Math.round(r.height)}px`;
+}
+
+function wireDrag(group: HTMLElement): void {
+  group.addEventListener('dragstart', (e) => {
+    const el = (e.target as Element).closest<HTMLElement>('.chip');
+    const key = keyOfCard(el?.closest('.list-card') ?? null);
+    if (!el || !key || page.rulesLocked || inPhone() || !saver.loaded) {
+      e.preventDefault();
+      return;
+    }
+    const index = Number(el.dataset.index);
+    dragging = { key, index };
+    e.dataTransfer?.setData('text/plain', lists[key][index]);
+    if (e.dataTransfer) e.dataTransfer.effectAllowed = 'move';
+    el.classList.add('dragged');
+    hideHover();
+  });
+  group.addEventListener('dragover', (e) => {
+    const key = keyOfCard((e.target as Element).closest('.list-card'));
+    if (!dragging || !key) return;
+    e.preventDefault();
+    if (e.dataTransfer) e.dataTransfer.dropEffect = 'move';
+    const spot = dropSpot(key, e);
+    for (const k of LIST_KEYS) if (k !== key) (cardOf(k).querySelector('.drop-line') as HTMLElement).hidden = true;
+    drawLine(key, spot.mark, spot.after);
+    if (key !== dragging.key) {
+      cardOf(key).classList.add('drop-target');
+      if (!cardOf(key).classList.contains('open') && holdCard !== key) {
+        clearTimeout(holdTimer);
+        holdCard = key;
+        holdTimer = window.setTimeout(() => {
+          if (holdCard !== key || !dragging) return;
+          openCards.add(key);
+          storeOpen();
+          setOpen(key, true, true);
+        }, OPEN_ON_HOLD_MS);
+      }
+    }
+  });
+  group.addEventListener('dragleave', (e) => {
+    const card = (e.target as Element).closest('.list-card');
+    const key = keyOfCard(card);
+    if (!key || (card as Element).contains(e.relatedTarget as Node | null)) return;
+    cardOf(key).classList.remove('drop-target');
+    (cardOf(key).querySelector('.drop-line') as HTMLElement).hidden = true;
+    if (holdCard === key) {
+      clearTimeout(holdTimer);
+      holdCard = null;
+    }
+  });
+  group.addEventListener('drop', (e) => {
+    const key = keyOfCard((e.target as Element).closest('.list-card'));
+    if (!dragging || !key) return;
+    e.preventDefault();
+    const { position } = dropSpot(key, e);
+    const from = dragging;
+    clearMarks();
+    if (key === from.key) {
+      dragging = null;
+      const list = moveWithin(lists[key], from.index, position);
+      if (sameList(list, lists[key])) return;
+      lists[key] = list;
+      renderList(key);
+      changed();
+    } else {
+      dropInto(key, position);
+    }
+  });
+  group.addEventListener('dragend', () => {
+    dragging = null;
+    clearMarks();
+  });
+}
+
+// The hover card.
+
+let hoverTimer = 0;
+let hoverOn: HTMLElement | null = null;
+
+function hideHover(): void {
+  clearTimeout(hoverTimer);
+  hoverOn = null;
+  $('hoverCard').hidden = true;
+}
+
+function showHover(el: HTMLElement): void {
+  const key = keyOfCard(el.closest('.list-card'));
+  const entry = key ? lists[key][Number(el.dataset.index)] : undefined;
+  if (entry === undefined || dragging) return;
+  const card = $('hoverCard');
+  card.textContent = hoverText(entry, known.siteTitles, known.folderPaths);
+  card.hidden = false;
+  const r = el.getBoundingClientRect();
+  const at = placeHover({ top: r.top, left: r.left, width: r.width, height: r.height }, { width: card.offsetWidth, height: card.offsetHeight }, document.documentElement.clientWidth);
+  card.style.top = `${Math.round(at.top)}px`;
+  card.style.left = `${Math.round(at.left)}px`;
+  hoverOn = el;
+}
+
+function wireHover(group: HTMLElement): void {
+  group.addEventListener('pointerover', (e) => {
+    const el = (e.target as Element).closest<HTMLElement>('.chip');
+    if (!el || el.dataset.kind === 'app' || dragging) return;
+    if (el === hoverOn) return;
+    clearTimeout(hoverTimer);
+    hoverTimer = window.setTimeout(() => showHover(el), HOVER_MS);
+  });
+  group.addEventListener('pointerout', (e) => {
+    const el = (e.target as Element).closest('.chip');
+    const to = (e.relatedTarget as Element | null)?.closest?.('.chip');
+    if (el && to !== el) {
+      if (!to) hideHover();
+      else clearTimeout(hoverTimer);
+    }
+  });
+  window.addEventListener('scroll', hideHover, { passive: true });
+}
+
+// The frozen rules: nothing can be taken off, Work takes no additions.
+
+export function freezeLists(frozen: boolean, changedNow: boolean): void {
+  for (const key of LIST_KEYS) {
+    const add = cardOf(key).querySelector<HTMLInputElement>('.add-box');
+    if (add) add.disabled = !saver.loaded || (frozen && key === 'work');
+  }
+  if (changedNow) renderLists();
+}
+
+/** The lists as a part of the record. */
+export const listsPart = {
+  fill(record: Parameters<typeof listsOf>[0]): void {
+    const next = listsOf(record);
+    for (const key of LIST_KEYS) lists[key] = next[key];
+    renderLists();
+  },
+  write(): Partial<Lists> {
+    return { blocked: [...lists.blocked], work: [...lists.work], neutral: [...lists.neutral] };
+  },
+  saved(answer: SettingsAnswer): void {
+    takeLists(answer);
+  },
+  refreshed(answer: SettingsAnswer): void {
+    takeLists(answer);
+  },
+};
+
+/** Each list that differs from the page's, compared whole and in order, is replaced and redrawn. */
+function takeLists(answer: SettingsAnswer): void {
+  const next = listsOf(answer.settings);
+  for (const key of LIST_KEYS) {
+    if (sameList(next[key], lists[key])) continue;
+    lists[key] = next[key];
+    renderList(key);
+  }
+}
+
+export function startLists(): void {
+  openCards = readOpen();
+  renderLists();
+  wireCards();
+}

@@ -1,0 +1,281 @@
+// Reading the settings into the Settings tab and saving them back: the first
+// read, the re-read of the lists each time the tab shows, every change saved
+// 700 ms after the last one, undo and redo by bursts, and the keys for them.
+import type { EngineSettings, SettingsAnswer } from '../korvel-common/types';
+import { GROUP_ORDER, fieldsOf, ordered, type Group } from './record';
+import { beginSave, isStale, newSaver, noteChange, readIsStale, readTicket, saveFailed, step as stepSaver } from './save-state';
+import { OFFLINE, get, hidePill, jsonOf, pillHasUndo, post, setNote, setStatus, setUndoAction } from './page';
+import { partOf, run } from './seams';
+import { shell } from './shell';
+
+export const SAVE_DELAY_MS = 700;
+const SETTINGS_KEY = 'korvel.settings';
+
+/** `loaded`, `pending`, `changeSeq`, `saveSeq`, `unsent`, `current`, `past`, `future`. */
+export const saver = newSaver<EngineSettings>();
+
+export const page = {
+  /** A first read is on its way. */
+  loading: false,
+  /** A re-read of the lists is on its way. */
+  refreshing: false,
+  /** The rules are frozen while a lock runs (set by the lock state). */
+  rulesLocked: false,
+};
+
+/** What the hover cards and the Lock out and Bedtime cards need from the settings answers. */
+export const known = {
+  siteTitles: {} as Record<string, string>,
+  folderPaths: {} as Record<string, string>,
+  schedToday: [] as NonNullable<SettingsAnswer['scheduled_today']>,
+  bedTonight: null as SettingsAnswer['bedtime_tonight'],
+};
+
+let timer = 0;
+
+/** The fields of parts that no card edits yet, kept as the engine last gave them. */
+const kept: Partial<Record<Group, Partial<EngineSettings>>> = {};
+
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Puts a whole record into the page, part by part. */
+export function applyValues(record: EngineSettings): void {
+  if (isRecord(record.folder_paths)) known.folderPaths = { ...record.folder_paths };
+  for (const group of GROUP_ORDER) {
+    const part = partOf(group);
+    if (part) part.fill(record);
+    else kept[group] = fieldsOf(record, group);
+  }
+  run.sums();
+}
+
+/** The page as a whole record, in the order the engine documents. */
+export function read(): EngineSettings {
+  const parts: Partial<EngineSettings> = {};
+  for (const group of GROUP_ORDER) {
+    const part = partOf(group);
+    Object.assign(parts, part ? part.write() : structuredClone(kept[group] ?? {}));
+  }
+  return ordered(parts);
+}
+
+/** Keeps what the answer carries for the page beside the record. */
+function keepAnswer(answer: SettingsAnswer, missingKeeps: boolean): void {
+  if (isRecord(answer.site_titles)) known.siteTitles = { ...answer.site_titles };
+  if (Array.isArray(answer.scheduled_today)) known.schedToday = answer.scheduled_today;
+  else if (!missingKeeps) known.schedToday = [];
+  if ('bedtime_tonight' in answer) known.bedTonight = answer.bedtime_tonight ?? null;
+  else if (!missingKeeps) known.bedTonight = null;
+}
+
+/** Draws a whole settings answer: the record and what comes with it. */
+export function fill(answer: SettingsAnswer): void {
+  keepAnswer(answer, false);
+  applyValues(answer.settings);
+  setNote('');
+}
+
+function cachedAnswer(): SettingsAnswer | null {
+  try {
+    const value = JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? 'null');
+    return isRecord(value) && isRecord(value.settings) ? (value as SettingsAnswer) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Every text, time and number box of the tab, on or off; the frozen rules are put back on top by the caller. */
+export function setBoxes(on: boolean): void {
+  for (const box of document.querySelectorAll<HTMLInputElement>('#view-settings input, #view-settings textarea')) box.disabled = !on;
+}
+
+/** A failed first read greys the whole tab out until the engine answers. */
+function greyOut(on: boolean): void {
+  document.getElementById('settings')?.classList.toggle('unreadable', on);
+}
+
+const hooks = {
+  /** The frozen rules, drawn again on top of freshly enabled boxes. */
+  refreeze: () => {},
+  /** The lock state, read after the first load. */
+  readState: () => {},
+};
+
+export function setLoadHooks(refreeze: () => void, readState: () => void): void {
+  hooks.refreeze = refreeze;
+  hooks.readState = readState;
+}
+
+export const NOT_RUNNING = "The Korvel app isn't running, so its settings can't be read. It starts again within a minute, and this page opens up as soon as it does.";
+
+/** The first read. Runs once at a time, and never again once it has worked. */
+export async function load(): Promise<void> {
+  if (saver.loaded || page.loading) return;
+  page.loading = true;
+  let answer: SettingsAnswer | null = null;
+  try {
+    const res = await get('/settings');
+    const body = await jsonOf(res);
+    if (res.ok && isRecord(body.settings)) answer = body as SettingsAnswer;
+  } catch {
+    answer = null;
+  }
+  page.loading = false;
+  if (!answer) {
+    setBoxes(false);
+    greyOut(true);
+    setNote(NOT_RUNNING, true);
+    return;
+  }
+  try {
+    localStorage.setItem(SETTINGS_KEY, JSON.stringify(answer));
+  } catch {
+    // A full storage only costs the next opening its instant drawing.
+  }
+  fill(answer);
+  setBoxes(true);
+  greyOut(false);
+  hooks.refreeze();
+  saver.loaded = true;
+  saver.current = read();
+  run.loaded();
+  hooks.readState();
+}
+
+/** The page's rules have changed: save them, at once (`now`) or 700 ms after the last change. */
+export function changed(now = false): void {
+  if (!saver.loaded) return;
+  // Its Undo would now take back this newer change, not the removal it announced.
+  if (pillHasUndo()) hidePill();
+  noteChange(saver);
+  clearTimeout(timer);
+  if (now) void save();
+  else timer = window.setTimeout(() => void save(), SAVE_DELAY_MS);
+}
+
+export async function save(): Promise<void> {
+  clearTimeout(timer);
+  const ticket = beginSave(saver, read());
+  let res: Response;
+  try {
+    res = await post('/settings', saver.current);
+  } catch {
+    if (saveFailed(saver, ticket, true)) setStatus(`${OFFLINE}, so this wasn't saved.`, true);
+    return;
+  }
+  const answer = (await jsonOf(res)) as SettingsAnswer;
+  if (!res.ok || !isRecord(answer.settings)) {
+    if (saveFailed(saver, ticket, false)) setStatus(typeof answer.error === 'string' && answer.error ? answer.error : "The Korvel app couldn't save that.", true);
+    return;
+  }
+  if (isStale(saver, ticket)) return;
+  const s = answer.settings;
+  if (isRecord(s.folder_paths)) known.folderPaths = { ...s.folder_paths };
+  keepAnswer(answer, true);
+  for (const group of ['lists', 'lockouts', 'bedtime'] as const) {
+    const part = partOf(group);
+    if (part) part.saved?.(answer);
+    else if (group !== 'bedtime') kept[group] = fieldsOf(s, group);
+  }
+  run.sums();
+  saver.current = read();
+  shell.listsSaved = true;
+  setNote('');
+  setStatus('Saved');
+}
+
+/** Reads the lists, the Lock outs and Bedtime again as the Settings tab is shown: another page or device may have changed them. */
+export async function refreshLists(): Promise<void> {
+  if (!saver.loaded || page.refreshing) return;
+  if (saver.unsent) {
+    void save();
+    return;
+  }
+  page.refreshing = true;
+  const ticket = readTicket(saver);
+  let answer: SettingsAnswer | null = null;
+  try {
+    const res = await get('/settings');
+    const body = await jsonOf(res);
+    if (res.ok && isRecord(body.settings)) answer = body as SettingsAnswer;
+  } catch {
+    answer = null;
+  } finally {
+    page.refreshing = false;
+  }
+  if (!answer || readIsStale(saver, ticket)) return;
+  const s = answer.settings;
+  if (isRecord(answer.site_titles)) known.siteTitles = { ...answer.site_titles };
+  if (isRecord(s.folder_paths)) known.folderPaths = { ...s.folder_paths };
+  known.schedToday = Array.isArray(answer.scheduled_today) ? answer.scheduled_today : [];
+  known.bedTonight = answer.bedtime_tonight ?? null;
+  for (const group of ['lists', 'lockouts', 'bedtime'] as const) {
+    const part = partOf(group);
+    if (part) part.refreshed?.(answer);
+    else kept[group] = fieldsOf(s, group);
+  }
+  run.sums();
+  saver.current = read();
+}
+
+function step(dir: 'undo' | 'redo'): void {
+  if (page.rulesLocked || !saver.loaded) return;
+  const result = stepSaver(saver, dir, read);
+  if (result.tookBurst) clearTimeout(timer);
+  if (result.apply) applyValues(structuredClone(result.apply));
+  if (result.save) void save();
+}
+
+export function undo(): void {
+  step('undo');
+}
+
+export function redo(): void {
+  step('redo');
+}
+
+/** Sends every pending edit: rows being edited save themselves first, then a waiting burst goes at once. */
+export function saveNow(): void {
+  if (!saver.loaded || page.rulesLocked) return;
+  run.flush();
+  if (saver.pending) void save();
+}
+
+function holdsText(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return el.value !== '';
+  if (el instanceof HTMLInputElement) return !['checkbox', 'radio', 'button', 'submit', 'range', 'color'].includes(el.type) && el.value !== '';
+  return (el as HTMLElement).isContentEditable === true && (el.textContent ?? '') !== '';
+}
+
+/** Ctrl+Z, Ctrl+Shift+Z or Ctrl+Y, and Ctrl+S (Meta for Ctrl too). True when handled. */
+export function saveKey(e: KeyboardEvent): boolean {
+  const mod = e.ctrlKey || e.metaKey;
+  if (!mod || e.altKey) return false;
+  const key = e.key.toLowerCase();
+  if (key === 's' && !e.shiftKey) {
+    // The browser's own page saving is never wanted here.
+    if (shell.view === 'settings') saveNow();
+    return true;
+  }
+  if (key !== 'z' && key !== 'y') return false;
+  // The Dashboard has its own undo, and a box with text keeps its own.
+  if (shell.view !== 'settings' || holdsText(document.activeElement)) return false;
+  if (key === 'y' || e.shiftKey) redo();
+  else undo();
+  return true;
+}
+
+/** Opening: the last answer and state kept here are drawn at once, then the first read. */
+export function startSaving(): void {
+  setUndoAction(undo);
+  setBoxes(false);
+  const cached = cachedAnswer();
+  if (cached) fill(cached);
+  // A burst still waiting as the page closes or reloads is sent now; the request outlives the page.
+  const leave = () => {
+    if (saver.pending) void save();
+  };
+  window.addEventListener('pagehide', leave);
+  window.addEventListener('beforeunload', leave);
+}

@@ -1,0 +1,154 @@
+import { test, expect } from '../harness/fixtures';
+import { seriousViolations } from '../harness/axe';
+import type { Engine } from '../harness/engine';
+import type { Page } from '@playwright/test';
+
+// Not a preloaded HTTPS-only site, so the relay can serve it over plain http.
+const site = 'http://videos.example/watch?v=1';
+const blockPage = (korvel: { base: string }) => (url: URL) => url.href.startsWith(korvel.base + 'blocked.html');
+
+/** A Lock now lock of `minutes`, whatever the time of day, with 1h 35m of Work and `bank` minutes in the bank. */
+async function lockUp(engine: Engine, { bank = 12, minutes = 60 } = {}) {
+  await engine.setRules({
+    days: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
+    hours_on: false,
+    no_break_first_minutes: 0,
+    blocked: ['videos.example'],
+    work: ['github.com'],
+    neutral: [],
+  });
+  await engine.addWork(95, 'github.com');
+  await engine.setBank(bank);
+  await engine.setLocks({ custom: minutes });
+}
+
+const buttons = (page: Page) => page.getByRole('group', { name: 'Breaks' }).getByRole('button');
+
+test('a blocked tab shows the site, today\'s Work and the bank, and a break takes it back to the site', async ({ korvel, engine, relay }) => {
+  await lockUp(engine);
+  const tab = await korvel.visit(site);
+  await tab.waitForURL(blockPage(korvel));
+  expect(new URL(tab.url()).searchParams.get('from')).toBe(site);
+  expect(new URL(tab.url()).searchParams.get('by')).toBeNull();
+
+  await expect(tab.getByText('videos.example is locked')).toBeVisible();
+  await expect(tab.locator('#progress')).toHaveText('1h 35m of client work today');
+  await expect(tab.locator('#target')).toHaveText('Target 5h: hit it and everything opens');
+  await expect(tab.locator('#bank')).toHaveText('Break bank: 12 min. Every 5 min of client work earns 1 min.');
+  await expect(tab.locator('#fill')).toHaveAttribute('style', /width: 31\.6\d*%/);
+  await expect(buttons(tab)).toHaveText(['5m', '10m', '15m']);
+  const cases: [string, boolean][] = [
+    ['5m', true],
+    ['10m', true],
+    ['15m', false],
+  ];
+  for (const [name, enabled] of cases) {
+    const button = tab.getByRole('button', { name, exact: true });
+    await expect(button).toHaveAttribute('title', `Take a ${parseInt(name)} minute break`);
+    if (enabled) await expect(button).toBeEnabled();
+    else await expect(button).toBeDisabled();
+  }
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await tab.emulateMedia({ colorScheme });
+    expect(await seriousViolations(tab), colorScheme).toEqual([]);
+  }
+
+  const entries = await tab.evaluate(() => history.length);
+  await tab.getByRole('button', { name: '10m' }).click();
+  await tab.waitForURL(site);
+  await expect(tab.locator('h1')).toHaveText('videos.example');
+  expect(await tab.evaluate(() => history.length)).toBe(entries);
+  expect(relay.seen.filter((r) => r.path === '/api/break').map((r) => JSON.parse(r.body))).toEqual([{ minutes: 10 }]);
+
+  const { 'korvel.cache': cache } = await korvel.storage.get('korvel.cache');
+  expect(cache).toMatchObject({ on_break: true, locked: false });
+  expect(Date.now() - cache.seen_at).toBeLessThan(30_000);
+  const state = (await engine.get('/api/state')).body;
+  expect(state).toMatchObject({ on_break: true, reason: 'break', bank_minutes: 2 });
+  // The worker's next reports find the break running and leave the site open.
+  await tab.waitForTimeout(6000);
+  expect(tab.url()).toBe(site);
+});
+
+test('a refused or failed break says why in an alert, and the page stays', async ({ korvel, engine, relay }) => {
+  await lockUp(engine);
+  const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
+  const ten = page.getByRole('button', { name: '10m' });
+  await expect(ten).toBeEnabled();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText('');
+
+  // The bank shrinks after the page drew it; the engine refuses and its own sentence shows.
+  await engine.setBank(3);
+  const refusal = await engine.post('/api/break', { minutes: 10 });
+  expect(refusal.status).toBe(409);
+  await ten.click();
+  await expect(alert).toHaveText(refusal.body.error);
+
+  const cases: [typeof relay.mode, string][] = [
+    ['error', 'Something went wrong.'],
+    ['junk', "The Korvel app isn't answering."],
+    ['down', "The Korvel app isn't answering."],
+  ];
+  for (const [mode, sentence] of cases) {
+    relay.mode = mode;
+    await ten.click();
+    await expect(alert, mode).toHaveText(sentence);
+  }
+  relay.mode = 'up';
+  expect(page.url()).toContain('blocked.html');
+  await expect(buttons(page)).toHaveCount(3);
+  expect((await engine.get('/api/state')).body).toMatchObject({ on_break: false, locked: true });
+});
+
+test('a page blocked on the lists goes back at the next check once its site is on Work', async ({ korvel, engine, relay }) => {
+  await lockUp(engine);
+  const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}&by=list`);
+  await expect(buttons(page)).toHaveCount(3);
+  const checks = relay.count('GET', '/api/state');
+
+  await engine.setRules({ blocked: [], work: ['github.com', 'videos.example'] });
+  await page.waitForURL(site, { timeout: 20_000 });
+  expect(relay.count('GET', '/api/state')).toBe(checks + 1);
+  expect((await engine.get('/api/state')).body).toMatchObject({ locked: true, reason: 'custom' });
+  // Still locked, but the engine's word on the site keeps it open.
+  await page.waitForTimeout(6000);
+  expect(page.url()).toBe(site);
+});
+
+test('with the engine stopped the bank line says so and the buttons go; when the lock ends the page goes back', async ({ korvel, engine }) => {
+  // A lock that ends 24 s from now: checks at 0 s (engine up), 15 s (engine gone) and 30 s (nothing locks).
+  await lockUp(engine, { minutes: 0.4 });
+  const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
+  await expect(buttons(page)).toHaveCount(3);
+  await expect(page.locator('#bank')).toHaveText(/^Break bank: 12 min\./);
+  await engine.stop();
+  await expect(page.locator('#bank')).toHaveText("The Korvel app isn't running, so breaks can't be taken right now.", { timeout: 20_000 });
+  await expect(buttons(page)).toHaveCount(0);
+  await expect(page.locator('#progress')).toHaveText('1h 35m of client work today');
+  await page.waitForURL(site, { timeout: 20_000 });
+});
+
+test('nothing moves when the first answer draws, online or offline, wide or narrow', async ({ korvel, engine, relay }) => {
+  await lockUp(engine);
+  await korvel.storage.set({ 'korvel.cache': { ...(await engine.get('/api/state')).body, seen_at: Date.now() } });
+  const cases: [number, typeof relay.mode, RegExp][] = [
+    [1280, 'slow', /^Break bank: 12 min/],
+    [390, 'slow', /^Break bank: 12 min/],
+    // The state read times out after 4 s and the offline drawing takes its place.
+    [1280, 'hang', /isn't running/],
+    [390, 'hang', /isn't running/],
+  ];
+  relay.delayMs = 1500;
+  for (const [width, mode, bank] of cases) {
+    relay.mode = mode;
+    const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
+    await page.setViewportSize({ width, height: 800 });
+    const footTop = () => page.locator('.foot').evaluate((el) => el.getBoundingClientRect().top);
+    await expect(page.locator('#bank')).toHaveText('');
+    const before = await footTop();
+    await expect(page.locator('#bank'), `${width} ${mode}`).toHaveText(bank, { timeout: 8000 });
+    expect(await footTop(), `${width} ${mode}`).toBe(before);
+    await page.close();
+  }
+});
