@@ -434,7 +434,7 @@ test('a new address in front is sent away at once on a fresh lock, before the en
   engine.hold = true;
   fake.update(1, { url: YOUTUBE });
   await settle();
-  expect(fake.moves).toEqual([[1, blockPage(YOUTUBE, 'list')]]);
+  expect(fake.moves).toEqual([[1, blockPage(YOUTUBE)]]);
   expect(fake.store['korvel.blocks']).toEqual([[clock.now() / 1000, 'youtube.com']]);
   // The report still goes out, and its answer moves nothing twice.
   engine.hold = false;

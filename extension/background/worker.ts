@@ -52,6 +52,8 @@ export function makeWorker(deps: WorkerDeps) {
   // change can be judged without waiting on storage; unknown until read
   let kept: CachedState | undefined;
   let keptKnown = false;
+  // the window whose active tab is reported, as last seen
+  let frontWindow: number | undefined;
   const keep = (cache: CachedState | undefined) => {
     kept = cache;
     keptKnown = true;
@@ -165,6 +167,7 @@ export function makeWorker(deps: WorkerDeps) {
     } catch {
       return;
     }
+    frontWindow = tab?.windowId;
     let focused = false;
     try {
       focused = (await chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES }))?.focused === true;
@@ -183,15 +186,15 @@ export function makeWorker(deps: WorkerDeps) {
   const korvelReportSoon = makeThrottle(korvelReportActive, deps);
 
   /**
-   * A new address in front is judged at once on a fresh lock, so that a locked
-   * site is gone before it paints. Nothing is awaited between the event and the
-   * move, so the event's own tab is current and needs no second read.
+   * A new address in front is judged at once on a fresh answer, so that a
+   * locked site is gone before it paints. A fresh answer is the engine's word,
+   * so the tab goes as the report that follows would send it. Nothing is
+   * awaited between the event and the move, so the event's tab is current.
    */
   function judgeAtOnceInFront(tab: chrome.tabs.Tab): Promise<void> | undefined {
     const url = tabAddress(tab);
-    if (tab.id === undefined || tab.id < 0) return;
-    const verdict = korvelShouldBlock(url, judgeAtOnce(kept, url, allowedHost, deps.now()), base);
-    if (verdict) return sendAway({ ...tab, id: tab.id }, url, verdict, false);
+    if (tab.id === undefined || tab.id < 0 || tab.windowId !== frontWindow) return;
+    if (korvelShouldBlock(url, judgeAtOnce(kept, url, allowedHost, deps.now()), base)) return sendAway({ ...tab, id: tab.id }, url, 'app', false);
   }
 
   /** The active tab is reported; any other tab, or the active tab of a window behind, is judged on the cache. */
@@ -234,7 +237,10 @@ export function makeWorker(deps: WorkerDeps) {
   function start(): void {
     const ask = () => void korvelReportActive();
     chrome.tabs.onActivated.addListener(ask);
-    chrome.windows.onFocusChanged.addListener(ask, { windowTypes: WINDOW_TYPES });
+    chrome.windows.onFocusChanged.addListener((id) => {
+      if (id >= 0) frontWindow = id;
+      ask();
+    }, { windowTypes: WINDOW_TYPES });
     chrome.tabs.onUpdated.addListener(onTabUpdated);
     chrome.storage.onChanged.addListener((changes, area) => {
       if (area === 'local' && CACHE_KEY in changes) keep(changes[CACHE_KEY].newValue as CachedState | undefined);

@@ -27,11 +27,19 @@ test('a Distraction site opened as the lock begins goes to the block page on the
   expect(await blocks(korvel)).toHaveLength(1);
 });
 
-test('with the lock already known, a Distraction site is sent away at once on the lists', async ({ korvel, engine }) => {
+test('with the lock already known, a Distraction site is sent away before the engine has answered for it', async ({ korvel, engine, relay }) => {
   await lockAround(engine);
   await heard(korvel, (c) => c?.locked === true);
+  let answered = Infinity;
+  relay.alter = (path, body) => {
+    if (path === '/api/tab' && body.block_this === true) answered = Math.min(answered, Date.now());
+    return body;
+  };
+  relay.mode = 'slow';
+  relay.delayMs = 2000;
   const page = await korvel.visit(VIDEO);
-  expect(await blockedQuery(korvel, page)).toEqual({ from: VIDEO, by: 'list' });
+  expect(await blockedQuery(korvel, page)).toEqual({ from: VIDEO, by: null });
+  expect(Date.now()).toBeLessThan(answered);
   await expect.poll(() => blocks(korvel)).toEqual([[expect.any(Number), DISTRACTION]]);
 });
 

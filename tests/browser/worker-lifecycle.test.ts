@@ -8,10 +8,7 @@ test('a worker stopped by the browser comes back on the next tab event with ever
   expect(await korvel.workerRunning()).toBe(false);
 
   const page = await korvel.visit(VIDEO);
-  const { from, by } = await blockedQuery(korvel, page);
-  expect(from).toBe(VIDEO);
-  // Judged at once on the kept lock, or on the engine's word when that came first.
-  expect(['list', null]).toContain(by);
+  expect(await blockedQuery(korvel, page)).toEqual({ from: VIDEO, by: null });
   expect(await korvel.workerRunning()).toBe(true);
 
   // The interval reports again, the alarm is set, messages are answered, and a tab brought forward is reported.
