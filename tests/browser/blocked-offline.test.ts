@@ -61,6 +61,10 @@ test('a page blocked from the browser\'s own pages never goes back; unlocked, it
   await page.waitForTimeout(500);
   expect(page.url()).toContain('blocked.html');
   await expect(page.getByRole('button')).toHaveCount(0);
+
+  await page.getByRole('link', { name: 'Open dashboard' }).click();
+  await expect(page).toHaveURL(/settings\.html\?view=dashboard#dashboard$/);
+  await expect(page.locator('[aria-current="page"]')).toHaveAttribute('data-view', 'dashboard');
 });
 
 test('an address with no site leaves the line above the heading and shows no address', async ({ korvel, relay }) => {
