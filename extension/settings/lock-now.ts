@@ -32,7 +32,7 @@ import { clockOf } from './row-forms';
 import { dragSteps, wheelSteps } from './field-wheel';
 import { $, OFFLINE, failed, jsonOf, oops, post } from './page';
 import { page, saver } from './saving';
-import { onLockState, onTick } from './seams';
+import { onFreeze, onLockState, onTick } from './seams';
 import { lockState } from './lock-state';
 
 const MODE_KEY = 'korvel.lockMode';
@@ -405,6 +405,8 @@ export function startLockBoxes(): void {
     drawAway();
   });
   onLockState('frozen', () => drawLock());
+  // the frozen rules grey Away out: its Time and Until, its field and its button
+  onFreeze(() => drawAway());
   onTick(() => {
     if (cancelUntil) drawLock();
     if (awayCancelUntil) drawAway();
