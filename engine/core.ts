@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EngineSettings, LockState } from '../extension/korvel-common/types';
 import { addDays, atMinutes, dateOf, nowMs } from './clock';
-import { dayFile, openStore, readJson, setAside, writeJson } from './store';
+import { dayFile, openStore, readJson, setAside, storedDays, writeJson } from './store';
+import { DEMO_WORK, demoHistory } from './demo';
 import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings';
 import { newDay, readDay, type DayRecord, type HeldOut } from './day';
 import { baseLock, lockState, type LockInput, type Locks } from './lock';
@@ -51,7 +52,7 @@ export const heard = (at: number) => void (heardAt = at);
 const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Opens the data folder: the settings (from the rules file on a first start), the engine's file, today. */
-export function openEngine(dataDir: string, rulesFile: string): void {
+export function openEngine(dataDir: string, rulesFile: string, options: { demo?: boolean } = {}): void {
   openStore(dataDir);
   let first: { settings: EngineSettings; titleRules: TitleRule[] };
   try {
@@ -64,6 +65,7 @@ export function openEngine(dataDir: string, rulesFile: string): void {
 
   const stored = readJson(SETTINGS_FILE, 'the settings');
   const checked = stored.ok ? tidySettings(stored.value) : null;
+  const firstStart = !stored.ok;
   if (checked?.ok) settings = checked.settings;
   else {
     if (checked && !checked.ok) setAside(SETTINGS_FILE, "the stored settings can't be used, so the default rules are in force", checked.error);
@@ -79,6 +81,21 @@ export function openEngine(dataDir: string, rulesFile: string): void {
 
   const k = readJson(KNOWN_FILE, 'the known titles');
   if (k.ok && isObject(k.value)) known = { titles: isObject(k.value.titles) ? k.value.titles : {}, folders: isObject(k.value.folders) ? k.value.folders : {} };
+
+  if (options.demo) {
+    if (firstStart) {
+      const with_ = tidySettings({ ...settings, work: [...settings.work, ...DEMO_WORK] });
+      if (with_.ok) setSettings(with_.settings);
+    }
+    const stored = new Set(storedDays());
+    const demo = demoHistory(nowMs(), settings, titleRules, (date) => stored.has(date));
+    for (const d of demo.days) {
+      days.set(d.day, d);
+      saveDay(d);
+    }
+    known = { titles: { ...demo.titles, ...known.titles }, folders: { ...demo.folders, ...known.folders } };
+    saveKnown();
+  }
 
   const day = today();
   // a start while a lock runs, after the engine had run before, is a restart during the lock

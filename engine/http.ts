@@ -27,6 +27,8 @@ export const refuse = (status: number, error: string): Answer => ({ status, json
 function send(res: ServerResponse, answer: Answer, origin: string | undefined): void {
   if (res.headersSent || res.destroyed) return;
   const headers: Record<string, string> = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' };
+  // a refused body is read to its end and dropped, so the connection stays sound for the next request
+  if (!res.req.readableEnded) res.req.resume();
   if (origin) Object.assign(headers, { 'access-control-allow-origin': origin, vary: 'Origin' });
   if ('json' in answer) {
     res.writeHead(answer.status, { ...headers, 'content-type': 'application/json; charset=utf-8' });
@@ -75,6 +77,7 @@ async function handle(routes: Routes, port: () => number, req: IncomingMessage, 
   }
   const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
   if (method === 'OPTIONS') {
+    req.resume();
     res.writeHead(204, { 'access-control-allow-origin': origin ?? '', 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type', 'access-control-max-age': '600', vary: 'Origin' });
     return void res.end();
   }
@@ -89,7 +92,9 @@ async function handle(routes: Routes, port: () => number, req: IncomingMessage, 
     if (!isJson(req.headers['content-type'])) return send(res, refuse(415, 'Send the body as JSON, with Content-Type application/json.'), origin);
     const raw = await readBody(req);
     if (raw === 'too-large') {
+      // the rest of a body this large is not read: the connection ends with the answer
       res.setHeader('connection', 'close');
+      res.on('finish', () => req.socket.destroySoon());
       return send(res, refuse(413, 'That body is too large.'), origin);
     }
     let parsed: unknown;

@@ -119,7 +119,7 @@ export function baseLock(input: LockInput) {
   const spans: Span[] = [
     ...(targetHit || stopped ? [] : stretches),
     ...(turnedOn ? [turnedOn] : []),
-    ...(custom ? [{ start: custom.start, end: custom.until }] : []),
+    ...(custom ? [{ start: Math.min(custom.start, now), end: custom.until }] : []),
   ];
   const inStretch = !targetHit && ((!stopped && stretches.some((s) => s.start <= now && now < s.end)) || turnedOn !== null);
   /** When the lock running now ends; 0 when none runs. */

@@ -44,7 +44,7 @@ if (values.now !== undefined) {
 
 // the bundle lives in dist/engine; its page in dist/app/dashboard and the first rules in app/
 const here = dirname(fileURLToPath(import.meta.url));
-openEngine(values.data, join(here, '..', '..', 'app', 'config.default.json'));
+openEngine(values.data, join(here, '..', '..', 'app', 'config.default.json'), { demo: values.demo });
 
 const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
 const server = serve(routes, port, (actual) => console.log(`Korvel engine listening on http://127.0.0.1:${actual}`));

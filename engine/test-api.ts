@@ -8,16 +8,19 @@ import { writeSettings } from './rules';
 import { tidyEntry, kindOf } from './entries';
 import * as core from './core';
 
-const minutesOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : NaN);
+/** Up to about twenty years, so no test can push an instant past what a date holds. */
+const LIMIT_MINUTES = 1e7;
+const minutesOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= LIMIT_MINUTES ? v : NaN);
 
 export const testRoutes: Routes = {
   'POST /api/_test/clock': ({ body }) => {
-    if (typeof body.advance_seconds === 'number' && Number.isFinite(body.advance_seconds)) advance(body.advance_seconds);
+    const step = body.advance_seconds;
+    if (typeof step === 'number' && Number.isFinite(step) && Math.abs(step) <= LIMIT_MINUTES * 60 && !Number.isNaN(new Date(nowMs() + step * 1000).getTime()) && nowMs() + step * 1000 > 0) advance(step);
     else if (!Number.isNaN(parseLocal(body.now))) {
       setNow(parseLocal(body.now));
       forgetFront();
       core.forgetDays();
-    } else return refuse(400, 'Send advance_seconds (a number) or now ("YYYY-MM-DDTHH:MM:SS").');
+    } else return refuse(400, 'Send advance_seconds (a number of seconds, at most twenty years) or now ("YYYY-MM-DDTHH:MM:SS").');
     const now = nowMs();
     return ok({ now: now / 1000, local: localText(now), day: core.today(now).day });
   },

@@ -52,9 +52,10 @@ export function timelineView(day: DayRecord, lists: Lists): TimelineSegment[] {
       out.push({ start: s[0], end: s[1], category, items: new Map([[s[2], s[1] - s[0]]]) });
     }
   }
+  const sec = (ms: number) => Math.round(ms) / 1000;
   return out.map((seg) => [
-    seg.start / 1000,
-    seg.end / 1000,
+    sec(seg.start),
+    sec(seg.end),
     seg.category,
     [...seg.items].sort((a, b) => b[1] - a[1]).map(([what, ms]) => [what, round1(minutesOf(ms))] as [string, number]),
   ]);

@@ -8,7 +8,6 @@ import { weekColumns } from './week';
 
 const REFRESH_MS = 10_000;
 
-let lastToday: TodayView | null = null;
 let running: Promise<void> | null = null;
 let again = false;
 let pressing = false;
@@ -79,11 +78,15 @@ function drawBank(state: LockState) {
   setText($('bank'), fmtTime(state.bank_minutes));
   const offer = bankOffer(state);
   const box = $('bank-offer');
+  // Rebuilt only when something changed, so a button holding the keyboard focus keeps it across refreshes.
+  const drawn = JSON.stringify(offer);
+  if (box.dataset.drawn === drawn) return;
+  box.dataset.drawn = drawn;
+  const focused = document.activeElement instanceof HTMLElement && box.contains(document.activeElement) ? document.activeElement.textContent : null;
   box.replaceChildren();
   if (offer.kind === 'end') {
     const button = el('button', 'primary end', END_BREAK);
     button.type = 'button';
-    button.disabled = pressing;
     button.addEventListener('click', () => void press(null));
     box.append(button);
   } else if (offer.kind === 'note') {
@@ -94,13 +97,17 @@ function drawBank(state: LockState) {
       const button = el('button', 'break', b.label);
       button.type = 'button';
       button.title = b.title;
-      button.disabled = b.disabled || pressing;
+      button.disabled = b.disabled;
       button.addEventListener('click', () => {
         if (!button.disabled) void press(b.minutes);
       });
       row.append(button);
     }
     box.append(row);
+  }
+  if (focused !== null) {
+    const buttons = [...box.querySelectorAll('button')];
+    (buttons.find((x) => x.textContent === focused && !x.disabled) ?? buttons.find((x) => !x.disabled))?.focus();
   }
 }
 
@@ -195,10 +202,7 @@ function drawToday(today: TodayView) {
 async function pass() {
   const [today, week] = await Promise.all([getJson('/api/today'), getJson('/api/week')]);
   // A part that failed stays as it was; the next refresh tries again.
-  if (isRecord(today)) {
-    lastToday = today as unknown as TodayView;
-    drawToday(lastToday);
-  }
+  if (isRecord(today)) drawToday(today as unknown as TodayView);
   if (isRecord(week)) drawWeek(week as unknown as WeekView);
 }
 
@@ -223,13 +227,11 @@ async function press(minutes: number | null) {
   const error = $('bank-error');
   error.textContent = '';
   pressing = true;
-  if (lastToday) drawBank(lastToday.state ?? {});
   const ending = minutes === null;
   const answer = await postJson(ending ? '/api/break/end' : '/api/break', ending ? {} : { minutes });
   // An engine that cannot be reached says nothing here; the next refresh redraws.
   if (!answer.ok && 'body' in answer) error.textContent = refusal(answer.body, ending);
   pressing = false;
-  if (lastToday) drawBank(lastToday.state ?? {});
   await refresh();
 }
 

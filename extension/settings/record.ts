@@ -38,10 +38,10 @@ export type Group = 'hours' | 'targets' | 'breaks' | 'lockouts' | 'bedtime' | 'l
 
 export const GROUP_FIELDS: Record<Group, readonly (keyof EngineSettings)[]> = {
   hours: ['days', 'hours', 'hours_on', 'start', 'end'],
-  targets: ['targets', 'target_minutes', 'targets_on'],
+  targets: ['targets', 'target_minutes', 'targets_on', 'summary_here'],
   breaks: ['work_per_break_minute', 'max_bank_minutes', 'no_break_first_minutes', 'break_lengths', 'breaks_on'],
   lockouts: ['scheduled_breaks', 'scheduled_on'],
-  bedtime: ['bedtime', 'bedtime_here', 'summary_here'],
+  bedtime: ['bedtime', 'bedtime_here'],
   lists: ['blocked', 'work', 'neutral'],
 };
 

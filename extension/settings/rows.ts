@@ -265,7 +265,7 @@ export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
     turn(from, (d, up, hours) => wheelFrom(kind, d, up, hours));
     turn(to, (d, up, hours) => wheelTo(kind, d, up, hours));
     const span = el('span', 'row-span');
-    span.append(from, el('span', 'row-dash muted'), to);
+    span.append(from, el('span', 'row-dash'), to);
     span.querySelector('.row-dash')!.textContent = 'to';
     line.append(span);
   }
@@ -335,6 +335,7 @@ export function rowSwitch(row: Row, kind: RowKind, disabled: boolean): HTMLButto
   const list = listOf(kind);
   const key = row.key;
   const sw = el('button', 'switch row-switch', { type: 'button', role: 'switch' });
+  sw.append(el('span', 'switch-knob', { 'aria-hidden': 'true' }));
   const on = !row.off;
   sw.setAttribute('aria-checked', String(on));
   sw.setAttribute('aria-label', `${nameOf(list, row)} on`);
@@ -453,14 +454,14 @@ export function rowLine(row: Row, kind: RowKind): HTMLElement {
 }
 
 /** Which box of the list has the focus, to put it back after a redraw. */
-function focusOf(list: RowList): { key: string; cls: string; value: string; start: number | null; end: number | null } | null {
+function focusOf(list: RowList): { key: string; cls: string; start: number | null; end: number | null } | null {
   const f = document.activeElement as HTMLElement | null;
   if (!f || !list.list.contains(f)) return null;
   const line = f.closest<HTMLElement>('.row');
   const cls = [...f.classList].find((c) => c.startsWith('row-') && c !== 'row-box');
   if (!line || !cls) return null;
   const input = f instanceof HTMLInputElement ? f : null;
-  return { key: line.dataset.key!, cls, value: input?.value ?? '', start: input?.selectionStart ?? null, end: input?.selectionEnd ?? null };
+  return { key: line.dataset.key!, cls, start: input?.selectionStart ?? null, end: input?.selectionEnd ?? null };
 }
 
 /** Draws a Korvel or Daily target list whole. */
@@ -480,10 +481,7 @@ export function renderRows(kind: RowKind): void {
     const again = lineOf(list, had.key)?.querySelector<HTMLElement>(`.${had.cls}`);
     if (again && !(again as HTMLButtonElement).disabled) {
       again.focus();
-      if (again instanceof HTMLInputElement) {
-        again.value = had.value;
-        if (had.start !== null) again.setSelectionRange(had.start, had.end);
-      }
+      if (again instanceof HTMLInputElement && had.start !== null) again.setSelectionRange(had.start, had.end);
     }
   }
   rowHost.sums();

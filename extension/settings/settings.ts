@@ -6,15 +6,21 @@ import { applyRulesLock, lockState, showLockState, startLockState } from './lock
 import { wireMessages } from './page';
 import { page, refreshLists, saveKey, setLoadHooks, startSaving } from './saving';
 import { claim } from './seams';
+import { startScheduleCards } from './schedule-cards';
+import { cancelLock, startLockBoxes } from './lock-now';
+import { startStopPassword } from './stop-password';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey, whenShown, wireReorder } from './shell';
 
-Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState });
+Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 
 wireMessages();
 claim('breaks', breaksPart);
 claim('lists', listsPart);
 startBreaks();
 startLists();
+startScheduleCards();
+startLockBoxes();
+startStopPassword();
 wireReorder(document.getElementById('ruleCards')!, 'korvel.ruleOrder', (card) => card.dataset.card ?? '');
 wireReorder(document.getElementById('listCards')!, 'korvel.cardOrder', (card) => card.dataset.list ?? '');
 

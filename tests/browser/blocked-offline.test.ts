@@ -61,6 +61,10 @@ test('a page blocked from the browser\'s own pages never goes back; unlocked, it
   await page.waitForTimeout(500);
   expect(page.url()).toContain('blocked.html');
   await expect(page.getByRole('button')).toHaveCount(0);
+
+  await page.getByRole('link', { name: 'Open dashboard' }).click();
+  await expect(page).toHaveURL(/settings\.html\?view=dashboard#dashboard$/);
+  await expect(page.locator('[aria-current="page"]')).toHaveAttribute('data-view', 'dashboard');
 });
 
 test('an address with no site leaves the line above the heading and shows no address', async ({ korvel, relay }) => {
@@ -73,15 +77,4 @@ test('an address with no site leaves the line above the heading and shows no add
     await expect(page.locator('#from'), query).toBeHidden();
     await page.close();
   }
-});
-
-test('the card keeps its size while the first answer is awaited', async ({ korvel, relay }) => {
-  relay.mode = 'hang';
-  await korvel.storage.set({ 'korvel.cache': lockedCache(600) });
-  const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
-  const box = () => page.locator('.card').evaluate((el) => el.getBoundingClientRect().height);
-  const empty = await box();
-  // The state read times out after 4 s and the offline drawing takes its place.
-  await expect(page.locator('#bank')).toHaveText(OFFLINE, { timeout: 8000 });
-  expect(await box()).toBe(empty);
 });

@@ -128,3 +128,27 @@ test('with the engine stopped the bank line says so and the buttons go; when the
   await expect(page.locator('#progress')).toHaveText('1h 35m of client work today');
   await page.waitForURL(site, { timeout: 20_000 });
 });
+
+test('nothing moves when the first answer draws, online or offline, wide or narrow', async ({ korvel, engine, relay }) => {
+  await lockUp(engine);
+  await korvel.storage.set({ 'korvel.cache': { ...(await engine.get('/api/state')).body, seen_at: Date.now() } });
+  const cases: [number, typeof relay.mode, RegExp][] = [
+    [1280, 'slow', /^Break bank: 12 min/],
+    [390, 'slow', /^Break bank: 12 min/],
+    // The state read times out after 4 s and the offline drawing takes its place.
+    [1280, 'hang', /isn't running/],
+    [390, 'hang', /isn't running/],
+  ];
+  relay.delayMs = 1500;
+  for (const [width, mode, bank] of cases) {
+    relay.mode = mode;
+    const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
+    await page.setViewportSize({ width, height: 800 });
+    const footTop = () => page.locator('.foot').evaluate((el) => el.getBoundingClientRect().top);
+    await expect(page.locator('#bank')).toHaveText('');
+    const before = await footTop();
+    await expect(page.locator('#bank'), `${width} ${mode}`).toHaveText(bank, { timeout: 8000 });
+    expect(await footTop(), `${width} ${mode}`).toBe(before);
+    await page.close();
+  }
+});

@@ -72,3 +72,21 @@ test('a lock whose breaks are closed shows the engine\'s reason instead of butto
   await expect(page.locator('.bank-note')).toHaveText(state.breaks_note);
   await expect(page.locator('.bank').getByRole('button')).toHaveCount(0);
 });
+
+test('the bank works from the keyboard, and a refresh leaves the focus where it was', async ({ korvel, engine, relay }) => {
+  await lockedWithBank(engine);
+  const { page } = await openEnginePage(korvel, (p) => p.clock.install());
+  const bank = page.locator('.bank');
+  const five = bank.getByRole('button', { name: '5m', exact: true });
+  await five.focus();
+  await page.clock.fastForward(10_000);
+  await expect.poll(() => relay.count('GET', '/api/today')).toBe(2);
+  await expect(five).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  const end = bank.getByRole('button', { name: 'Back to work now (refund the rest)' });
+  await expect(end).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(five).toBeFocused();
+  expect(relay.seen.filter((r) => r.method === 'POST' && r.path.startsWith('/api/break')).map((r) => r.path)).toEqual(['/api/break', '/api/break/end']);
+});

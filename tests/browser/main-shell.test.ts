@@ -296,7 +296,8 @@ test('list cards and rule cards are reordered by dragging their headings, and ke
   const order = (group: string, attr: string) => page.locator(`#${group} > .card`).evaluateAll((cards, a) => cards.map((c) => c.getAttribute(a)), attr);
   expect(await order('listCards', 'data-list')).toEqual(['blocked', 'neutral', 'work']);
 
-  // Distraction's heading dragged below Work.
+  // Distraction's heading dragged below Work (the rule cards above may push the lists down the page).
+  await page.locator('#listCards').scrollIntoViewIfNeeded();
   const from = (await page.locator('#list-blocked .card-title').boundingBox())!;
   const to = (await page.locator('#list-work').boundingBox())!;
   await page.mouse.move(from.x + 4, from.y + 4);
@@ -310,6 +311,7 @@ test('list cards and rule cards are reordered by dragging their headings, and ke
   await expect(page.locator('#list-blocked')).not.toHaveClass(/open/);
 
   // Less than 5 pixels is a click: the card opens.
+  await page.locator('#list-blocked .card-title').scrollIntoViewIfNeeded();
   const head = (await page.locator('#list-blocked .card-title').boundingBox())!;
   await page.mouse.move(head.x + 4, head.y + 4);
   await page.mouse.down();

@@ -138,13 +138,14 @@ test('with no main page open, an entry opens one on its tab and the menu closes'
     const main = await opened;
     await closed;
     expect(new URL(main.url()).searchParams.get('view'), name).toBe(view);
+    await expect(main.locator('[aria-current="page"]'), name).toHaveAttribute('data-view', view);
     await main.close();
   }
 });
 
 test('an open main page is brought forward and told which tab to show; a second one is left alone', async ({ korvel }) => {
-  const first = await korvel.open('settings.html');
-  const second = await korvel.open('settings.html');
+  const first = await korvel.open('settings.html', 'view=settings');
+  const second = await korvel.open('settings.html', 'view=settings');
   for (const page of [first, second]) {
     await page.evaluate(() => {
       (window as any).got = [];
@@ -169,6 +170,9 @@ test('an open main page is brought forward and told which tab to show; a second 
 
   await expect.poll(() => target.evaluate(() => (window as any).got)).toEqual([{ type: 'korvel-show', view: 'dashboard' }]);
   expect(await left.evaluate(() => (window as any).got)).toEqual([]);
+  // The main page itself takes the message and switches.
+  await expect(target).toHaveURL(/settings\.html#dashboard$/);
+  expect(left.url()).toBe(korvel.base + 'settings.html?view=settings');
   const after = await tabs();
   expect(after).toHaveLength(2);
   expect(after.find((t) => t.id === found.id)?.active).toBe(true);
@@ -191,6 +195,7 @@ test('Reload extension brings the main page back on the tab it was showing', asy
     await gone;
     const reopened = await back;
     expect(new URL(reopened.url()).searchParams.get('view'), fragment).toBe(view);
+    await expect(reopened.locator('[aria-current="page"]'), fragment).toHaveAttribute('data-view', view);
     await reopened.close();
   }
   // The key is used once.

@@ -43,7 +43,7 @@ export interface Engine {
   setLocks(patch: { custom?: number; away?: number; remote?: number; stopped?: boolean }): Promise<any>;
   /** Stops the process (SIGTERM, or SIGKILL to test what a crash leaves). */
   stop(signal?: NodeJS.Signals): Promise<void>;
-  /** Starts it again on the same folder and port. */
+  /** Starts it again on the same folder and port. The engine's clock carries on from where it was unless `now` is given. */
   restart(options?: Omit<EngineOptions, 'dataDir' | 'port'>): Promise<void>;
   /** Stops it and removes its folder when the folder was made here. */
   dispose(): Promise<void>;
@@ -58,7 +58,8 @@ export interface RawRequest {
 
 function rawRequest(port: number, r: RawRequest) {
   return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port, method: r.method ?? 'GET', path: r.path, headers: { host: `127.0.0.1:${port}`, ...r.headers } }, (res) => {
+    const length = r.body === undefined ? {} : { 'content-length': Buffer.byteLength(r.body) };
+    const req = httpRequest({ host: '127.0.0.1', port, method: r.method ?? 'GET', path: r.path, headers: { host: `127.0.0.1:${port}`, ...length, ...r.headers } }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString() }));
@@ -198,8 +199,12 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
     },
     stop,
     async restart(again = {}) {
+      let now = again.now;
+      if (!now && options.now && options.test !== false && child.exitCode === null && child.signalCode === null) {
+        now = (await engine.post('/api/_test/clock', { advance_seconds: 0 })).body.local;
+      }
       await stop();
-      ({ child, port } = await launch(dataDir, port, { ...options, ...again }, output));
+      ({ child, port } = await launch(dataDir, port, { ...options, ...again, ...(now ? { now } : {}) }, output));
     },
     async dispose() {
       await stop('SIGKILL');

@@ -1,0 +1,114 @@
+import { test, expect } from '@playwright/test';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startEngine, type Engine } from '../tests/harness/engine';
+
+async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
+  const engine = await startEngine({ now });
+  try {
+    await run(engine);
+  } finally {
+    await engine.dispose();
+  }
+}
+
+/** Every file in the data folder, each parsed: a torn or half-written file fails here. */
+function filesOf(dir: string): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const walk = (sub: string) => {
+    for (const entry of readdirSync(join(dir, sub), { withFileTypes: true })) {
+      const name = join(sub, entry.name);
+      if (entry.isDirectory()) walk(name);
+      else out[name] = JSON.parse(readFileSync(join(dir, name), 'utf8'));
+    }
+  };
+  walk('');
+  return out;
+}
+
+test('a restart keeps the rules, the day, the bank, a running break and a running lock', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    await e.setRules({ blocked: ['youtube.com'], break_lengths: [5, 20] });
+    await e.report({ url: 'https://github.com/x', title: 'repo' });
+    await e.advance(60);
+    await e.report({ url: 'https://youtube.com/', title: 'video' });
+    await e.advance(30);
+    await e.report({ url: 'https://github.com/x', title: 'repo' });
+    await e.setLocks({ custom: 60 });
+    await e.setBank(12);
+    await e.post('/api/break', { minutes: 5 });
+    const before = { today: (await e.get('/api/today')).body, settings: (await e.get('/api/settings')).body };
+
+    await e.restart();
+    const after = { today: (await e.get('/api/today')).body, settings: (await e.get('/api/settings')).body };
+    expect(after.settings).toEqual(before.settings);
+    expect(after.today.minutes).toEqual(before.today.minutes);
+    expect(after.today.timeline).toEqual(before.today.timeline);
+    expect(after.today.state).toMatchObject({ reason: 'break', on_break: true, custom_until: before.today.state.custom_until, bank_minutes: 7 });
+    // restarted while Lock now ran: counted
+    expect(after.today.restarts).toBe(1);
+    await e.advance(301);
+    expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'custom' });
+  });
+});
+
+test('a start outside a lock is not a restart during the lock', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    await e.restart();
+    expect((await e.get('/api/today')).body.restarts).toBe(0);
+  });
+});
+
+test('killed in the middle of reports, the engine loses at most the last one and every file stays whole', async () => {
+  await withEngine('2025-03-10T10:00', async (e) => {
+    for (let i = 0; i < 20; i++) {
+      await e.report({ url: 'https://github.com/', title: `page ${i}` });
+      await e.advance(5);
+    }
+    const seen = (await e.get('/api/today')).body.minutes.work;
+    const clock = (await e.post('/api/_test/clock', { advance_seconds: 0 })).body.local;
+    const storm = Array.from({ length: 30 }, (_, i) => e.report({ url: 'https://github.com/', title: `more ${i}` }).catch(() => null));
+    await new Promise((r) => setTimeout(r, 5));
+    await e.stop('SIGKILL');
+    await Promise.all(storm);
+    expect(() => filesOf(e.dataDir)).not.toThrow();
+
+    await e.restart({ now: clock });
+    const after = (await e.get('/api/today')).body;
+    expect(after.minutes.work).toBeGreaterThanOrEqual(seen);
+    expect(Object.keys(filesOf(e.dataDir)).some((f) => f.includes('unreadable'))).toBe(false);
+  });
+});
+
+test('a settings file that cannot be used is set aside with a message, never silently replaced', async () => {
+  const broken: [string, string][] = [
+    ['not JSON', '{"days": ["mon"'],
+    ['not a settings record', JSON.stringify({ days: ['mon'], blocked: 'everything' })],
+  ];
+  for (const [name, text] of broken) {
+    await withEngine('2025-03-15T10:00', async (e) => {
+      await e.stop();
+      writeFileSync(join(e.dataDir, 'settings.json'), text);
+      e.output.length = 0;
+      await e.restart();
+      const aside = readdirSync(e.dataDir).filter((f) => f.startsWith('settings.json.unreadable-'));
+      expect(aside, name).toHaveLength(1);
+      expect(readFileSync(join(e.dataDir, aside[0]), 'utf8')).toBe(text);
+      expect(e.output.join('')).toMatch(/settings.*moved to .*settings\.json\.unreadable-/);
+      expect((await e.get('/api/settings')).body.settings.work_per_break_minute).toBe(5);
+    });
+  }
+});
+
+test("a day's record that cannot be read is set aside and the day starts again", async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    await e.addWork(20);
+    await e.stop();
+    writeFileSync(join(e.dataDir, 'days', '2025-03-15.json'), '{"day":"2025-03-15","spans":[[1,');
+    e.output.length = 0;
+    await e.restart();
+    expect((await e.get('/api/today')).body.minutes.work).toBe(0);
+    expect(readdirSync(join(e.dataDir, 'days')).some((f) => f.startsWith('2025-03-15.json.unreadable-'))).toBe(true);
+    expect(e.output.join('')).toMatch(/record of 2025-03-15.*moved to/);
+  });
+});
