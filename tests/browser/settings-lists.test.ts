@@ -187,6 +187,9 @@ test('the hover card tells a site\'s last title and a folder\'s path', async ({ 
   await engine.setRules({ blocked: ['news.example', 'quiet.example', 'VS Code: C:\\dev\\Studio', 'VS Code: Bare'] });
   const page = await openSettings(korvel);
   await page.locator('#list-blocked .card-title').click();
+  // The page scrolling takes the hover card away, so the card is brought into view first.
+  await page.locator('#list-blocked').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(100);
   const hover = page.locator('#hoverCard');
   const cases: [string, string][] = [
     ['news.example', 'Today\'s news'],
@@ -195,7 +198,7 @@ test('the hover card tells a site\'s last title and a folder\'s path', async ({ 
     ['\\Bare', 'VS Code folder: Bare (add it by its path to see where it is)'],
   ];
   for (const [pill, text] of cases) {
-    await page.locator('.headline').hover();
+    await page.mouse.move(5, 400);
     await expect(hover).toBeHidden();
     const chip = page.locator('#list-blocked .chip', { hasText: pill });
     await chip.hover();
