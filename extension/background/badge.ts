@@ -19,7 +19,11 @@ export interface BadgeLook {
 /** Epoch seconds as the browser's locale writes hours and minutes. */
 export type ClockText = (epochSeconds: number) => string;
 
-export const localeClock: ClockText = (s) => new Date(s * 1000).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+// A worker's own default locale can differ from the browser's languages, which the pages follow.
+const browserLocales = (): string[] | undefined =>
+  typeof navigator !== 'undefined' && navigator.languages?.length ? [...navigator.languages] : undefined;
+
+export const localeClock: ClockText = (s) => new Date(s * 1000).toLocaleTimeString(browserLocales(), { hour: '2-digit', minute: '2-digit' });
 
 function num(value: unknown): number {
   const n = Number(value);

@@ -81,13 +81,15 @@ export interface FakeChrome {
   badge: { text: string; colour?: string; textColour?: string; title: string };
   alarms: Record<string, number | undefined>;
   uninstallUrl?: string;
-  listeners: Record<'activated' | 'focus' | 'updated' | 'alarm' | 'message', Listener[]>;
+  listeners: Record<'activated' | 'focus' | 'updated' | 'alarm' | 'message' | 'storage', Listener[]>;
   /** Set to make the next calls of a name fail, e.g. fail.add('tabs.query'). */
   fail: Set<string>;
   /** Tabs that refuse to show the extension's pages, as incognito tabs do. */
   refuseExtensionPages: boolean;
   /** Fires a tab update as the browser would. */
   update(id: number, change: Partial<FakeTab> & { status?: string }): void;
+  /** Writes a key as an extension page would, telling the worker. */
+  write(key: string, value: unknown): Promise<void>;
   /** Sends a message as an extension page would, resolving with the answer (undefined for none). */
   send(message: unknown, senderId?: string): Promise<unknown>;
 }
@@ -104,7 +106,7 @@ export function installFakeChrome(): FakeChrome {
     created: [],
     badge: { text: '', title: 'Korvel' },
     alarms: {},
-    listeners: { activated: [], focus: [], updated: [], alarm: [], message: [] },
+    listeners: { activated: [], focus: [], updated: [], alarm: [], message: [], storage: [] },
     fail: new Set(),
     refuseExtensionPages: false,
     update(id, change) {
@@ -118,6 +120,7 @@ export function installFakeChrome(): FakeChrome {
       if (change.status !== undefined) info.status = change.status;
       for (const l of fake.listeners.updated) l(id, info, { ...tab });
     },
+    write: (key, value) => (globalThis as any).chrome.storage.local.set({ [key]: value }),
     send(message, senderId = EXTENSION_ID) {
       return new Promise((resolve) => {
         let async = false;
@@ -152,12 +155,23 @@ export function installFakeChrome(): FakeChrome {
         },
         set: async (items: Record<string, unknown>) => {
           guard('storage.set');
-          for (const [k, v] of Object.entries(items)) fake.store[k] = clone(v);
+          const changes: Record<string, unknown> = {};
+          for (const [k, v] of Object.entries(items)) {
+            changes[k] = { oldValue: fake.store[k], newValue: clone(v) };
+            fake.store[k] = clone(v);
+          }
+          for (const l of fake.listeners.storage) l(changes, 'local');
         },
         remove: async (keys: string | string[]) => {
-          for (const k of Array.isArray(keys) ? keys : [keys]) delete fake.store[k];
+          const changes: Record<string, unknown> = {};
+          for (const k of Array.isArray(keys) ? keys : [keys]) {
+            changes[k] = { oldValue: fake.store[k] };
+            delete fake.store[k];
+          }
+          for (const l of fake.listeners.storage) l(changes, 'local');
         },
       },
+      onChanged: event(fake.listeners.storage),
     },
     tabs: {
       query: async (q: { active?: boolean; lastFocusedWindow?: boolean }) => {

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { LockState } from '../korvel-common/types';
-import { blockPageAddress, currentAddress, korvelShouldBlock, tabAddress, withoutVerdict, type Verdict } from './verdict';
+import { blockPageAddress, currentAddress, freshWord, judgeAtOnce, korvelShouldBlock, tabAddress, withoutVerdict, type Verdict } from './verdict';
 
 const BASE = 'chrome-extension://aldlhecjckejjgkkolhldemilcknfmpj/';
 const lists = { blocked_domains: ['youtube.com', 'reddit.com'], open_domains: ['docs.youtube.com', 'github.com'] };
@@ -58,4 +58,31 @@ test('removing the verdict leaves the rest of the state and the original alone',
   expect('block_this' in judged).toBe(false);
   expect(judged.blocked_domains).toEqual(lists.blocked_domains);
   expect(state.block_this).toBe(true);
+});
+
+test('the engine\'s last word counts while fresh, and an address in front is judged at once only on a plain fresh lock', () => {
+  const now = 1_750_000_000_000;
+  const cache = { ...locked, locked_until: now / 1000 + 600, block_this: true, seen_at: now - 10_000 };
+  expect(freshWord(cache, now)).toBe(cache);
+  expect(freshWord({ ...cache, locked: false }, now)).toBeNull();
+  expect(freshWord({ ...cache, locked_until: now / 1000 - 1 }, now)).toBeNull();
+  expect(freshWord({ ...cache, seen_at: now - 20_000 }, now)).toBeUndefined();
+  expect(freshWord({ ...cache, seen_at: undefined }, now)).toBeUndefined();
+  expect(freshWord(undefined, now)).toBeUndefined();
+
+  const url = 'https://www.youtube.com/';
+  const cases: [string, Parameters<typeof judgeAtOnce>[0], string, boolean][] = [
+    ['fresh lock', cache, '', true],
+    ['stale', { ...cache, seen_at: now - 25_000 }, '', false],
+    ['open', { ...cache, locked: false }, '', false],
+    ['an access window runs', { ...cache, access_until: now / 1000 + 20 }, '', false],
+    ['an access window is over', { ...cache, access_until: now / 1000 - 1 }, '', true],
+    ['the engine just left this site open', cache, 'youtube.com', false],
+    ['the engine just left another site open', cache, 'github.com', true],
+  ];
+  for (const [name, c, allowed, judged] of cases) {
+    const state = judgeAtOnce(c, url, allowed, now);
+    expect(state !== null, name).toBe(judged);
+    if (state) expect(state, name).not.toHaveProperty('block_this');
+  }
 });

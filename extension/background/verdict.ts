@@ -1,5 +1,5 @@
 // Whether a tab must go to the block page, and on whose word.
-import { listBlocks } from '../korvel-common/korvel-common';
+import { hostOf, listBlocks, stillLocked } from '../korvel-common/korvel-common';
 import { BLOCK_PAGE } from '../korvel-common/pages';
 import type { LockState } from '../korvel-common/types';
 
@@ -49,4 +49,27 @@ export function withoutVerdict<T extends LockState>(state: T): T {
   const copy = { ...state };
   delete copy.block_this;
   return copy;
+}
+
+export const KORVEL_FRESH_MS = 20_000;
+
+/**
+ * The engine's last word while it is fresh: the cache when it still locks,
+ * null when it leaves things open, undefined when it is too old to count.
+ */
+export function freshWord<T extends LockState & { seen_at?: number }>(cache: T | null | undefined, nowMs: number): T | null | undefined {
+  if (!cache || !(nowMs - Number(cache.seen_at) < KORVEL_FRESH_MS)) return undefined;
+  return stillLocked(cache, nowMs) ? cache : null;
+}
+
+/**
+ * The state an address change in the front tab can be judged on before the
+ * engine hears of it: a fresh lock, outside an access window (which opens what
+ * the lists block), and not on a site the engine has just left open.
+ */
+export function judgeAtOnce<T extends LockState & { seen_at?: number }>(cache: T | null | undefined, url: string, allowedHost: string, nowMs: number): T | null {
+  const word = freshWord(cache, nowMs);
+  if (!word || Number(word.access_until) * 1000 > nowMs) return null;
+  if (allowedHost && hostOf(url) === allowedHost) return null;
+  return withoutVerdict(word);
 }

@@ -367,7 +367,7 @@ test('every start registers every trigger, reports at once, and then every 5 sec
   tab(1, GITHUB);
   engine.answer = lockedAnswer();
   worker.start();
-  expect(Object.fromEntries(Object.entries(fake.listeners).map(([k, v]) => [k, v.length]))).toEqual({ activated: 1, focus: 1, updated: 1, alarm: 1, message: 1 });
+  expect(Object.fromEntries(Object.entries(fake.listeners).map(([k, v]) => [k, v.length]))).toEqual({ activated: 1, focus: 1, updated: 1, alarm: 1, message: 1, storage: 1 });
   expect(fake.alarms).toEqual({ 'korvel-beat': 0.5 });
   expect(fake.uninstallUrl).toBe('http://127.0.0.1:47613/extension-removed');
   await clock.advance(0);
@@ -423,4 +423,65 @@ test('messages: the offline rule\'s state, a report when asked, and nothing for 
   expect(await fake.send({ type: 'korvel-show', view: 'settings' })).toBeUndefined();
   expect(await fake.send(null)).toBeUndefined();
   expect(await fake.send({ type: 'korvel-offline-state' }, 'some-other-extension')).toBeUndefined();
+});
+
+test('a new address in front is sent away at once on a fresh lock, before the engine answers', async () => {
+  const { fake, clock, engine, worker, tab } = setup();
+  tab(1, GITHUB);
+  engine.answer = (report) => lockedAnswer({ block_this: report.url === YOUTUBE });
+  worker.start();
+  await clock.advance(1000);
+  engine.hold = true;
+  fake.update(1, { url: YOUTUBE });
+  await settle();
+  expect(fake.moves).toEqual([[1, blockPage(YOUTUBE)]]);
+  expect(fake.store['korvel.blocks']).toEqual([[clock.now() / 1000, 'youtube.com']]);
+  // The report still goes out, and its answer moves nothing twice.
+  engine.hold = false;
+  engine.release();
+  await clock.advance(1000);
+  expect(engine.reports().length).toBeGreaterThan(1);
+  expect(fake.moves).toHaveLength(1);
+  expect(fake.store['korvel.blocks']).toHaveLength(1);
+});
+
+test('a new address in front waits for the engine unless the lock is fresh and plain', async () => {
+  type Case = [string, (s: ReturnType<typeof setup>) => Promise<void>];
+  const cases: Case[] = [
+    ['the engine left this site open just now', async ({ fake, clock, engine, tab }) => {
+      tab(1, YOUTUBE);
+      engine.answer = lockedAnswer({ block_this: false });
+      await clock.advance(1000);
+      fake.update(1, { url: `${YOUTUBE}&t=2` });
+    }],
+    ['an access window runs', async ({ fake, clock, engine, tab }) => {
+      tab(1, GITHUB);
+      engine.answer = lockedAnswer({ access_until: NOW / 1000 + 30, block_this: false });
+      await clock.advance(1000);
+      fake.update(1, { url: YOUTUBE });
+    }],
+    ['a break was taken on the block page', async ({ fake, clock, engine, tab }) => {
+      tab(1, GITHUB);
+      engine.answer = lockedAnswer();
+      await clock.advance(1000);
+      await fake.write('korvel.cache', { ...lockedAnswer(), locked: false, reason: 'break', on_break: true, break_until: NOW / 1000 + 600, seen_at: clock.now() });
+      fake.update(1, { url: YOUTUBE });
+    }],
+    ['the last answer is too old', async ({ fake, clock, engine, tab }) => {
+      tab(1, GITHUB);
+      engine.answer = lockedAnswer();
+      await clock.advance(1000);
+      engine.mode = 'hang';
+      await clock.advance(25_000);
+      fake.update(1, { url: YOUTUBE });
+    }],
+  ];
+  for (const [name, arrange] of cases) {
+    const s = setup();
+    s.worker.start();
+    await arrange(s);
+    s.engine.hold = true;
+    await settle();
+    expect(s.fake.moves, name).toEqual([]);
+  }
 });

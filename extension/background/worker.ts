@@ -3,27 +3,26 @@
 // live in the small files beside this one; this only moves data between them
 // and the browser. Built by a function so tests can run it over fakes of the
 // browser, the engine and the clock.
-import { API, API_ROOT, stillLocked } from '../korvel-common/korvel-common';
+import { API, API_ROOT, hostOf } from '../korvel-common/korvel-common';
 import { MAIN_PAGE } from '../korvel-common/pages';
-import { readBlocks, readCache, readPlan, takeReopen, writeBlocks, writeCache, writePlan } from '../korvel-common/storage';
-import type { LockState, TabReport } from '../korvel-common/types';
+import { CACHE_KEY, readBlocks, readCache, readPlan, takeReopen, writeBlocks, writeCache, writePlan } from '../korvel-common/storage';
+import type { CachedState, LockState, TabReport } from '../korvel-common/types';
 import { BADGE_TEXT, badgeLook } from './badge';
 import { makeBlockNotes } from './block-log';
 import { korvelOfflineState, planDue, planOf } from './offline-rule';
 import { makePasses, makeThrottle, type Timers } from './report-loop';
 import { korvelTabReport } from './tab-report';
-import { blockPageAddress, currentAddress, korvelShouldBlock, tabAddress, withoutVerdict, type TabLike } from './verdict';
+import { blockPageAddress, currentAddress, freshWord, judgeAtOnce, korvelShouldBlock, tabAddress, withoutVerdict, type TabLike, type Verdict } from './verdict';
 
 export const KORVEL_WAIT_MS = 4000;
-export const KORVEL_FRESH_MS = 20_000;
+export { KORVEL_FRESH_MS } from './verdict';
 export const REPORT_EVERY_MS = 5000;
 export const BEAT_ALARM = 'korvel-beat';
 export const BEAT_MINUTES = 0.5;
 export const REMOVAL_ADDRESS = `${API_ROOT}/extension-removed`;
 
-const WINDOW_TYPES: chrome.windows.WindowType[] = ['normal', 'popup', 'panel', 'app', 'devtools'].map(
-  (t) => t as chrome.windows.WindowType,
-);
+// Every kind counts, so a developer-tools or app window in front still reads as this profile's.
+const WINDOW_TYPES: `${chrome.windows.WindowType}`[] = ['normal', 'popup', 'panel', 'app', 'devtools'];
 
 export interface WorkerDeps extends Timers {
   fetch: typeof fetch;
@@ -47,6 +46,18 @@ export function makeWorker(deps: WorkerDeps) {
   let repaint: unknown = null;
   // the plan read in progress, so answers every few seconds never stack reads
   let planRead: Promise<void> | null = null;
+  // the site in front that the engine last left open, whatever the lists say
+  let allowedHost = '';
+  // "korvel.cache" as last stored, by this worker or a page, so an address
+  // change can be judged without waiting on storage; unknown until read
+  let kept: CachedState | undefined;
+  let keptKnown = false;
+  // the window whose active tab is reported, as last seen
+  let frontWindow: number | undefined;
+  const keep = (cache: CachedState | undefined) => {
+    kept = cache;
+    keptKnown = true;
+  };
 
   async function engineJson(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
     const abort = new AbortController();
@@ -94,9 +105,10 @@ export function makeWorker(deps: WorkerDeps) {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(body),
       });
-      const kept = await writeCache(answer as LockState, deps.now());
+      const stored = await writeCache(answer as LockState, deps.now());
+      keep(stored);
       void korvelRefreshPlan();
-      return kept;
+      return stored;
     } catch {
       return korvelFallback();
     }
@@ -122,28 +134,29 @@ export function makeWorker(deps: WorkerDeps) {
 
   const korvelNoteBlock = makeBlockNotes({ read: readBlocks, write: writeBlocks });
 
-  async function korvelEnforce(tab: TabLike, state: LockState): Promise<void> {
-    const url = tabAddress(tab);
-    if (typeof tab.id !== 'number' || tab.id < 0) return;
-    const verdict = korvelShouldBlock(url, state, base);
-    if (!verdict) return;
+  /** Moves the tab to the block page and notes it; `recheck` first makes sure the tab is still on the judged address. */
+  async function sendAway(tab: TabLike & { id: number }, url: string, verdict: Exclude<Verdict, false>, recheck: boolean): Promise<void> {
     try {
       // The answer may come after the tab has moved on; its own update is judged then.
-      const now = await chrome.tabs.get(tab.id);
-      if (currentAddress(now) !== url) return;
+      if (recheck && currentAddress(await chrome.tabs.get(tab.id)) !== url) return;
       await chrome.tabs.update(tab.id, { url: blockPageAddress(base, url, verdict) });
       if (tab.incognito !== true) void korvelNoteBlock(url, deps.now() / 1000);
     } catch {
       // Incognito tabs cannot show the extension's pages: a blank page replaces the site.
-      if (tab.incognito === true) ignore(() => chrome.tabs.update(tab.id!, { url: 'about:blank' }));
+      if (tab.incognito === true) ignore(() => chrome.tabs.update(tab.id, { url: 'about:blank' }));
     }
   }
 
+  async function korvelEnforce(tab: TabLike, state: LockState): Promise<void> {
+    const url = tabAddress(tab);
+    if (typeof tab.id !== 'number' || tab.id < 0) return;
+    const verdict = korvelShouldBlock(url, state, base);
+    if (verdict) await sendAway({ ...tab, id: tab.id }, url, verdict, true);
+  }
+
   async function korvelCheckTab(tab: TabLike): Promise<void> {
-    const cache = await readCache();
-    const now = deps.now();
-    const fresh = cache !== undefined && now - Number(cache.seen_at) < KORVEL_FRESH_MS;
-    const state = fresh ? (stillLocked(cache, now) ? cache : null) : await korvelFallback();
+    const word = freshWord(await readCache(), deps.now());
+    const state = word === undefined ? await korvelFallback() : word;
     if (state) await korvelEnforce(tab, withoutVerdict(state));
   }
 
@@ -154,13 +167,16 @@ export function makeWorker(deps: WorkerDeps) {
     } catch {
       return;
     }
+    frontWindow = tab?.windowId;
     let focused = false;
     try {
       focused = (await chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES }))?.focused === true;
     } catch {
       // no window at all
     }
-    const result = await korvelReport(korvelTabReport(tab, focused));
+    const body = korvelTabReport(tab, focused);
+    const result = await korvelReport(body);
+    if (focused && result && result.offline !== true) allowedHost = result.block_this === false ? hostOf(body.url) : '';
     korvelBadge(result);
     // Unfocused, the engine was not told the address, so the lists must decide.
     if (tab && result) await korvelEnforce(tab, focused ? result : withoutVerdict(result));
@@ -169,10 +185,24 @@ export function makeWorker(deps: WorkerDeps) {
   const korvelReportActive = makePasses(korvelReportOnce);
   const korvelReportSoon = makeThrottle(korvelReportActive, deps);
 
-  /** A tab in the background of the window in front, or in another window, is judged on the cache. */
-  async function judgeUpdated(tab: chrome.tabs.Tab): Promise<void> {
+  /**
+   * A new address in front is judged at once on a fresh answer, so that a
+   * locked site is gone before it paints. A fresh answer is the engine's word,
+   * so the tab goes as the report that follows would send it. Nothing is
+   * awaited between the event and the move, so the event's tab is current.
+   */
+  function judgeAtOnceInFront(tab: chrome.tabs.Tab): Promise<void> | undefined {
+    const url = tabAddress(tab);
+    if (tab.id === undefined || tab.id < 0 || tab.windowId !== frontWindow) return;
+    if (korvelShouldBlock(url, judgeAtOnce(kept, url, allowedHost, deps.now()), base)) return sendAway({ ...tab, id: tab.id }, url, 'app', false);
+  }
+
+  /** The active tab is reported; any other tab, or the active tab of a window behind, is judged on the cache. */
+  async function judgeUpdated(tab: chrome.tabs.Tab, newAddress: boolean): Promise<void> {
     if (tab.active) {
+      const moving = newAddress ? judgeAtOnceInFront(tab) : undefined;
       korvelReportSoon();
+      await moving;
       const front = await chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES });
       if (front?.id === tab.windowId) return;
     }
@@ -181,7 +211,7 @@ export function makeWorker(deps: WorkerDeps) {
 
   function onTabUpdated(_id: number, change: chrome.tabs.OnUpdatedInfo, tab: chrome.tabs.Tab): void {
     if (change.url === undefined && change.title === undefined && change.audible === undefined && change.status !== 'complete') return;
-    void judgeUpdated(tab).catch(() => {});
+    void judgeUpdated(tab, change.url !== undefined).catch(() => {});
   }
 
   function onMessage(message: unknown, sender: chrome.runtime.MessageSender, answer: (reply: unknown) => void): boolean {
@@ -207,8 +237,17 @@ export function makeWorker(deps: WorkerDeps) {
   function start(): void {
     const ask = () => void korvelReportActive();
     chrome.tabs.onActivated.addListener(ask);
-    chrome.windows.onFocusChanged.addListener(ask, { windowTypes: WINDOW_TYPES });
+    chrome.windows.onFocusChanged.addListener((id) => {
+      if (id >= 0) frontWindow = id;
+      ask();
+    }, { windowTypes: WINDOW_TYPES });
     chrome.tabs.onUpdated.addListener(onTabUpdated);
+    chrome.storage.onChanged.addListener((changes, area) => {
+      if (area === 'local' && CACHE_KEY in changes) keep(changes[CACHE_KEY].newValue as CachedState | undefined);
+    });
+    void readCache().then((cache) => {
+      if (!keptKnown) keep(cache);
+    });
     chrome.alarms.onAlarm.addListener((alarm) => {
       if (alarm.name === BEAT_ALARM) ask();
     });

@@ -27,7 +27,7 @@ for (const scheme of ['light', 'dark'] as const) {
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
         expect(overflow, `${width} px wide`).toBeLessThanOrEqual(0);
         const shot = info.outputPath(`engine-page-${scheme}-${width}.png`);
-        await page.screenshot({ path: shot, fullPage: true });
+        await page.screenshot({ path: shot, fullPage: true, animations: 'disabled' });
         await info.attach(`${scheme} ${width} px`, { path: shot, contentType: 'image/png' });
       }
       await page.setViewportSize({ width: 1280, height: 900 });

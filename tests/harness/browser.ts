@@ -68,16 +68,35 @@ export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
   // Playwright is slow to notice a stopped worker, so the ones stopped here are set aside.
   const stopped = new Set<Worker>();
   const current = () => context.serviceWorkers().find((w) => w.url().startsWith(EXTENSION_BASE) && !stopped.has(w));
+  const alive = async (page: Page) => {
+    const cdp = await context.newCDPSession(page);
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    await cdp.detach();
+    return targetInfos.some((t) => t.type === 'service_worker' && t.url.startsWith(EXTENSION_BASE));
+  };
   const worker = async (): Promise<Worker> => {
     const running = current();
     if (running) return running;
     // An event wakes a stopped worker; opening one of the extension's pages does not by itself.
-    const waiting = context.waitForEvent('serviceworker', { predicate: (w) => w.url().startsWith(EXTENSION_BASE), timeout: 10_000 });
+    const waiting = context.waitForEvent('serviceworker', { predicate: (w) => w.url().startsWith(EXTENSION_BASE), timeout: 10_000 }).catch(() => undefined);
     const page = await context.newPage();
-    await page.goto('about:blank');
-    const found = await waiting;
-    await page.close();
-    return found;
+    try {
+      await page.goto('about:blank');
+      const deadline = Date.now() + 10_000;
+      while (Date.now() < deadline) {
+        const started = await Promise.race([waiting, new Promise<undefined>((r) => setTimeout(r, 200))]);
+        if (started) return started;
+        // Playwright may keep a stopped worker's object for the one started again instead of announcing a new one.
+        const kept = context.serviceWorkers().find((w) => w.url().startsWith(EXTENSION_BASE));
+        if (kept && (await alive(page))) {
+          stopped.delete(kept);
+          return kept;
+        }
+      }
+      throw new Error('the extension\'s service worker did not start');
+    } finally {
+      await page.close();
+    }
   };
   await worker().catch(async () => {
     await context.close();

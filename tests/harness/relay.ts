@@ -27,6 +27,8 @@ export interface Relay {
   delayMs: number;
   /** Engine requests seen so far, oldest first. */
   seen: SeenRequest[];
+  /** Rewrites the engine's JSON answers on their way to the browser, to play answers this engine never gives. */
+  alter: ((path: string, body: any) => unknown) | null;
   count(method: string, path: string): number;
   /** Serves this markup for a site's pages instead of the default page. */
   site(host: string, html: string): void;
@@ -54,8 +56,25 @@ export async function startRelay(target = 0): Promise<Relay> {
     delete (headers as Record<string, unknown>)["proxy-connection"];
     const out = httpRequest({ host: '127.0.0.1', port: relay.target, method: req.method, path: url.pathname + url.search, headers }, (answer) => {
       answer.on('error', () => res.socket?.destroy());
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
+      const alter = relay.alter;
+      if (!alter || !String(answer.headers['content-type'] ?? '').includes('json')) {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      answer.on('data', (c: Buffer) => chunks.push(c));
+      answer.on('end', () => {
+        let text = Buffer.concat(chunks).toString();
+        try {
+          text = JSON.stringify(alter(url.pathname, JSON.parse(text)));
+        } catch {
+          // not JSON after all: passed on as it came
+        }
+        const { 'content-length': _length, 'transfer-encoding': _encoding, ...rest } = answer.headers;
+        res.writeHead(answer.statusCode ?? 502, { ...rest, 'content-length': Buffer.byteLength(text) });
+        res.end(text);
+      });
     });
     out.on('error', () => res.socket?.destroy());
     out.end(body);
@@ -123,6 +142,7 @@ export async function startRelay(target = 0): Promise<Relay> {
     mode: 'up',
     delayMs: 0,
     seen: [],
+    alter: null,
     count: (method, path) => relay.seen.filter((r) => r.method === method && r.path.split('?')[0] === path).length,
     site: (host, html) => void sites.set(host, html),
     close: () =>
