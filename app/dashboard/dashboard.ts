@@ -3,7 +3,7 @@
 import type { LockState, TodayView, WeekView } from '../../extension/korvel-common/types';
 import { categoryOf, dateLine, fmtTime, num } from './formats';
 import { bankOffer, blocksChip, END_BREAK, headline, pillOf, refusal, underLine } from './status';
-import { cleanSegments, daySpan, strips, ticks } from './timeline';
+import { barLabel, cleanSegments, daySpan, strips, ticks } from './timeline';
 import { weekColumns } from './week';
 
 const REFRESH_MS = 10_000;
@@ -130,6 +130,7 @@ function drawTimeline(state: LockState, today: TodayView) {
   const segments = cleanSegments(today.timeline);
   const span = daySpan(state.day, segments);
   const bar = $('tl-bar');
+  bar.setAttribute('aria-label', barLabel(segments));
   bar.replaceChildren(
     ...strips(segments, span).map((s) => {
       const strip = el('div', `strip cat-${s.category}`);

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { TimelineSegment } from '../../extension/korvel-common/types';
-import { cleanSegments, daySpan, strips, ticks, type Span } from './timeline';
+import { barLabel, cleanSegments, daySpan, strips, ticks, type Span } from './timeline';
 
 const DAY = '2026-03-10';
 /** Local time on DAY (or days after it), as epoch seconds. */
@@ -95,6 +95,11 @@ test('each stretch is coloured and named by its category, with what was on it', 
     'Side projects 10:00 to 10:30',
     'Neither 11:00 to 11:05',
   ]);
+});
+
+test('the bar names the tracked stretch of the day for screen readers', () => {
+  expect(barLabel([seg(at(9, 10), at(10)), seg(at(7, 5), at(8)), seg(at(13), at(14, 20))], hhmm)).toBe('Tracked from 07:05 to 14:20');
+  expect(barLabel([], hhmm)).toBe('Nothing tracked yet today');
 });
 
 test('stretches the page cannot place are left out', () => {

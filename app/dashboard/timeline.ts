@@ -92,6 +92,14 @@ export function strips(segments: TimelineSegment[], span: Span, clock: Clock = c
   });
 }
 
+/** What the bar says to a screen reader, which cannot hover its strips. */
+export function barLabel(segments: TimelineSegment[], clock: Clock = clockTime): string {
+  if (!segments.length) return 'Nothing tracked yet today';
+  const first = Math.min(...segments.map((s) => s[0]));
+  const last = Math.max(...segments.map((s) => s[1]));
+  return `Tracked from ${clock(first)} to ${clock(last)}`;
+}
+
 export interface Tick {
   /** Hours after the span's start. */
   hours: number;

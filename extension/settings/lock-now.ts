@@ -32,7 +32,7 @@ import { clockOf } from './row-forms';
 import { dragSteps, wheelSteps } from './field-wheel';
 import { $, OFFLINE, failed, jsonOf, oops, post } from './page';
 import { page, saver } from './saving';
-import { onLockState, onTick } from './seams';
+import { onFreeze, onLockState, onTick } from './seams';
 import { lockState } from './lock-state';
 
 const MODE_KEY = 'korvel.lockMode';
@@ -45,14 +45,14 @@ let lockMode: LockMode = 'time';
 let lastLength = '00:30';
 let lockedUntil = 0;
 let cancelUntil = 0;
-let lockBusy = 0;
+let lockBusy = -Infinity;
 let lockFace: Face | null = null;
 
 // Away
 let awayMode: LockMode = 'time';
 let awaySaved: AwaySaved = readAwaySaved(null);
 let awayCancelUntil = 0;
-let awayBusy = 0;
+let awayBusy = -Infinity;
 let awayFace: Face | null = null;
 
 const nowS = () => Date.now() / 1000;
@@ -89,7 +89,8 @@ function drawFace(button: HTMLButtonElement, face: Face, last: Face | null): voi
   const text = button.querySelector<HTMLElement>('.go-text')!;
   const dim = button.querySelector<HTMLElement>('.go-dim')!;
   text.textContent = face.text;
-  dim.textContent = face.dim;
+  // the space lives in the dimmed part, so a button without one ends on its last word
+  dim.textContent = face.dim ? ` ${face.dim}` : '';
   dim.hidden = !face.dim;
   button.disabled = face.disabled;
   button.classList.toggle('cancel', face.cancel);
@@ -244,18 +245,20 @@ function awayTyped(commit: boolean): void {
 
 // Pressing.
 
-async function send(path: string, body: object, refused: string, silent: string, tell: (text: string) => void = failed): Promise<void> {
+/** Sends a press; false when no answer came (the lock state is then not worth asking for). */
+async function send(path: string, body: object, refused: string, silent: string, tell: (text: string) => void = failed): Promise<boolean> {
   let res: Response;
   try {
     res = await post(path, body);
   } catch {
     tell(silent);
-    return;
+    return false;
   }
   if (!res.ok) {
     const answer = await jsonOf(res);
     tell(typeof answer.error === 'string' && answer.error ? answer.error : refused);
   }
+  return true;
 }
 
 /** Whether to lock every linked device: the Devices card's answer, left out when it offers no choice. */
@@ -268,37 +271,46 @@ function everywhere(): { all?: boolean } {
 
 /** Cancels the Lock now lock in its first minute; also offered to the Dashboard and the Locked in bar. */
 export async function cancelLock(): Promise<void> {
-  await send('/lock/cancel', {}, "The Korvel app couldn't cancel the lock.", `${OFFLINE}, so the lock is still on.`);
+  const answered = await send('/lock/cancel', {}, "The Korvel app couldn't cancel the lock.", `${OFFLINE}, so the lock is still on.`);
   cancelUntil = 0;
-  void lockState();
+  if (answered) void lockState();
+  else drawLock();
+}
+
+/** A press within 800 ms of the last one taken is dropped (either way round, should the clock be set back). */
+function pressTaken(last: number): number | null {
+  const at = performance.now();
+  return Math.abs(at - last) < PRESS_GAP_MS ? null : at;
 }
 
 async function pressLock(): Promise<void> {
-  const now = Date.now();
   // the second click of a double click would otherwise hit the Cancel the first one brought up
-  if (now - lockBusy < PRESS_GAP_MS) return;
-  lockBusy = now;
+  const taken = pressTaken(lockBusy);
+  if (taken === null) return;
+  lockBusy = taken;
+  const now = Date.now();
   if (lockFace?.cancel) return cancelLock();
   const minutes = fieldMinutes(lockMode, lockField().value, now, lockMode === 'until');
   if (!(minutes > 0)) return;
-  await send('/lock', { minutes, ...everywhere() }, "The Korvel app couldn't lock.", `${OFFLINE}, so nothing was locked.`);
-  void lockState();
+  if (await send('/lock', { minutes, ...everywhere() }, "The Korvel app couldn't lock.", `${OFFLINE}, so nothing was locked.`)) void lockState();
 }
 
 async function pressAway(): Promise<void> {
+  const taken = pressTaken(awayBusy);
+  if (taken === null) return;
+  awayBusy = taken;
   const now = Date.now();
-  if (now - awayBusy < PRESS_GAP_MS) return;
-  awayBusy = now;
   if (awayFace?.cancel) {
-    await send('/away/cancel', {}, "The Korvel app couldn't cancel Away.", `${OFFLINE}, so Away is still on.`, (t) => oops(t));
+    const answered = await send('/away/cancel', {}, "The Korvel app couldn't cancel Away.", `${OFFLINE}, so Away is still on.`, (t) => oops(t));
     awayCancelUntil = 0;
-    void lockState();
+    if (answered) void lockState();
+    else drawAway();
     return;
   }
   const minutes = fieldMinutes(awayMode, awayField().value, now, true);
   if (!(minutes > 0)) return;
-  await send('/away', { minutes: awayMode === 'time' ? Math.round(minutes) : minutes, ...everywhere() }, "The Korvel app couldn't start Away.", `${OFFLINE}, so Away didn't start.`);
-  void lockState();
+  const body = { minutes: awayMode === 'time' ? Math.round(minutes) : minutes, ...everywhere() };
+  if (await send('/away', body, "The Korvel app couldn't start Away.", `${OFFLINE}, so Away didn't start.`)) void lockState();
 }
 
 // Building the boxes.
@@ -325,7 +337,7 @@ function goButton(id: string): HTMLButtonElement {
   text.className = 'go-text';
   const dim = document.createElement('span');
   dim.className = 'go-dim num';
-  b.append(text, ' ', dim);
+  b.append(text, dim);
   return b;
 }
 
@@ -393,6 +405,8 @@ export function startLockBoxes(): void {
     drawAway();
   });
   onLockState('frozen', () => drawLock());
+  // the frozen rules grey Away out: its Time and Until, its field and its button
+  onFreeze(() => drawAway());
   onTick(() => {
     if (cancelUntil) drawLock();
     if (awayCancelUntil) drawAway();

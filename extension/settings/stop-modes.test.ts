@@ -68,11 +68,15 @@ test('the body sent for setting, changing and removing', () => {
 test('the pop-up closes only when the lock crosses under it', () => {
   const cases: [StopMode, StopMode, boolean][] = [
     ['set', 'stop', true],
-    ['ready', 'none', false],
+    ['set', 'none', true],
+    ['ready', 'none', true],
     ['change', 'stop', true],
     ['stop', 'ready', true],
+    ['none', 'set', true],
     ['stop', 'stop', false],
-    ['none', 'set', false],
+    // a password set or removed on another device while locked: still locked
+    ['stop', 'none', false],
+    ['set', 'ready', false],
     ['done', 'ready', false],
   ];
   for (const [opened, current, want] of cases) expect(crossed(opened, current), `${opened} -> ${current}`).toBe(want);

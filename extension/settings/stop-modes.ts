@@ -71,9 +71,14 @@ export function passwordBody(mode: 'set' | 'change' | 'remove', current: string,
   return { password: '', old: password };
 }
 
-/** The pop-up closes when a lock starts or ends under it: text typed for one mode never goes out as the other. */
+const lockedMode = (mode: StopMode) => mode === 'stop' || mode === 'none';
+
+/**
+ * The pop-up closes when a lock starts or ends under it: text typed as a new
+ * password never goes out as a try at ending a lock, and no End lock outlives its lock.
+ */
 export function crossed(openedIn: StopMode, now: StopMode): boolean {
-  return (openedIn === 'stop') !== (now === 'stop');
+  return lockedMode(openedIn) !== lockedMode(now);
 }
 
 export interface CardFace {

@@ -43,6 +43,7 @@ test('the page draws a demo day from its engine, under the strict content policy
   await expect(columns.last()).toHaveClass(/today/);
   await expect(page.locator('#week .part').first()).toBeVisible();
 
+  await expect(page.getByRole('img', { name: /^Tracked from \d\d:\d\d to \d\d:\d\d$/ })).toBeVisible();
   const ticks = page.locator('#tl-ticks .tick');
   await expect(ticks.first()).toHaveText(/^0[0-6]:00$/);
   await expect(ticks.last()).toHaveText(/^0[0-9]:00$/);

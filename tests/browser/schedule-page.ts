@@ -5,12 +5,13 @@ import type { Korvel } from '../harness/browser';
 import { seriousViolations } from '../harness/axe';
 import type { Engine } from '../harness/engine';
 
-/** The Settings tab once its settings are read (the rows can be changed). */
+/** The Settings tab once its settings are read. */
 export async function openSettings(korvel: Korvel, setup?: (page: Page) => Promise<void>): Promise<Page> {
   const page = await korvel.context.newPage();
   await setup?.(page);
   await page.goto(korvel.base + 'settings.html?view=settings');
-  await expect(page.getByRole('button', { name: 'Add hours' })).toBeEnabled();
+  // the page's boxes open up once the settings are read (the Lock now field even while locked)
+  await expect(page.locator('#lockField')).toBeEnabled();
   return page;
 }
 

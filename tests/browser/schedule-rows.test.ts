@@ -182,6 +182,20 @@ test('Delete offers Undo; Enter saves; the wheel turns hours or minutes by where
   await page.mouse.move(box.x + box.width / 2 + 16, y - 35, { steps: 4 });
   await page.mouse.up();
   await expect(length).toHaveValue('3h 10m');
+
+  // Ctrl+S takes a length still being typed and saves every row that differs, a new one too
+  await page.getByRole('button', { name: 'Add hours' }).click();
+  await typeInto(row(page, 'new').getByRole('textbox', { name: 'From' }), '19:00');
+  await length.click();
+  await length.press('ControlOrMeta+a');
+  await length.pressSequentially('1h 45m');
+  await length.press('ControlOrMeta+s');
+  await expect.poll(async () => (await rules(engine)).hours).toEqual([
+    { start: '09:00', end: '12:00', days: ['mon'] },
+    { start: '13:00', end: '14:45', days: ['mon'] },
+    { start: '19:00', end: '21:00', days: ['mon', 'tue', 'wed', 'thu', 'fri'] },
+  ]);
+  await expect(row(page, 'new')).toHaveCount(0);
 });
 
 test('the switches: a row, Korvel, the daily target and the End-of-day summary save at once', async ({ korvel, engine }) => {
