@@ -149,8 +149,15 @@ test('a bar that reaches zero hides at once, and the state is read 1.5 s later',
   const unlocked = bar(page, 'unlockedBar');
   await expect(unlocked).toBeVisible();
   const seen = reads(relay).length;
+  // The moment the page hides the bar, on the page's own clock (the same machine's as the relay's).
+  await page.evaluate(() => {
+    const el = document.getElementById('unlockedBar')!;
+    new MutationObserver(() => {
+      if (el.hidden && !(window as any).hiddenAt) (window as any).hiddenAt = Date.now();
+    }).observe(el, { attributes: true });
+  });
   await expect(unlocked).toBeHidden({ timeout: 6000 });
-  const hiddenAt = Date.now();
+  const hiddenAt: number = await page.evaluate(() => (window as any).hiddenAt);
   await expect.poll(() => reads(relay).length, { timeout: 4000 }).toBeGreaterThan(seen);
   const next = reads(relay)[seen].at - hiddenAt;
   expect(next).toBeGreaterThan(1000);
