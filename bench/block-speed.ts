@@ -5,12 +5,12 @@
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import * as esbuild from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain JavaScript module shared with the scripts
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs';
 import { launchKorvel, EXTENSION_BASE } from '../tests/harness/browser';
-import { startEngine, type Engine } from '../tests/harness/engine';
+import { hoursAround, startEngine, type Engine } from '../tests/harness/engine';
 import { startRelay, type Relay } from '../tests/harness/relay';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
@@ -36,19 +36,8 @@ interface Subject {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function lockEverything(engine: Engine): Promise<void> {
-  const got = await engine.get('/api/settings');
-  if (got.status !== 200) throw new Error(`the engine would not give its settings: ${got.status}`);
-  const settings = {
-    ...got.body.settings,
-    days: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
-    hours: [{ start: '00:00', end: '23:59' }],
-    hours_on: true,
-    targets_on: false,
-    blocked: [...(got.body.settings.blocked ?? []), SITE],
-  };
-  const put = await engine.post('/api/settings', { settings });
-  if (put.status !== 200) throw new Error(`the engine refused the settings: ${JSON.stringify(put.body)}`);
+async function lockAroundNow(engine: Engine): Promise<void> {
+  await engine.setRules({ ...hoursAround(120, 240), targets_on: false, blocked: [SITE] });
   const state = await engine.get('/api/state');
   if (state.body.locked !== true) throw new Error(`the engine does not lock: ${JSON.stringify(state.body)}`);
 }
@@ -154,7 +143,7 @@ async function main(): Promise<void> {
   const korvel = await launchKorvel({ relay });
   const floor = await launchFloor(relay, floorDir);
   try {
-    await lockEverything(engine);
+    await lockAroundNow(engine);
     const subjects = [await subject('Korvel', korvel.context, EXTENSION_BASE), await subject('floor', floor.context, floor.base)];
     // Let Korvel hear the lock before measuring.
     const deadline = Date.now() + 15_000;
@@ -177,7 +166,7 @@ async function main(): Promise<void> {
       const painted = s.runs.filter((r) => r.painted).length;
       return `  ${s.name.padEnd(7)} p50 ${fmt(percentile(ms, 50))}   p95 ${fmt(percentile(ms, 95))}   blocked page painted first: ${painted} of ${s.runs.length}${s.misses ? `   not blocked within 3 s: ${s.misses}` : ''}`;
     };
-    console.log(`Navigation start to the block page's commit, ${RUNS} navigations each:`);
+    console.log(`Navigation start to the block page's commit, ${RUNS} navigations each (load average ${loadavg()[0].toFixed(1)}):`);
     console.log(line(k));
     console.log(line(f));
     const kms = k.runs.map((r) => r.ms);
