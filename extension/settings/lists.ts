@@ -160,10 +160,13 @@ function setOpen(key: ListKey, open: boolean, slide: boolean): void {
   fold.classList.toggle('empty', !shown);
   fold.title = isOpen ? 'Fold the list' : 'Show the list';
   fold.setAttribute('aria-expanded', String(isOpen));
+  // Folded, the pills are out of reach and out of sight, not just clipped.
+  if (isOpen) drawer.style.visibility = '';
   const target = isOpen ? inner.offsetHeight : 0;
   if (!slide) {
     drawer.style.transition = 'none';
     drawer.style.height = isOpen ? 'auto' : '0px';
+    if (!isOpen) drawer.style.visibility = 'hidden';
     void drawer.offsetHeight;
     drawer.style.transition = '';
     return;
@@ -178,6 +181,7 @@ function setOpen(key: ListKey, open: boolean, slide: boolean): void {
   const done = () => {
     drawer.removeEventListener('transitionend', done);
     if (card.classList.contains('open')) drawer.style.height = 'auto';
+    else drawer.style.visibility = 'hidden';
   };
   drawer.addEventListener('transitionend', done);
   // Reduced motion or a hidden tab may never end the transition.

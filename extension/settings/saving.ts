@@ -278,4 +278,5 @@ export function startSaving(): void {
   };
   window.addEventListener('pagehide', leave);
   window.addEventListener('beforeunload', leave);
+  void load();
 }

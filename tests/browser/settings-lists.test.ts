@@ -1,0 +1,209 @@
+// The list cards against the real engine: counts and groups, the Add box,
+// folding, moving pills from the keyboard and by dragging, the hover card.
+import type { Page } from '@playwright/test';
+import { test, expect } from '../harness/fixtures';
+import type { Engine } from '../harness/engine';
+import { seriousViolations } from '../harness/axe';
+
+async function openSettings(korvel: { open(file: string, query?: string): Promise<Page> }): Promise<Page> {
+  const page = await korvel.open('settings.html', 'view=settings');
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
+  return page;
+}
+
+const card = (page: Page, list: string) => page.locator(`#list-${list}`);
+const chips = (page: Page, list: string) => page.locator(`#list-${list} .chip-text`).allTextContents();
+const stored = async (engine: Engine) => (await engine.get('/api/settings')).body.settings;
+const openAll = (page: Page) => page.evaluate(() => localStorage.setItem('korvel.openCards', JSON.stringify(['blocked', 'neutral', 'work'])));
+
+test('cards count their entries and group them folders, apps, sites', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: ['a.com', 'x.exe', 'b.com', 'y.exe', 'c.com'], neutral: [], work: ['VS Code: C:\\dev\\Studio', 'VS Code: notes', 'one.exe', 'gh.com'] });
+  const page = await openSettings(korvel);
+  await openAll(page);
+  await page.reload();
+  await expect(card(page, 'blocked').locator('.count-pill')).toHaveText('2 apps, 3 sites');
+  await expect(card(page, 'work').locator('.count-pill')).toHaveText('2 folders, 1 app, 1 site');
+  await expect(card(page, 'neutral').locator('.count-pill')).toHaveText('None yet');
+  await expect(card(page, 'blocked').locator('.chip-group')).toHaveText(['Apps', 'Sites']);
+  await expect(card(page, 'work').locator('.chip-group')).toHaveText(['Folders', 'Apps', 'Sites']);
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'y.exe', 'a.com', 'b.com', 'c.com']);
+  expect(await chips(page, 'work')).toEqual(['\\Studio', '\\notes', 'one.exe', 'gh.com']);
+  // An empty card has no fold arrow to press.
+  const emptyFold = page.getByRole('button', { name: 'Other list' });
+  await expect(emptyFold).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Work list' })).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByRole('button', { name: 'Work list' })).toHaveAttribute('title', 'Fold the list');
+  await expect(page.getByRole('button', { name: 'Remove x.exe' })).toHaveAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
+  await expect(page.locator('#list-blocked .chip-app').first()).toHaveAttribute('title', 'Drag to reorder');
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
+test('the Add box splits at commas, skips what the list holds and turns paths into folders', async ({ korvel, engine }) => {
+  await engine.setRules({ neutral: [] });
+  const page = await openSettings(korvel);
+  const add = page.getByRole('textbox', { name: 'Other: add a site, app or folder' });
+  await expect(add).toHaveAttribute('placeholder', 'Add a site, app or folder');
+  await add.fill('one.example, , two.example,ONE.EXAMPLE');
+  await add.press('Enter');
+  await expect(add).toHaveValue('');
+  // The card does not open by itself.
+  await expect(card(page, 'neutral')).not.toHaveClass(/open/);
+  await expect(card(page, 'neutral').locator('.count-pill')).toHaveText('2 sites');
+  await add.fill('C:\\dev\\Studio\\');
+  // Leaving the box with text in it adds it too.
+  await page.locator('.headline').click();
+  await add.fill('vs code:   Tools');
+  await add.press('Enter');
+  await expect.poll(async () => (await stored(engine)).neutral).toEqual(['one.example', 'two.example', 'VS Code: C:\\dev\\Studio', 'VS Code: Tools']);
+  await page.locator('#list-neutral .card-title').click();
+  expect(await chips(page, 'neutral')).toEqual(['\\Studio', '\\Tools', 'one.example', 'two.example']);
+});
+
+test('a press folds or opens a card; Alt or Shift all three; Alt+Shift this one alone; kept across openings', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: ['a.com'], neutral: ['b.com'], work: ['c.com'] });
+  const page = await openSettings(korvel);
+  const open = () => page.locator('.list-card.open').evaluateAll((cards) => cards.map((c) => (c as HTMLElement).dataset.list));
+  // Nothing stored: all three start folded, their pills out of reach.
+  expect(await open()).toEqual([]);
+  await expect(page.getByRole('button', { name: 'Remove a.com' })).toBeHidden();
+
+  const title = (list: string) => page.locator(`#list-${list} .card-title`);
+  await title('neutral').click();
+  expect(await open()).toEqual(['neutral']);
+  await title('blocked').click({ modifiers: ['Alt'] });
+  expect(await open()).toEqual(['blocked', 'neutral', 'work']);
+  await title('work').click({ modifiers: ['Shift'] });
+  expect(await open()).toEqual([]);
+  await title('work').click({ modifiers: ['Alt', 'Shift'] });
+  expect(await open()).toEqual(['work']);
+  await page.getByRole('button', { name: 'Distraction list' }).press('Enter');
+  expect(await open()).toEqual(['blocked', 'work']);
+  // A click on a pill, the Add box or the info icon is no press of the card.
+  await page.locator('#list-work .chip-text').click();
+  await page.getByRole('textbox', { name: 'Work: add a site, app or folder' }).click();
+  expect(await open()).toEqual(['blocked', 'work']);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.openCards')!))).toEqual(['blocked', 'work']);
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
+  expect(await open()).toEqual(['blocked', 'work']);
+  await page.evaluate(() => localStorage.setItem('korvel.openCards', '{broken'));
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
+  expect(await open()).toEqual([]);
+});
+
+test('pills move from the keyboard within their kind and between the cards', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: ['a.com', 'x.exe', 'b.com'], neutral: ['q.exe', 'z.com'], work: ['w.com'] });
+  const page = await openSettings(korvel);
+  await openAll(page);
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
+  const x = (list: string, entry: string) => page.locator(`#list-${list}`).getByRole('button', { name: `Remove ${entry}`, exact: true });
+
+  // Right swaps a.com with b.com (the app between is of another kind); at the end of its kind nothing happens.
+  await x('blocked', 'a.com').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => chips(page, 'blocked')).toEqual(['x.exe', 'b.com', 'a.com']);
+  await expect(x('blocked', 'a.com')).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'b.com', 'a.com']);
+
+  // Up from the top card does nothing; Down takes x.exe behind Other's last app.
+  await x('blocked', 'x.exe').focus();
+  await page.keyboard.press('ArrowUp');
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'b.com', 'a.com']);
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => chips(page, 'neutral')).toEqual(['q.exe', 'x.exe', 'z.com']);
+  await expect(x('neutral', 'x.exe')).toBeFocused();
+  // (The engine never keeps an entry on two lists, so the merging move is checked with the list rules in Node.)
+
+  // Down from the bottom card does nothing.
+  await x('neutral', 'z.com').focus();
+  await page.keyboard.press('ArrowDown');
+  await expect.poll(() => chips(page, 'work')).toEqual(['w.com', 'z.com']);
+  await expect(x('work', 'z.com')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  expect(await chips(page, 'work')).toEqual(['w.com', 'z.com']);
+
+  // Up onto a card without apps puts the app at its end.
+  await x('neutral', 'q.exe').focus();
+  await page.keyboard.press('ArrowUp');
+  await expect.poll(() => chips(page, 'blocked')).toEqual(['q.exe', 'b.com', 'a.com']);
+
+  // Removing from the keyboard: the focus goes to the next pill, else the one before, else the Add box.
+  await x('work', 'w.com').press('Enter');
+  await expect(x('work', 'z.com')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeFocused();
+  await expect.poll(async () => stored(engine).then((s) => [s.blocked, s.neutral, s.work])).toEqual([['b.com', 'a.com', 'q.exe'], ['x.exe'], []]);
+});
+
+test('dragging pills: within a card by kind, onto another card after its last entry of that kind', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: ['a.com', 'b.com', 'c.com'], neutral: ['x.exe', 'm.com'], work: ['w.com'] });
+  const page = await openSettings(korvel);
+  await page.locator('#list-blocked .card-title').click();
+  await page.locator('#list-neutral .card-title').click();
+
+  // c.com dropped on the left half of a.com goes before it.
+  const a = page.locator('#list-blocked .chip', { hasText: 'a.com' });
+  await page.locator('#list-blocked .chip', { hasText: 'c.com' }).dragTo(a, { targetPosition: { x: 4, y: 10 } });
+  await expect.poll(() => chips(page, 'blocked')).toEqual(['c.com', 'a.com', 'b.com']);
+
+  // An app dragged over a site shows no line there; dropped, it lands after the card's last app.
+  const app = page.locator('#list-neutral .chip', { hasText: 'x.exe' });
+  const site = page.locator('#list-blocked .chip', { hasText: 'b.com' });
+  await app.hover();
+  await page.mouse.down();
+  const s = (await site.boundingBox())!;
+  await page.mouse.move(s.x + s.width - 4, s.y + 10, { steps: 6 });
+  // The browser reports a drag's position to the page with the next move.
+  await page.mouse.move(s.x + s.width - 5, s.y + 11);
+  await expect(page.locator('#list-blocked')).toHaveClass(/drop-target/);
+  await expect(page.locator('#list-blocked .drop-line')).toBeHidden();
+  await page.mouse.up();
+  await expect.poll(() => chips(page, 'blocked')).toEqual(['x.exe', 'c.com', 'a.com', 'b.com']);
+  expect(await chips(page, 'neutral')).toEqual(['m.com']);
+  await expect(page.locator('.drop-target')).toHaveCount(0);
+  await expect.poll(async () => (await stored(engine)).blocked).toEqual(['c.com', 'a.com', 'b.com', 'x.exe']);
+
+  // Held over a folded card for 450 ms, it opens.
+  await expect(page.locator('#list-work')).not.toHaveClass(/open/);
+  await page.locator('#list-blocked .chip', { hasText: 'a.com' }).hover();
+  await page.mouse.down();
+  const w = (await page.locator('#list-work .card-top').boundingBox())!;
+  await page.mouse.move(w.x + 200, w.y + 20, { steps: 6 });
+  await page.waitForTimeout(200);
+  await page.mouse.move(w.x + 210, w.y + 22);
+  await expect(page.locator('#list-work')).not.toHaveClass(/open/);
+  await page.waitForTimeout(400);
+  await page.mouse.move(w.x + 215, w.y + 24);
+  await expect(page.locator('#list-work')).toHaveClass(/open/);
+  await page.mouse.up();
+  await expect.poll(() => chips(page, 'work')).toEqual(['w.com', 'a.com']);
+});
+
+test('the hover card tells a site\'s last title and a folder\'s path', async ({ korvel, engine }) => {
+  await engine.report({ url: 'https://news.example/today', title: 'Today\'s news' });
+  await engine.setRules({ blocked: ['news.example', 'quiet.example', 'VS Code: C:\\dev\\Studio', 'VS Code: Bare'] });
+  const page = await openSettings(korvel);
+  await page.locator('#list-blocked .card-title').click();
+  // The page scrolling takes the hover card away, so the card is brought into view first.
+  await page.locator('#list-blocked').scrollIntoViewIfNeeded();
+  await page.waitForTimeout(100);
+  const hover = page.locator('#hoverCard');
+  const cases: [string, string][] = [
+    ['news.example', 'Today\'s news'],
+    ['quiet.example', 'Not visited yet'],
+    ['\\Studio', 'C:\\dev\\Studio'],
+    ['\\Bare', 'VS Code folder: Bare (add it by its path to see where it is)'],
+  ];
+  for (const [pill, text] of cases) {
+    await page.mouse.move(5, 400);
+    await expect(hover).toBeHidden();
+    const chip = page.locator('#list-blocked .chip', { hasText: pill });
+    await chip.hover();
+    await expect(hover).toHaveText(text);
+    const [h, c] = [(await hover.boundingBox())!, (await chip.boundingBox())!];
+    expect(h.y + h.height).toBeLessThanOrEqual(c.y);
+  }
+});

@@ -1,0 +1,251 @@
+// Saving the Settings tab against the real engine: one save per pause, undo
+// and redo by bursts, the bottom pill's Undo, and what happens while the
+// engine is down, refuses, or answers late.
+import type { Page } from '@playwright/test';
+import { test, expect } from '../harness/fixtures';
+import type { Relay } from '../harness/relay';
+import type { Engine } from '../harness/engine';
+
+const BANK = 'Bank holds, in minutes';
+const NOT_RUNNING = "The Korvel app isn't running, so its settings can't be read. It starts again within a minute, and this page opens up as soon as it does.";
+const POLL_NOTE = "The Korvel app isn't answering. Changes made now won't be saved until it's back.";
+
+async function openSettings(korvel: { open(file: string, query?: string): Promise<Page> }): Promise<Page> {
+  const page = await korvel.open('settings.html', 'view=settings');
+  await expect(page.getByRole('textbox', { name: BANK })).toBeEnabled();
+  return page;
+}
+
+const saves = (relay: Relay) => relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/settings');
+const lastSaved = (relay: Relay) => JSON.parse(saves(relay).at(-1)!.body);
+const stored = async (engine: Engine) => (await engine.get('/api/settings')).body.settings;
+const status = (page: Page) => page.locator('#statusBox');
+const pill = (page: Page) => page.locator('#pill');
+const chips = (page: Page, list: string) => page.locator(`#list-${list} .chip-text`).allTextContents();
+
+test('typing "12" key by key sends one save, 700 ms after the last key', async ({ korvel, relay, engine }) => {
+  const page = await openSettings(korvel);
+  const box = page.getByRole('textbox', { name: BANK });
+  await box.fill('');
+  await page.waitForTimeout(900);
+  const before = saves(relay).length;
+  await box.press('1');
+  await page.waitForTimeout(250);
+  await box.press('2');
+  const lastKey = Date.now();
+  await page.waitForTimeout(400);
+  expect(saves(relay).length).toBe(before);
+  await expect.poll(() => saves(relay).length).toBe(before + 1);
+  expect(saves(relay).at(-1)!.at - lastKey).toBeGreaterThanOrEqual(650);
+  expect(lastSaved(relay).max_bank_minutes).toBe(12);
+  expect((await stored(engine)).max_bank_minutes).toBe(12);
+  await page.waitForTimeout(900);
+  expect(saves(relay).length).toBe(before + 1);
+  // Leaving the box tidies it without another save: the value did not change.
+  await page.locator('.headline').click();
+  await expect(box).toHaveValue('12m');
+  await page.waitForTimeout(900);
+  expect(saves(relay).length).toBe(before + 1);
+});
+
+test('entries added in a quick row go in one save; the engine\'s tidy form is drawn', async ({ korvel, relay, engine }) => {
+  const page = await openSettings(korvel);
+  const add = page.getByRole('textbox', { name: 'Other: add a site, app or folder' });
+  await add.fill('https://www.example.org/some/page');
+  await add.press('Enter');
+  await add.fill('notes.exe, C:\\dev\\Studio\\');
+  await add.press('Enter');
+  await expect.poll(() => saves(relay).length).toBe(1);
+  await page.waitForTimeout(900);
+  expect(saves(relay).length).toBe(1);
+  const neutral = (await stored(engine)).neutral as string[];
+  expect(neutral).toEqual(expect.arrayContaining(['example.org', 'notes.exe', 'VS Code: C:\\dev\\Studio']));
+  // The page draws what came back: the address as its site.
+  await expect.poll(() => chips(page, 'neutral')).toEqual(expect.arrayContaining(['example.org', 'notes.exe', '\\Studio']));
+  expect(await chips(page, 'neutral')).not.toContain('https://www.example.org/some/page');
+});
+
+test('undo and redo with the keys put the record back and save it', async ({ korvel, relay, engine }) => {
+  const page = await openSettings(korvel);
+  const box = page.getByRole('textbox', { name: BANK });
+  const saved = (await stored(engine)).max_bank_minutes;
+
+  // A change, then Ctrl+Z before it went out: back to the saved record, and that is saved.
+  await box.fill('45');
+  await page.locator('.headline').click();
+  await page.keyboard.press('Control+z');
+  await expect(box).toHaveValue(`${saved}m`);
+  await expect.poll(() => saves(relay).length).toBe(1);
+  expect(lastSaved(relay).max_bank_minutes).toBe(saved);
+  // Ctrl+Shift+Z brings the change back, saved at once.
+  await page.keyboard.press('Control+Shift+Z');
+  await expect(box).toHaveValue('45m');
+  await expect.poll(() => saves(relay).length).toBe(2);
+  expect((await stored(engine)).max_bank_minutes).toBe(45);
+  // And Ctrl+Z, Ctrl+Y.
+  await page.keyboard.press('Control+z');
+  await expect(box).toHaveValue(`${saved}m`);
+  await page.keyboard.press('Control+y');
+  await expect(box).toHaveValue('45m');
+  await expect.poll(() => saves(relay).length).toBe(4);
+  expect((await stored(engine)).max_bank_minutes).toBe(45);
+});
+
+test('Ctrl+Y with nothing to redo still saves a change that waits; Ctrl+S sends it at once', async ({ korvel, relay }) => {
+  const page = await openSettings(korvel);
+  const box = page.getByRole('textbox', { name: BANK });
+  await box.fill('20');
+  await page.locator('.headline').click();
+  await page.keyboard.press('Control+y');
+  await expect.poll(() => saves(relay).length).toBe(1);
+  expect(lastSaved(relay).max_bank_minutes).toBe(20);
+  await expect(box).toHaveValue('20m');
+
+  await box.fill('25');
+  const typed = Date.now();
+  await page.keyboard.press('Control+s');
+  await expect.poll(() => saves(relay).length).toBe(2);
+  expect(saves(relay).at(-1)!.at - typed).toBeLessThan(600);
+  expect(lastSaved(relay).max_bank_minutes).toBe(25);
+});
+
+test('Ctrl+Z in an Add box holding text leaves the rules alone', async ({ korvel, relay }) => {
+  const page = await openSettings(korvel);
+  const box = page.getByRole('textbox', { name: BANK });
+  await box.fill('33');
+  await page.waitForTimeout(1000);
+  expect(saves(relay).length).toBe(1);
+  const add = page.getByRole('textbox', { name: 'Work: add a site, app or folder' });
+  await add.fill('half typed');
+  await add.press('Control+z');
+  await page.waitForTimeout(900);
+  expect(saves(relay).length).toBe(1);
+  await expect(box).toHaveValue('33m');
+});
+
+test('a removal\'s Undo in the bottom pill puts the entry back and saves; a newer change hides it', async ({ korvel, relay, engine }) => {
+  await engine.setRules({ neutral: ['a.com', 'b.com', 'c.com'] });
+  const page = await openSettings(korvel);
+  await page.locator('#list-neutral .card-title').click();
+  await page.getByRole('button', { name: 'Remove b.com' }).click();
+  expect(await chips(page, 'neutral')).toEqual(['a.com', 'c.com']);
+  await expect(pill(page)).toContainText('Removed b.com');
+  await expect.poll(async () => (await stored(engine)).neutral).toEqual(['a.com', 'c.com']);
+  // The save that follows leaves the pill in place.
+  await expect(pill(page)).toBeVisible();
+  await pill(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(pill(page)).toBeHidden();
+  expect(await chips(page, 'neutral')).toEqual(['a.com', 'b.com', 'c.com']);
+  await expect.poll(async () => (await stored(engine)).neutral).toEqual(['a.com', 'b.com', 'c.com']);
+
+  await page.getByRole('button', { name: 'Remove a.com' }).click();
+  await expect(pill(page)).toContainText('Removed a.com');
+  const add = page.getByRole('textbox', { name: 'Other: add a site, app or folder' });
+  await add.fill('d.com');
+  await add.press('Enter');
+  await expect(pill(page)).toBeHidden();
+  await expect.poll(async () => (await stored(engine)).neutral).toEqual(['b.com', 'c.com', 'd.com']);
+  expect(saves(relay).length).toBeGreaterThanOrEqual(3);
+});
+
+test('with the engine gone after loading, the note shows, and a change made meanwhile is sent by itself once it is back', async ({ korvel, relay, engine }) => {
+  test.setTimeout(90_000);
+  const page = await openSettings(korvel);
+  relay.mode = 'down';
+  await expect(status(page)).toHaveText(POLL_NOTE, { timeout: 16_000 });
+  await expect(status(page)).toHaveCSS('background-color', 'rgb(200, 56, 47)');
+
+  const box = page.getByRole('textbox', { name: BANK });
+  await expect(box).toBeEnabled();
+  await box.fill('17');
+  await expect(status(page)).toHaveText("The Korvel app isn't answering, so this wasn't saved.");
+  relay.mode = 'up';
+  // No action from the user: the poll finds the engine and the change goes again.
+  await expect.poll(async () => (await stored(engine)).max_bank_minutes, { timeout: 17_000 }).toBe(17);
+  await expect(status(page)).toBeHidden();
+  await expect(box).toHaveValue('17');
+});
+
+test('a failed first read greys the tab out until the engine answers', async ({ korvel, relay }) => {
+  test.setTimeout(60_000);
+  relay.mode = 'down';
+  const page = await korvel.open('settings.html', 'view=settings');
+  await expect(status(page)).toHaveText(NOT_RUNNING);
+  const box = page.getByRole('textbox', { name: BANK });
+  await expect(box).toBeDisabled();
+  await expect(page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' })).toBeDisabled();
+  await expect(page.locator('#settings')).toHaveClass(/unreadable/);
+  // A click on a switch changes nothing before the first read.
+  const sw = page.getByRole('switch', { name: 'Earned breaks on' });
+  await sw.click({ force: true });
+  relay.mode = 'up';
+  await expect(box).toBeEnabled({ timeout: 17_000 });
+  await expect(status(page)).toBeHidden();
+  await expect(page.locator('#settings')).not.toHaveClass(/unreadable/);
+  expect(saves(relay)).toHaveLength(0);
+  await expect(sw).toHaveAttribute('aria-checked', 'true');
+});
+
+test('the last answer kept is drawn at once on the next opening, before the engine answers', async ({ korvel, relay, engine }) => {
+  await engine.setRules({ work: ['kept.example'] });
+  const first = await openSettings(korvel);
+  await first.close();
+  relay.mode = 'hang';
+  const page = await korvel.open('settings.html', 'view=settings');
+  await page.locator('#list-work .card-title').click();
+  await expect(page.locator('#list-work .chip-text')).toHaveText(['kept.example']);
+  await expect(page.getByRole('textbox', { name: BANK })).toBeDisabled();
+});
+
+test('a refusal or an answer that is not JSON keeps the change and says so', async ({ korvel, relay, engine }) => {
+  const page = await openSettings(korvel);
+  const box = page.getByRole('textbox', { name: BANK });
+  const cases: [Relay['mode'], string][] = [
+    ['error', 'Something went wrong.'],
+    ['junk', "The Korvel app couldn't save that."],
+  ];
+  for (const [mode, message] of cases) {
+    relay.mode = mode;
+    await box.fill(mode === 'error' ? '11' : '13');
+    await expect(status(page)).toHaveText(message);
+    // Sticky: still there after the passing time.
+    await page.waitForTimeout(2300);
+    await expect(status(page)).toHaveText(message);
+    relay.mode = 'up';
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(status(page)).toBeHidden();
+  }
+  // The next change saves the whole page again.
+  await box.fill('14');
+  await expect.poll(async () => (await stored(engine)).max_bank_minutes).toBe(14);
+  await expect(box).toHaveValue('14');
+});
+
+test('a save\'s answer that comes back after a newer change is not drawn', async ({ korvel, relay }) => {
+  const page = await openSettings(korvel);
+  await page.locator('#list-blocked .card-title').click();
+  const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
+  relay.mode = 'slow';
+  relay.delayMs = 1500;
+  await add.fill('first.example');
+  await add.press('Enter');
+  await expect.poll(() => saves(relay).length).toBe(1);
+  relay.mode = 'up';
+  await add.fill('second.example');
+  await add.press('Enter');
+  // The first answer (without the second entry) arrives while the second change waits.
+  await page.waitForTimeout(1200);
+  await expect(page.locator('#list-blocked .chip-text').last()).toHaveText('second.example');
+  await expect.poll(() => saves(relay).length).toBe(2);
+  expect(lastSaved(relay).blocked.slice(-2)).toEqual(['first.example', 'second.example']);
+  await page.waitForTimeout(300);
+  expect((await chips(page, 'blocked')).slice(-2)).toEqual(['first.example', 'second.example']);
+});
+
+test('closing the page 300 ms after a change still saves it', async ({ korvel, engine }) => {
+  const page = await openSettings(korvel);
+  await page.getByRole('textbox', { name: BANK }).fill('7');
+  await page.waitForTimeout(300);
+  await page.close({ runBeforeUnload: true });
+  await expect.poll(async () => (await stored(engine)).max_bank_minutes).toBe(7);
+});
