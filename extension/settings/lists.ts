@@ -359,6 +359,8 @@ function press(key: ListKey, e: MouseEvent): void {
   } else {
     openCards.add(key);
   }
+  // A card with nothing to show stays folded, so that adding its first entry does not open it.
+  for (const k of LIST_KEYS) if (!lists[k].some((e) => !appHidden(e))) openCards.delete(k);
   storeOpen();
   for (const k of LIST_KEYS) {
     const isOpen = cardOf(k).classList.contains('open');

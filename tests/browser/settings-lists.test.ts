@@ -43,6 +43,8 @@ test('the Add box splits at commas, skips what the list holds and turns paths in
   const page = await openSettings(korvel);
   const add = page.getByRole('textbox', { name: 'Other: add a site, app or folder' });
   await expect(add).toHaveAttribute('placeholder', 'Add a site, app or folder');
+  // Pressing the empty card does not leave it to open by itself once something is added.
+  await page.locator('#list-neutral .card-title').click();
   await add.fill('one.example, , two.example,ONE.EXAMPLE');
   await add.press('Enter');
   await expect(add).toHaveValue('');

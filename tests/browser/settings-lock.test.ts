@@ -132,7 +132,14 @@ test('Lock now in the Unlocked bar says why when the engine refuses or is gone',
   await lockNow.click();
   await expect(box).toHaveText('Nothing was opened by the unlock link, so there is nothing to end.');
   await expect(box).toHaveCSS('background-color', 'rgb(200, 56, 47)');
-  await expect(box).toBeHidden({ timeout: 3500 });
+  // A passing message waits while the pointer rests on it, and goes 2 s after it leaves.
+  await box.hover();
+  await page.waitForTimeout(2500);
+  await expect(box).toBeVisible();
+  await page.mouse.move(5, 300);
+  await page.waitForTimeout(1000);
+  await expect(box).toBeVisible();
+  await expect(box).toBeHidden({ timeout: 2500 });
 
   await engine.setLocks({ remote: 10 });
   relay.mode = 'down';

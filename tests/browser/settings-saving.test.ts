@@ -249,3 +249,36 @@ test('closing the page 300 ms after a change still saves it', async ({ korvel, e
   await page.close({ runBeforeUnload: true });
   await expect.poll(async () => (await stored(engine)).max_bank_minutes).toBe(7);
 });
+
+test('showing Settings again reads the lists afresh, but never the values being typed into', async ({ korvel, relay, engine }) => {
+  await engine.setRules({ work: ['github.com'], max_bank_minutes: 30 });
+  const page = await openSettings(korvel);
+  await page.locator('#list-work .card-title').click();
+  // Another page or device changes the lists and a value.
+  await engine.post('/api/settings', { ...(await stored(engine)), work: ['github.com', 'elsewhere.example'], max_bank_minutes: 50 });
+  const reads = () => relay.count('GET', '/api/settings');
+  const before = reads();
+  await page.keyboard.press('s');
+  await expect(page.locator('#dashFrame')).toBeVisible();
+  await page.keyboard.press('s');
+  await expect.poll(reads).toBe(before + 1);
+  await expect.poll(() => chips(page, 'work')).toEqual(['github.com', 'elsewhere.example']);
+  await expect(page.getByRole('textbox', { name: BANK })).toHaveValue('30m');
+  expect(saves(relay)).toHaveLength(0);
+});
+
+test('showing Settings with a save still owed sends it instead of reading the lists', async ({ korvel, relay, engine }) => {
+  const page = await openSettings(korvel);
+  relay.mode = 'down';
+  await page.getByRole('textbox', { name: BANK }).fill('19');
+  await expect(status(page)).toHaveText("The Korvel app isn't answering, so this wasn't saved.");
+  relay.mode = 'up';
+  const reads = relay.count('GET', '/api/settings');
+  await page.locator('.headline').click();
+  await page.keyboard.press('s');
+  await page.keyboard.press('s');
+  // Well before the next regular read of the lock state would find the engine again.
+  await expect.poll(async () => (await stored(engine)).max_bank_minutes, { timeout: 5000 }).toBe(19);
+  expect(relay.count('GET', '/api/settings')).toBe(reads);
+  await expect(status(page)).toBeHidden();
+});
