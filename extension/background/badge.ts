@@ -1,6 +1,7 @@
 // What the toolbar badge shows for a state at a moment, and when it must be
 // painted again.
 import type { LockState } from '../korvel-common/types';
+import { num } from './offline-rule';
 
 export const BADGE_RED = '#c8382f';
 export const BADGE_GREEN = '#2f7d57';
@@ -24,11 +25,6 @@ const browserLocales = (): string[] | undefined =>
   typeof navigator !== 'undefined' && navigator.languages?.length ? [...navigator.languages] : undefined;
 
 export const localeClock: ClockText = (s) => new Date(s * 1000).toLocaleTimeString(browserLocales(), { hour: '2-digit', minute: '2-digit' });
-
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** Minutes rounded up; from an hour on, whole hours. */
 export function timeLeft(seconds: number): string {

@@ -15,7 +15,8 @@ interface Stretchy {
   off?: unknown;
 }
 
-function num(value: unknown): number {
+/** A number as the engine may send it; absent or not a number reads as 0. */
+export function num(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }

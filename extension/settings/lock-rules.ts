@@ -2,6 +2,7 @@
 // the button says, how the Time / Until switch and the wheel move the field,
 // and how the stored values are read back.
 import { clockAt, clockOf, lengthText, minuteOfDay, stepClock, stepLength } from './row-forms';
+import { countdown } from './lock-bars';
 
 export type LockMode = 'time' | 'until';
 
@@ -56,10 +57,9 @@ export interface Face {
   cancel: boolean;
 }
 
-/** "(0:42)": the first minute's time left. */
+/** "(0:42)": the first minute's time left, the seconds rounded up. */
 export function minuteLeft(untilSeconds: number, nowMs: number): string {
-  const left = Math.max(0, Math.ceil(untilSeconds - nowMs / 1000));
-  return `(${Math.floor(left / 60)}:${pad(left % 60)})`;
+  return `(${countdown(Math.ceil(untilSeconds - nowMs / 1000))})`;
 }
 
 const future = (seconds: number | undefined, nowMs: number) => (Number(seconds) > nowMs / 1000 ? Number(seconds) : 0);

@@ -106,20 +106,24 @@ export function setLoadHooks(refreeze: () => void, readState: () => void): void 
   hooks.readState = readState;
 }
 
+/** GET /api/settings; anything but a 2xx answer holding `settings` is null. */
+async function readSettings(): Promise<SettingsAnswer | null> {
+  try {
+    const res = await get('/settings');
+    const body = await jsonOf(res);
+    return res.ok && isRecord(body.settings) ? (body as SettingsAnswer) : null;
+  } catch {
+    return null;
+  }
+}
+
 export const NOT_RUNNING = "The Korvel app isn't running, so its settings can't be read. It starts again within a minute, and this page opens up as soon as it does.";
 
 /** The first read. Runs once at a time, and never again once it has worked. */
 export async function load(): Promise<void> {
   if (saver.loaded || page.loading) return;
   page.loading = true;
-  let answer: SettingsAnswer | null = null;
-  try {
-    const res = await get('/settings');
-    const body = await jsonOf(res);
-    if (res.ok && isRecord(body.settings)) answer = body as SettingsAnswer;
-  } catch {
-    answer = null;
-  }
+  const answer = await readSettings();
   page.loading = false;
   if (!answer) {
     setBoxes(false);
@@ -193,16 +197,8 @@ export async function refreshLists(): Promise<void> {
   }
   page.refreshing = true;
   const ticket = readTicket(saver);
-  let answer: SettingsAnswer | null = null;
-  try {
-    const res = await get('/settings');
-    const body = await jsonOf(res);
-    if (res.ok && isRecord(body.settings)) answer = body as SettingsAnswer;
-  } catch {
-    answer = null;
-  } finally {
-    page.refreshing = false;
-  }
+  const answer = await readSettings();
+  page.refreshing = false;
   if (!answer || readIsStale(saver, ticket)) return;
   const s = answer.settings;
   if (isRecord(answer.site_titles)) known.siteTitles = { ...answer.site_titles };
