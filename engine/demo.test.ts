@@ -4,7 +4,7 @@ import { startEngine } from '../tests/harness/engine';
 const NOW = '2025-03-12T15:20';
 
 test('--demo fills thirty days whose figures agree with each other, the same on every run', async () => {
-  const [a, b] = await Promise.all([startEngine({ now: NOW, demo: true }), startEngine({ now: NOW, demo: true })]);
+  const [a, b] = await Promise.all([startEngine({ now: NOW, demo: true, hold: true }), startEngine({ now: NOW, demo: true, hold: true })]);
   try {
     const today = (await a.get('/api/today')).body;
     const week = (await a.get('/api/week')).body;
