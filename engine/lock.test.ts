@@ -80,3 +80,16 @@ test('the lists are sent as sites, and the extension counts as connected for a m
     await engine.dispose();
   }
 });
+
+test('the earning rate sent reads back as the minutes of Work per break minute, however many they are', async () => {
+  const engine = await startEngine({ now: '2025-03-10T10:00', hold: true });
+  try {
+    for (const per of [3, 5, 7, 40, 90, 120]) {
+      await engine.setRules({ work_per_break_minute: per });
+      const { earn_per_work_minute } = (await engine.get('/api/state')).body;
+      expect({ per, read: Math.round(1 / earn_per_work_minute) }).toEqual({ per, read: per });
+    }
+  } finally {
+    await engine.dispose();
+  }
+});

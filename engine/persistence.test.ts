@@ -69,6 +69,44 @@ test('a start outside a lock is not a restart during the lock', async () => {
   });
 });
 
+test('a restart during Away or a Lock out counts as one during the lock', async () => {
+  const cases: [string, (e: Engine) => Promise<unknown>][] = [
+    ['Away', (e) => e.setLocks({ away: 30 })],
+    ['a Lock out', (e) => e.setRules({ scheduled_breaks: [{ start: '09:50', minutes: 30, days: ['sat'] }] })],
+  ];
+  for (const [name, lock] of cases) {
+    await withEngine('2025-03-15T10:00', async (e) => {
+      await lock(e);
+      expect((await e.get('/api/state')).body.reason, name).toBe('scheduled_break');
+      await e.restart();
+      expect((await e.get('/api/today')).body.restarts, name).toBe(1);
+    });
+  }
+});
+
+test('a file that is JSON but not of its own kind is set aside whole, never written over', async () => {
+  const cases: [string, string, RegExp][] = [
+    [join('days', '2025-03-15.json'), '[1, 2, 3]', /record of 2025-03-15.*moved to/],
+    ['engine.json', '"not the engine\'s state"', /engine's state.*moved to/],
+    ['known.json', '[]', /known titles.*moved to/],
+  ];
+  for (const [file, text, message] of cases) {
+    await withEngine('2025-03-15T10:00', async (e) => {
+      await e.addWork(20);
+      await e.stop();
+      writeFileSync(join(e.dataDir, file), text);
+      e.output.length = 0;
+      await e.restart();
+      expect((await e.get('/api/state')).status, file).toBe(200);
+      const folder = join(e.dataDir, file, '..');
+      const aside = readdirSync(folder).filter((f) => f.startsWith(`${file.split('/').pop()}.unreadable-`));
+      expect(aside, file).toHaveLength(1);
+      expect(readFileSync(join(folder, aside[0]), 'utf8')).toBe(text);
+      expect(e.output.join(''), file).toMatch(message);
+    });
+  }
+});
+
 test('killed in the middle of reports, the engine loses at most the last one and every file stays whole', async () => {
   await withEngine('2025-03-10T10:00', async (e) => {
     for (let i = 0; i < 20; i++) {

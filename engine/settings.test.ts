@@ -119,10 +119,15 @@ const refusals: [string, (s: Record<string, unknown>) => unknown, RegExp][] = [
   ['no work list', ({ work: _, ...s }) => s, /no work/],
   ['days not a list', (s) => ({ ...s, days: null }), /days must be a list/],
   ['no break_lengths', ({ break_lengths: _, ...s }) => s, /break_lengths/],
+  // lists a record may leave out, but sent as something else they would wipe what they hold
+  ['hours not a list', (s) => ({ ...s, hours: '07:00-18:00' }), /hours must be a list/],
+  ['targets as null', (s) => ({ ...s, targets: null }), /targets must be a list/],
+  ['Lock outs as one record', (s) => ({ ...s, scheduled_breaks: { start: '12:00', minutes: 30 } }), /scheduled_breaks must be a list/],
 ];
 
 test('a record missing what is always present is refused whole, and the rules stay', async () => {
   await withEngine('2025-03-15T10:00', async (e) => {
+    await e.setRules({ scheduled_breaks: [{ start: '12:00', minutes: 30 }] });
     const before = await base(e);
     for (const [, broken, message] of refusals) {
       const { status, body } = await e.post('/api/settings', broken(before));
