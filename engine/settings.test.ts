@@ -240,3 +240,25 @@ test('tonight\'s Bedtime is held from three hours before it starts; switching it
     expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_kind: 'bedtime', scheduled_until: night.end });
   });
 });
+
+test('what a write may loosen depends on the lock running: any lock but a Lock out keeps the rules as they are', async () => {
+  const cases: { name: string; now: string; setup: (e: Engine) => Promise<unknown>; frozen: boolean }[] = [
+    { name: 'Lock now on a day off', now: '2025-03-15T10:00', setup: (e) => e.setLocks({ custom: 60 }), frozen: true },
+    { name: 'a break on top of work hours', now: '2025-03-10T10:00', setup: async (e) => (await e.setBank(10), e.post('/api/break', { minutes: 5 })), frozen: true },
+    { name: 'only Away, on a day off', now: '2025-03-15T10:00', setup: (e) => e.setLocks({ away: 30 }), frozen: false },
+    { name: 'only a Lock out, on a day off', now: '2025-03-15T10:10', setup: (e) => e.setRules({ scheduled_breaks: [{ start: '10:00', minutes: 30, days: ['sat'] }] }), frozen: false },
+    { name: 'the target reached', now: '2025-03-10T10:00', setup: async (e) => (await e.setRules({ targets: [{ minutes: 30 }] }), e.addWork(30)), frozen: false },
+    { name: 'nothing locked', now: '2025-03-15T10:00', setup: async () => undefined, frozen: false },
+  ];
+  for (const c of cases) {
+    await withEngine(c.now, async (e) => {
+      await c.setup(e);
+      const before = await base(e);
+      const { status, body } = await e.post('/api/settings', { ...before, blocked: before.blocked.filter((x: string) => x !== 'youtube.com'), work_per_break_minute: 1, neutral: [...before.neutral, 'calm.example'] });
+      expect(status, c.name).toBe(200);
+      expect({ name: c.name, kept: body.settings.blocked.includes('youtube.com'), rate: body.settings.work_per_break_minute }).toEqual({ name: c.name, kept: c.frozen, rate: c.frozen ? 5 : 1 });
+      // an addition to Other is kept either way
+      expect(body.settings.neutral, c.name).toContain('calm.example');
+    });
+  }
+});
