@@ -262,3 +262,26 @@ test('what a write may loosen depends on the lock running: any lock but a Lock o
     });
   }
 });
+
+test('each list of the record is held to its most, and each entry to a sane length', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    const s = await base(e);
+    const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    const sent = {
+      ...s,
+      hours: Array.from({ length: 8 }, (_, i) => ({ start: clock(60 * (i + 1)), end: clock(60 * (i + 1) + 30) })),
+      scheduled_breaks: Array.from({ length: 14 }, (_, i) => ({ start: clock(60 * i), minutes: 15 })),
+      break_lengths: Array.from({ length: 15 }, (_, i) => i + 1).concat([300]),
+      bedtime: { on: true, start: '20:00', end: '09:00', days: ['sat'] },
+      blocked: [...Array.from({ length: 1005 }, (_, i) => `site${i}.example`)],
+      work: [`${'a'.repeat(60)}.${'b'.repeat(60)}.example`, 'VS Code: ' + 'c'.repeat(300), 'not a site', 'VS Code:   ', 'x.exe'.padStart(301, 'x')],
+    };
+    const kept = (await e.post('/api/settings', sent)).body.settings;
+    expect(kept.hours.map((h: { start: string }) => h.start)).toEqual(['01:00', '02:00', '03:00', '04:00', '05:00', '06:00']);
+    expect(kept.scheduled_breaks).toHaveLength(12);
+    expect(kept.break_lengths).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(kept.bedtime).toMatchObject({ start: '20:00', end: '08:00' });
+    expect(kept.blocked).toHaveLength(1000);
+    expect(kept.work).toEqual([`${'a'.repeat(60)}.${'b'.repeat(60)}.example`]);
+  });
+});
