@@ -286,6 +286,7 @@ test('a tab loading in the background is judged on a fresh cache, or on the offl
     ['fresh, but its lock has ended', { ...lockedAnswer({ locked_until: NOW / 1000 - 1 }), seen_at: NOW - 10_000 }, YOUTUBE, false],
     ['stale and open: the offline rule locks work hours', openToday(NOW - 30_000), YOUTUBE, true],
     ['stale, stopped today', openToday(NOW - 30_000, { stopped_today: true }), YOUTUBE, false],
+    ['stamped an hour ahead (the clock was put back): the offline rule decides', openToday(NOW + 3_600_000), YOUTUBE, true],
   ];
   for (const [name, cache, url, moved] of cases) {
     const { fake, clock, engine, worker, tab } = setup();
@@ -435,14 +436,83 @@ test('a new address in front is sent away at once on a fresh lock, before the en
   fake.update(1, { url: YOUTUBE });
   await settle();
   expect(fake.moves).toEqual([[1, blockPage(YOUTUBE)]]);
-  expect(fake.store['korvel.blocks']).toEqual([[clock.now() / 1000, 'youtube.com']]);
-  // The report still goes out, and its answer moves nothing twice.
+  const sentAt = clock.now() / 1000;
+  // The report still goes out, about the site rather than the block page the tab already shows;
+  // its answer agrees, so the block is noted, at the moment the tab was sent away, and nothing moves twice.
   engine.hold = false;
   engine.release();
   await clock.advance(1000);
-  expect(engine.reports().length).toBeGreaterThan(1);
+  expect(engine.reports().map((r) => r.url)).toEqual([GITHUB, YOUTUBE]);
+  expect(engine.reports()[1]).toEqual({ playing: false, focused: true, url: YOUTUBE, title: '' });
   expect(fake.moves).toHaveLength(1);
-  expect(fake.store['korvel.blocks']).toHaveLength(1);
+  expect(fake.store['korvel.blocks']).toEqual([[sentAt, 'youtube.com']]);
+  // Later reports are about the block page again.
+  await clock.advance(5000);
+  expect(engine.reports().at(-1)?.url).toBe(blockPage(YOUTUBE));
+});
+
+test('a tab sent away at once comes back unless the answer about its own address blocks it too', async () => {
+  type Case = [string, (s: ReturnType<typeof setup>) => void, boolean];
+  const cases: Case[] = [
+    ['the engine blocks it', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: true })), true],
+    ['the engine leaves this page open', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: false })), false],
+    ['the lock has ended meanwhile', ({ engine }) => void (engine.answer = openToday(NOW)), false],
+    ['an access window has begun', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: false, access_until: NOW / 1000 + 30 })), false],
+    ['the engine has fallen silent: the fresh lock stands', ({ engine }) => void (engine.mode = 'down'), true],
+    ['the browser went behind: the lists decide', ({ fake, engine }) => {
+      engine.answer = lockedAnswer({ block_this: false });
+      fake.windows[0].focused = false;
+    }, true],
+  ];
+  for (const [name, answer, stays] of cases) {
+    const s = setup();
+    const { fake, clock, engine, worker, tab } = s;
+    tab(1, GITHUB);
+    engine.answer = lockedAnswer();
+    worker.start();
+    await clock.advance(1000);
+    answer(s);
+    fake.update(1, { url: YOUTUBE });
+    await clock.advance(1000);
+    expect(fake.moves, name).toEqual(stays ? [[1, blockPage(YOUTUBE)]] : [[1, blockPage(YOUTUBE)], [1, YOUTUBE]]);
+    expect(fake.store['korvel.blocks'], name).toEqual(stays ? [[NOW / 1000 + 1, 'youtube.com']] : undefined);
+    // Back on the site, the engine's word is not second-guessed again.
+    await clock.advance(6000);
+    expect(fake.moves, name).toHaveLength(stays ? 1 : 2);
+  }
+});
+
+test('a tab sent away at once is left alone once it has moved on, and an incognito one comes back from its blank page', async () => {
+  {
+    const { fake, clock, engine, worker, tab } = setup();
+    tab(1, GITHUB);
+    engine.answer = lockedAnswer();
+    worker.start();
+    await clock.advance(1000);
+    engine.answer = lockedAnswer({ block_this: false });
+    fake.update(1, { url: YOUTUBE });
+    await settle();
+    // The user goes elsewhere before the report.
+    fake.tabs.get(1)!.url = GITHUB;
+    await clock.advance(1000);
+    expect(engine.reports().at(-1)?.url).toBe(GITHUB);
+    expect(fake.moves).toEqual([[1, blockPage(YOUTUBE)]]);
+    expect(fake.store['korvel.blocks']).toBeUndefined();
+  }
+  {
+    const { fake, clock, engine, worker, tab } = setup();
+    tab(1, GITHUB, { incognito: true });
+    fake.refuseExtensionPages = true;
+    engine.answer = lockedAnswer();
+    worker.start();
+    await clock.advance(1000);
+    engine.answer = lockedAnswer({ block_this: false });
+    fake.update(1, { url: YOUTUBE });
+    await clock.advance(1000);
+    expect(engine.reports().at(-1)).toEqual({ playing: false, focused: true, url: YOUTUBE, incognito: true });
+    expect(fake.moves).toEqual([[1, 'about:blank'], [1, YOUTUBE]]);
+    expect(fake.store['korvel.blocks']).toBeUndefined();
+  }
 });
 
 test('a new address in front waits for the engine unless the lock is fresh and plain', async () => {
