@@ -452,19 +452,21 @@ test('a new address in front is sent away at once on a fresh lock, before the en
 });
 
 test('a tab sent away at once comes back unless the answer about its own address blocks it too', async () => {
-  type Case = [string, (s: ReturnType<typeof setup>) => void, boolean];
+  // After the block page without `by`, the tab ends on: null, the same; 'list', the block page with `by` "list"; 'back', the site.
+  type Case = [string, (s: ReturnType<typeof setup>) => void, null | 'list' | 'back'];
   const cases: Case[] = [
-    ['the engine blocks it', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: true })), true],
-    ['the engine leaves this page open', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: false })), false],
-    ['the lock has ended meanwhile', ({ engine }) => void (engine.answer = openToday(NOW)), false],
-    ['an access window has begun', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: false, access_until: NOW / 1000 + 30 })), false],
-    ['the engine has fallen silent: the fresh lock stands', ({ engine }) => void (engine.mode = 'down'), true],
+    ['the engine blocks it', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: true })), null],
+    ['the engine leaves this page open', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: false })), 'back'],
+    ['the lock has ended meanwhile', ({ engine }) => void (engine.answer = openToday(NOW)), 'back'],
+    ['an access window has begun', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: false, access_until: NOW / 1000 + 30 })), 'back'],
+    ['the engine gives no verdict: the lists keep it', ({ engine }) => void (engine.answer = lockedAnswer()), 'list'],
+    ['the engine has fallen silent: the fresh lock stands on the lists', ({ engine }) => void (engine.mode = 'down'), 'list'],
     ['the browser went behind: the lists decide', ({ fake, engine }) => {
       engine.answer = lockedAnswer({ block_this: false });
       fake.windows[0].focused = false;
-    }, true],
+    }, 'list'],
   ];
-  for (const [name, answer, stays] of cases) {
+  for (const [name, answer, then] of cases) {
     const s = setup();
     const { fake, clock, engine, worker, tab } = s;
     tab(1, GITHUB);
@@ -474,11 +476,12 @@ test('a tab sent away at once comes back unless the answer about its own address
     answer(s);
     fake.update(1, { url: YOUTUBE });
     await clock.advance(1000);
-    expect(fake.moves, name).toEqual(stays ? [[1, blockPage(YOUTUBE)]] : [[1, blockPage(YOUTUBE)], [1, YOUTUBE]]);
-    expect(fake.store['korvel.blocks'], name).toEqual(stays ? [[NOW / 1000 + 1, 'youtube.com']] : undefined);
-    // Back on the site, the engine's word is not second-guessed again.
+    const after = then === 'back' ? [[1, YOUTUBE]] : then === 'list' ? [[1, blockPage(YOUTUBE, 'list')]] : [];
+    expect(fake.moves, name).toEqual([[1, blockPage(YOUTUBE)], ...after]);
+    expect(fake.store['korvel.blocks'], name).toEqual(then === 'back' ? undefined : [[NOW / 1000 + 1, 'youtube.com']]);
+    // Settled once: later reports move nothing more.
     await clock.advance(6000);
-    expect(fake.moves, name).toHaveLength(stays ? 1 : 2);
+    expect(fake.moves, name).toHaveLength(1 + after.length);
   }
 });
 

@@ -167,12 +167,17 @@ export function makeWorker(deps: WorkerDeps) {
    * address: noted when that answer blocks it too, brought back when not.
    */
   async function settleAtOnce(tab: TabLike & { id: number }, held: AtOnce, state: LockState | null): Promise<void> {
-    if (korvelShouldBlock(held.url, state, base)) {
-      if (tab.incognito !== true) void korvelNoteBlock(held.url, held.at);
-      return;
-    }
+    const verdict = korvelShouldBlock(held.url, state, base);
+    if (verdict && tab.incognito !== true) void korvelNoteBlock(held.url, held.at);
+    if (verdict === 'app') return;
     try {
-      if (held.places.includes(currentAddress(await chrome.tabs.get(tab.id)))) await chrome.tabs.update(tab.id, { url: held.url });
+      const where = currentAddress(await chrome.tabs.get(tab.id));
+      // Kept on the lists alone, the block page must say so, to let the tab go once they no longer block it.
+      if (verdict === 'list') {
+        if (where === held.places[0]) await chrome.tabs.update(tab.id, { url: blockPageAddress(base, held.url, 'list') });
+      } else if (held.places.includes(where)) {
+        await chrome.tabs.update(tab.id, { url: held.url });
+      }
     } catch {
       // closed or moved meanwhile
     }
