@@ -142,6 +142,11 @@ test('Lock now in the Unlocked bar says why when the engine refuses or is gone',
   await expect(box).toBeHidden({ timeout: 2500 });
 
   await engine.setLocks({ remote: 10 });
+  // An answer that is not JSON is no state to draw: the bar stays, and the page says it could not.
+  relay.mode = 'junk';
+  await lockNow.click();
+  await expect(box).toHaveText("The Korvel app couldn't lock again.");
+  await expect(bar(page, 'unlockedBar')).toBeVisible();
   relay.mode = 'down';
   await lockNow.click();
   await expect(box).toHaveText("The Korvel app isn't answering, so it's still unlocked.");
@@ -202,3 +207,26 @@ test('a kept state whose lock has passed shows no bar on opening, and the first 
   await expect(page.locator('#settings')).not.toHaveClass(/frozen/);
   await expect(page.locator('#lockSay')).toHaveText('');
 });
+
+for (const mode of ['junk', 'hang'] as const) {
+  test(`an engine that ${mode === 'junk' ? 'answers with no JSON' : 'stops answering'} after loading keeps the lock drawn, puts up the note, and is found again`, async ({ korvel, engine, relay }) => {
+    test.setTimeout(60_000);
+    await engine.setLocks({ custom: 10 });
+    const page = await openSettings(korvel);
+    const locked = bar(page, 'lockedBar');
+    await expect(locked).toBeVisible();
+    await expect(page.locator('#settings')).toHaveClass(/frozen/);
+    const note = page.locator('#statusBox');
+    relay.mode = mode;
+    // Read every 2 s while the lock runs; an answer that is not a state, or none in time, is a failed read.
+    await expect(note).toHaveText("The Korvel app isn't answering. Changes made now won't be saved until it's back.", { timeout: 12_000 });
+    await expect(locked).toBeVisible();
+    await expect(page.locator('#settings')).toHaveClass(/frozen/);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.state')!).custom_until)).toBeGreaterThan(Date.now() / 1000);
+    relay.mode = 'up';
+    const before = reads(relay).length;
+    await expect(note).toBeHidden({ timeout: 12_000 });
+    expect(reads(relay).length).toBeGreaterThan(before);
+    await expect(locked).toBeVisible();
+  });
+}
