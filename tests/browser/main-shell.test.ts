@@ -234,10 +234,12 @@ test('the main page calls the Dashboard\'s hooks when they are due', async ({ ko
   await page.keyboard.press('s');
   await showing(page, 'settings');
   const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/settings') && r.request().method() === 'POST');
   await add.fill('example.org');
   await add.press('Enter');
   await page.locator('.headline').click();
-  await page.waitForTimeout(1200);
+  // The save has worked once its answer has been read.
+  await (await saved).finished();
   await calls();
   await page.keyboard.press('s');
   await showing(page, 'dashboard');
@@ -249,14 +251,23 @@ test('the main page calls the Dashboard\'s hooks when they are due', async ({ ko
   expect((await calls()).filter((c) => c === 'listsChanged')).toHaveLength(0);
 });
 
-test('openOnSettings shows Settings; other values do nothing', async ({ korvel }) => {
+test('openOnSettings shows Settings, then opens the password pop-up once it can take typing; other values do nothing', async ({ korvel }) => {
   const page = await korvel.open('settings.html');
   await showing(page, 'dashboard');
   await page.evaluate(() => (window as any).openOnSettings('elsewhere'));
   await page.waitForTimeout(300);
   await showing(page, 'dashboard');
+  const pop = page.locator('#stopPop');
   await page.evaluate(() => (window as any).openOnSettings('end'));
   await showing(page, 'settings');
+  await expect(pop).toBeVisible();
+  await expect(pop.locator(':focus')).toHaveCount(1);
+  // S with the pop-up open is a letter, not a tab key; showing another tab closes it.
+  await page.keyboard.press('s');
+  await showing(page, 'settings');
+  await page.evaluate(() => (window as any).showView('dashboard'));
+  await showing(page, 'dashboard');
+  await expect(pop).toBeHidden();
 });
 
 test('info icons show their note above, or below near the top, and Escape hides it', async ({ korvel }) => {
