@@ -189,6 +189,8 @@ test.describe('narrower windows', () => {
     await expect.poll(() => page.evaluate(() => document.getElementById('dashFrame')!.getBoundingClientRect().height)).toBeGreaterThan(2000);
     expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
     expect(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe('0');
+    // The page's own margin under the frame is 20 px: the room under the Dashboard's panels is the frame's.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight - (document.getElementById('dashFrame')!.getBoundingClientRect().bottom + scrollY))).toBe(20);
     // Content shrinking shrinks the frame again.
     await frame.evaluate(() => document.getElementById('tall')!.remove());
     await expect.poll(() => page.evaluate(() => document.getElementById('dashFrame')!.getBoundingClientRect().height)).toBeLessThan(400);
