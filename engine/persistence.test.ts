@@ -2,16 +2,7 @@ import { test, expect } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startEngine, type Engine } from '../tests/harness/engine';
-
-async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
-  const engine = await startEngine({ now, hold: true });
-  try {
-    await run(engine);
-  } finally {
-    await engine.dispose();
-  }
-}
+import { withEngine, type Engine } from '../tests/harness/engine';
 
 /** Every file in the data folder, each parsed: a torn or half-written file fails here, naming itself. */
 function filesOf(dir: string, skip = (_name: string) => false): Record<string, unknown> {

@@ -1,14 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { startEngine, type Engine } from '../tests/harness/engine';
-
-async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
-  const engine = await startEngine({ now, hold: true });
-  try {
-    await run(engine);
-  } finally {
-    await engine.dispose();
-  }
-}
+import { withEngine, type Engine } from '../tests/harness/engine';
 
 const base = async (e: Engine) => (await e.get('/api/settings')).body.settings;
 

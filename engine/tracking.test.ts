@@ -1,14 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { startEngine, type Engine } from '../tests/harness/engine';
-
-async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
-  const engine = await startEngine({ now, hold: true });
-  try {
-    await run(engine);
-  } finally {
-    await engine.dispose();
-  }
-}
+import { withEngine } from '../tests/harness/engine';
 
 const t = (local: string) => new Date(local).getTime() / 1000;
 const near = (local: string) => expect.closeTo(t(local), -0.5);

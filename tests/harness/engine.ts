@@ -216,3 +216,13 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
   };
   return engine;
 }
+
+/** Runs `run` against a fresh engine whose clock stands at `now` until the test moves it, then disposes of it. */
+export async function withEngine(now: string, run: (e: Engine) => Promise<void>): Promise<void> {
+  const engine = await startEngine({ now, hold: true });
+  try {
+    await run(engine);
+  } finally {
+    await engine.dispose();
+  }
+}
