@@ -34,11 +34,19 @@ EXTENSION_ID="$(sed -n "s/.*EXTENSION_ID = '\([a-p]*\)'.*/\1/p" extension/korvel
 if browser="$(find_chromium)" && [ -n "${DISPLAY:-}${WAYLAND_DISPLAY:-}" ]; then
   sandbox=()
   [ "$(id -u)" -eq 0 ] && sandbox=(--no-sandbox)
-  "$browser" "${sandbox[@]}" --user-data-dir="$PROFILE" \
-    --disable-background-networking --disable-component-update --disable-sync --no-first-run \
-    --disable-extensions-except="$ROOT/dist/extension" --load-extension="$ROOT/dist/extension" \
-    "chrome-extension://$EXTENSION_ID/settings.html" >/dev/null 2>&1 &
+  flags=("${sandbox[@]}" --user-data-dir="$PROFILE"
+    --disable-background-networking --disable-component-update --disable-sync --no-first-run
+    --disable-extensions-except="$ROOT/dist/extension" --load-extension="$ROOT/dist/extension")
+  "$browser" "${flags[@]}" "$ENGINE_URL/" >/dev/null 2>&1 &
   pids+=($!)
+  # Chromium refuses an extension page named on the command line that starts it, so
+  # the main page is handed to the running browser once its profile is up.
+  for _ in $(seq 50); do
+    [ -e "$PROFILE/SingletonSocket" ] && break
+    sleep 0.2
+  done
+  sleep 1
+  "$browser" "${flags[@]}" "chrome-extension://$EXTENSION_ID/settings.html?view=settings" >/dev/null 2>&1 || true
   echo "Chromium is open with the extension loaded."
 else
   cat <<TEXT
