@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test';
 import { startEngine, type Engine } from '../tests/harness/engine';
 
 async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
-  const engine = await startEngine({ now });
+  const engine = await startEngine({ now, hold: true });
   try {
     await run(engine);
   } finally {

@@ -1,20 +1,30 @@
 // The engine's clock and local dates. The clock normally follows the system
 // clock; `--now` and the test endpoints move it, and it runs on from there.
+// Held (tests only), it stands still and moves only when a test moves it, so
+// figures come out exact however slowly a loaded machine answers.
 import type { DayKey } from '../extension/korvel-common/types';
 
 const WEEK: DayKey[] = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 let offsetMs = 0;
+let heldAt: number | null = null;
 
 export function nowMs(): number {
-  return Date.now() + offsetMs;
+  return heldAt ?? Date.now() + offsetMs;
 }
 
 export function setNow(ms: number): void {
-  offsetMs = ms - Date.now();
+  if (heldAt !== null) heldAt = ms;
+  else offsetMs = ms - Date.now();
 }
 
 export function advance(seconds: number): void {
-  offsetMs += seconds * 1000;
+  if (heldAt !== null) heldAt += seconds * 1000;
+  else offsetMs += seconds * 1000;
+}
+
+/** Stops the clock where it is. */
+export function hold(): void {
+  heldAt = nowMs();
 }
 
 /** "YYYY-MM-DDTHH:MM" or "YYYY-MM-DDTHH:MM:SS", local time; NaN when it is not one. */

@@ -8,7 +8,7 @@ import { addDays, atMinutes, dateOf, nowMs } from './clock';
 import { dayFile, openStore, readJson, setAside, storedDays, writeJson } from './store';
 import { DEMO_WORK, demoHistory } from './demo';
 import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings';
-import { newDay, readDay, type DayRecord, type HeldOut } from './day';
+import { isDayRecord, newDay, readDay, type DayRecord, type HeldOut } from './day';
 import { baseLock, lockState, type LockInput, type Locks } from './lock';
 import { holdTonight } from './bedtime';
 
@@ -51,6 +51,13 @@ export const heard = (at: number) => void (heardAt = at);
 
 const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A file read as JSON that must also be of its own form: one that is not is set aside like one that cannot be parsed. */
+function readOwn(name: string, what: string, own: (v: unknown) => boolean): ReturnType<typeof readJson> {
+  const r = readJson(name, what);
+  if (!r.ok || own(r.value)) return r;
+  return { ok: false, missing: false, setAside: setAside(name, `couldn't read ${what}`, 'it is not in its own form') };
+}
+
 /** Opens the data folder: the settings (from the rules file on a first start), the engine's file, today. */
 export function openEngine(dataDir: string, rulesFile: string, options: { demo?: boolean } = {}): void {
   openStore(dataDir);
@@ -73,13 +80,13 @@ export function openEngine(dataDir: string, rulesFile: string, options: { demo?:
     saveSettings();
   }
 
-  const e = readJson(ENGINE_FILE, "the engine's state");
+  const e = readOwn(ENGINE_FILE, "the engine's state", isObject);
   if (e.ok && isObject(e.value)) {
     engine = { device_id: String(e.value.device_id ?? ''), day: typeof e.value.day === 'string' ? e.value.day : '', locks: isObject(e.value.locks) ? e.value.locks : {} };
   }
   if (!/^[0-9a-f]{32}$/.test(engine.device_id)) engine.device_id = randomBytes(16).toString('hex');
 
-  const k = readJson(KNOWN_FILE, 'the known titles');
+  const k = readOwn(KNOWN_FILE, 'the known titles', isObject);
   if (k.ok && isObject(k.value)) known = { titles: isObject(k.value.titles) ? k.value.titles : {}, folders: isObject(k.value.folders) ? k.value.folders : {} };
 
   if (options.demo) {
@@ -98,8 +105,9 @@ export function openEngine(dataDir: string, rulesFile: string, options: { demo?:
   }
 
   const day = today();
-  // a start while a lock runs, after the engine had run before, is a restart during the lock
-  if (e.ok && baseLock(inputFor(nowMs(), day)).end) {
+  // a start while a lock runs (a Lock out, Away and Bedtime too), after the engine had run before, is a restart during the lock
+  const input = inputFor(nowMs(), day);
+  if (e.ok && (baseLock(input).end > 0 || stateNow(input.now).locked)) {
     day.restarts += 1;
     saveDay(day);
   }
@@ -132,7 +140,7 @@ export function saveKnown(): void {
 /** A stored day, or null when nothing was counted on it. */
 export function dayRecord(date: string): DayRecord | null {
   if (days.has(date)) return days.get(date)!;
-  const r = readJson(dayFile(date), `the record of ${date}`);
+  const r = readOwn(dayFile(date), `the record of ${date}`, isDayRecord);
   const day = r.ok ? readDay(r.value, date, settings) : null;
   days.set(date, day);
   return day;

@@ -1,6 +1,7 @@
 // One engine day as it is kept on disk: what was tracked, the break bank, the
 // breaks taken, and the rules the lock runs on today.
 import type { EngineSettings, HeldLockOut } from '../extension/korvel-common/types';
+import { tidySettings } from './settings';
 
 /** [start ms, end ms, label, the category it was counted under when recorded]. */
 export type Span = [number, number, string, string];
@@ -45,9 +46,15 @@ export function newDay(day: string, began: number, rules: EngineSettings, held: 
 const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
+/** Whether what a day's file holds is a day record at all (its parts are checked one by one on reading). */
+export function isDayRecord(raw: unknown): boolean {
+  return isObject(raw) && Array.isArray(raw.spans);
+}
+
 /** A day record read from disk, with anything malformed left out rather than trusted. */
 export function readDay(raw: unknown, day: string, fallbackRules: EngineSettings): DayRecord {
   const r = isObject(raw) ? raw : {};
+  const rules = tidySettings(r.rules);
   const spans = Array.isArray(r.spans)
     ? r.spans.filter((s: unknown): s is Span => Array.isArray(s) && s.length === 4 && typeof s[0] === 'number' && typeof s[1] === 'number' && s[1] >= s[0] && typeof s[2] === 'string' && typeof s[3] === 'string')
     : [];
@@ -56,7 +63,7 @@ export function readDay(raw: unknown, day: string, fallbackRules: EngineSettings
   return {
     day,
     began: num(r.began),
-    rules: isObject(r.rules) && Array.isArray(r.rules.blocked) ? (r.rules as EngineSettings) : structuredClone(fallbackRules),
+    rules: rules.ok ? rules.settings : structuredClone(fallbackRules),
     bank: Math.max(0, num(r.bank)),
     refund: Math.max(0, num(r.refund)),
     breaks,

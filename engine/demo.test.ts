@@ -4,7 +4,7 @@ import { startEngine } from '../tests/harness/engine';
 const NOW = '2025-03-12T15:20';
 
 test('--demo fills thirty days whose figures agree with each other, the same on every run', async () => {
-  const [a, b] = await Promise.all([startEngine({ now: NOW, demo: true }), startEngine({ now: NOW, demo: true })]);
+  const [a, b] = await Promise.all([startEngine({ now: NOW, demo: true, hold: true }), startEngine({ now: NOW, demo: true, hold: true })]);
   try {
     const today = (await a.get('/api/today')).body;
     const week = (await a.get('/api/week')).body;
@@ -25,6 +25,18 @@ test('--demo fills thirty days whose figures agree with each other, the same on 
     expect(today.state.bank_minutes).toBeGreaterThan(0);
     expect(today.breaks).toBeGreaterThan(0);
     expect(today.break_minutes).toBeGreaterThan(0);
+
+    // the history keeps to the lock: until the target is reached inside work hours, locked time comes only from breaks
+    const hoursFrom = new Date(`${today.state.day}T${today.state.start}`).getTime() / 1000;
+    const hoursTo = new Date(`${today.state.day}T${today.state.end}`).getTime() / 1000;
+    let work = 0;
+    let lockedTime = 0;
+    for (const [start, end, category] of today.timeline) {
+      const inHours = Math.max(0, Math.min(end, hoursTo) - Math.max(start, hoursFrom)) / 60;
+      if (work < today.state.target_minutes && ['distraction', 'personal'].includes(category)) lockedTime += inHours;
+      if (['work', 'neutral'].includes(category)) work += (end - start) / 60;
+    }
+    expect(lockedTime).toBeLessThanOrEqual(today.break_minutes + 0.1);
 
     const ordered = (list: { minutes: number }[]) => list.every((x, i) => i === 0 || list[i - 1].minutes >= x.minutes);
     expect(today.sinks.length).toBeGreaterThan(0);

@@ -4,7 +4,7 @@
 import type { EngineSettings } from '../extension/korvel-common/types';
 import { addDays, atMinutes, dateOf } from './clock';
 import { categoryOf, countsAsWork, kindOf, type Item } from './entries';
-import { stretchesOn, titleCategory, lockOutsOn, type TitleRule } from './settings';
+import { stretchesOn, targetOn, titleCategory, lockOutsOn, type TitleRule } from './settings';
 import { addSpan, newDay, type DayRecord } from './day';
 
 export const DEMO_DAYS = 30;
@@ -100,6 +100,12 @@ export function demoHistory(now: number, s: EngineSettings, titleRules: TitleRul
     // to the whole minute, so two runs at the same --now give the same history
     const end = Math.min(atMinutes(date, finish), Math.floor(now / 60_000) * 60_000);
     let lunch = workDay ? atMinutes(date, 12 * 60 + Math.floor(r() * 60)) : Infinity;
+    // the history keeps to the lock: while work hours lock, locked sites only get time in a break
+    const stretches = stretchesOn(s, date).map((h) => [atMinutes(date, h.start), atMinutes(date, h.end)]);
+    const target = targetOn(s, date) * 60_000;
+    let lockWork = 0;
+    const lockedAt = (at: number) => !(target > 0 && lockWork >= target) && stretches.some(([a, b]) => a <= at && at < b);
+    const nextLock = (at: number) => Math.min(...stretches.map(([a]) => a).filter((a) => a > at), Infinity);
     const count = (thing: Thing, from: number, to: number) => {
       if (to <= from) return;
       const item: Item = { label: thing.label, kind: kindOf(thing.label) };
@@ -108,7 +114,10 @@ export function demoHistory(now: number, s: EngineSettings, titleRules: TitleRul
       addSpan(day, from, to, thing.label, category);
       if (thing.path) day.paths[thing.label] = thing.path;
       out.titles[thing.label] = thing.title;
-      if (countsAsWork(category)) day.bank = Math.min(s.max_bank_minutes, day.bank + (to - from) / 60000 / s.work_per_break_minute);
+      if (countsAsWork(category)) {
+        day.bank = Math.min(s.max_bank_minutes, day.bank + (to - from) / 60000 / s.work_per_break_minute);
+        lockWork += to - from;
+      }
       day.present = to;
     };
     while (t < end) {
@@ -117,23 +126,29 @@ export function demoHistory(now: number, s: EngineSettings, titleRules: TitleRul
         lunch = Infinity;
         continue;
       }
-      const canBreak = workDay && t > atMinutes(date, begin + (s.no_break_first_minutes ?? 120));
+      const locked = lockedAt(t);
+      // breaks open no_break_first_minutes after work hours start, and only while something is locked
+      const canBreak = locked && stretches.length > 0 && t >= stretches[0][0] + (s.no_break_first_minutes ?? 120) * 60_000;
       const length = s.break_lengths[Math.floor(r() * s.break_lengths.length)];
-      if (canBreak && length && day.bank >= length && t + length * 60_000 <= end && r() < 0.09) {
+      if (canBreak && length && day.bank >= length && t + length * 60_000 <= end && r() < 0.15) {
         const until = t + length * 60_000;
         day.breaks.push({ start: t, until, minutes: length });
         day.bank -= length;
-        count(pick(r, DISTRACTION), t, until);
+        count(pick(r, r() < 0.4 ? SIDE : DISTRACTION), t, until);
         t = until;
         continue;
       }
       const roll = r();
-      const pool = workDay
-        ? roll < 0.72 ? WORK : roll < 0.8 ? OTHER : roll < 0.88 ? TO_SORT : roll < 0.96 ? DISTRACTION : SIDE
-        : roll < 0.45 ? DISTRACTION : roll < 0.75 ? SIDE : roll < 0.9 ? OTHER : TO_SORT;
+      const pool = locked
+        ? roll < 0.8 ? WORK : roll < 0.9 ? OTHER : TO_SORT
+        : workDay
+          ? roll < 0.4 ? WORK : roll < 0.5 ? OTHER : roll < 0.6 ? TO_SORT : roll < 0.8 ? DISTRACTION : SIDE
+          : roll < 0.45 ? DISTRACTION : roll < 0.75 ? SIDE : roll < 0.9 ? OTHER : TO_SORT;
       const thing = pick(r, pool);
       const minutes = thing.minutes[0] + r() * (thing.minutes[1] - thing.minutes[0]);
-      const to = Math.min(t + minutes * 60_000, end);
+      let to = Math.min(t + minutes * 60_000, end);
+      // time on a locked site stops where work hours begin
+      if (!locked && (pool === DISTRACTION || pool === SIDE)) to = Math.min(to, nextLock(t));
       count(thing, t, to);
       t = to;
       // now and then a few minutes away from the screen

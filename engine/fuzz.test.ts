@@ -56,7 +56,7 @@ function body(r: () => number, valid: Record<string, unknown>): string | Buffer 
 
 test('random bodies and headers to every endpoint never take the engine down or spoil its files', async () => {
   test.setTimeout(120_000);
-  const engine = await startEngine({ now: '2025-03-10T10:00' });
+  const engine = await startEngine({ now: '2025-03-10T10:00', hold: true });
   const r = generator(20250310);
   try {
     const valid = (await engine.get('/api/settings')).body.settings;

@@ -4,7 +4,7 @@ import { EXTENSION_ORIGIN } from '../extension/korvel-common/identity';
 
 let engine: Engine;
 test.beforeAll(async () => {
-  engine = await startEngine({ now: '2025-03-10T10:00' });
+  engine = await startEngine({ now: '2025-03-10T10:00', hold: true });
 });
 test.afterAll(async () => {
   await engine.dispose();

@@ -18,7 +18,7 @@ function filesUnder(dir: string): string[] {
 }
 
 test('Lock now can be cancelled in its first minute, lengthened, and never shortened', async () => {
-  engine = await startEngine({ now: '2025-03-15T10:00' });
+  engine = await startEngine({ now: '2025-03-15T10:00', hold: true });
   let r = await engine.post('/api/lock', { minutes: 30 });
   expect(r.status).toBe(200);
   expect(r.body).toMatchObject({ locked: true, reason: 'custom', custom_until: at('2025-03-15T10:30'), cancel_until: at('2025-03-15T10:01'), locked_until: at('2025-03-15T10:30') });
@@ -43,7 +43,7 @@ test('Lock now can be cancelled in its first minute, lengthened, and never short
 });
 
 test('Away is a Lock out: the screens lock, no break from the bank meanwhile', async () => {
-  engine = await startEngine({ now: '2025-03-10T12:00' });
+  engine = await startEngine({ now: '2025-03-10T12:00', hold: true });
   await engine.setBank(20);
   let r = await engine.post('/api/away', { minutes: 15 });
   expect(r.body).toMatchObject({
@@ -70,7 +70,7 @@ test('Away is a Lock out: the screens lock, no break from the bank meanwhile', a
 });
 
 test('lengths it will not take are refused with a sentence', async () => {
-  engine = await startEngine({ now: '2025-03-15T10:00' });
+  engine = await startEngine({ now: '2025-03-15T10:00', hold: true });
   const cases: [string, unknown, number, string][] = [
     ['/api/lock', {}, 400, 'Say how long to lock for, in minutes.'],
     ['/api/lock', { minutes: '30' }, 400, 'Say how long to lock for, in minutes.'],
@@ -87,7 +87,7 @@ test('lengths it will not take are refused with a sentence', async () => {
 });
 
 test('the password is set, changed and removed only with the current one, and only while nothing is locked', async () => {
-  engine = await startEngine({ now: '2025-03-15T10:00' });
+  engine = await startEngine({ now: '2025-03-15T10:00', hold: true });
   const steps: [string, { password?: unknown; old?: unknown }, number, object][] = [
     ['remove with none set', { password: '', old: 'x' }, 409, { error: 'No stop password is set.' }],
     ['set', { password: SECRET, old: '' }, 200, { set: true }],
@@ -121,7 +121,7 @@ test('the password is set, changed and removed only with the current one, and on
 });
 
 test('five wrong tries bring a 15 minute wait; the right one then ends the lock for the day, and it can be turned back on', async () => {
-  engine = await startEngine({ now: '2025-03-10T10:00' });
+  engine = await startEngine({ now: '2025-03-10T10:00', hold: true });
   expect((await engine.post('/api/stop/password', { password: SECRET, old: '' })).status).toBe(409);
   // nothing locked at 06:00, so the password can be set then
   await engine.setNow('2025-03-10T06:00:00');
@@ -165,7 +165,7 @@ test('five wrong tries bring a 15 minute wait; the right one then ends the lock 
 });
 
 test('wrong tries sent together are each counted', async () => {
-  engine = await startEngine({ now: '2025-03-15T10:00' });
+  engine = await startEngine({ now: '2025-03-15T10:00', hold: true });
   await engine.post('/api/stop/password', { password: SECRET, old: '' });
   await engine.post('/api/lock', { minutes: 60 });
   const answers = await Promise.all(Array.from({ length: 6 }, (_, i) => engine.post('/api/stop', { password: `guess ${i}` })));
@@ -174,7 +174,7 @@ test('wrong tries sent together are each counted', async () => {
 });
 
 test('the stop password ends Away, a running Lock out and Bedtime too', async () => {
-  engine = await startEngine({ now: '2025-03-15T06:00' });
+  engine = await startEngine({ now: '2025-03-15T06:00', hold: true });
   await engine.post('/api/stop/password', { password: SECRET, old: '' });
   const cases: { name: string; now: string; rules?: Record<string, unknown>; start?: () => Promise<unknown> }[] = [
     { name: 'Away', now: '2025-03-15T10:00:00', start: () => engine.post('/api/away', { minutes: 60 }) },
@@ -195,7 +195,7 @@ test('the stop password ends Away, a running Lock out and Bedtime too', async ()
 });
 
 test('hours saved during the day can be turned on at once, until their stretch ends', async () => {
-  engine = await startEngine({ now: '2025-03-10T05:00' });
+  engine = await startEngine({ now: '2025-03-10T05:00', hold: true });
   await engine.setNow('2025-03-10T19:00:00');
   const settings = (await engine.get('/api/settings')).body.settings;
   // a stretch covering now, saved after the day's work hours began: it counts from tomorrow

@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test';
 import { startEngine, type Engine } from '../tests/harness/engine';
 
 // 2025-03-10 is a Monday, 2025-03-15 a Saturday.
-// the engine's clock runs on from its start, so instants are compared to the second
+// the clock is held, so instants come out to the second however loaded the machine
 const at = (local: string) => expect.closeTo(new Date(local).getTime() / 1000, -0.5);
 const TWO = { hours: [{ start: '09:00', end: '12:00' }, { start: '13:00', end: '17:00' }] };
 
@@ -53,7 +53,7 @@ const cases: Case[] = [
 
 for (const c of cases) {
   test(`lock state: ${c.name}`, async () => {
-    const engine = await startEngine({ now: c.now });
+    const engine = await startEngine({ now: c.now, hold: true });
     try {
       if (c.rules) await engine.setRules(c.rules);
       if (c.act) await c.act(engine);
@@ -66,7 +66,7 @@ for (const c of cases) {
 }
 
 test('the lists are sent as sites, and the extension counts as connected for a minute after it reports', async () => {
-  const engine = await startEngine({ now: '2025-03-10T10:00' });
+  const engine = await startEngine({ now: '2025-03-10T10:00', hold: true });
   try {
     await engine.setRules({ blocked: ['youtube.com', 'slack.exe', 'VS Code: games'], work: ['github.com', 'figma.exe'], neutral: ['mail.google.com'] });
     let { body } = await engine.get('/api/state');
@@ -76,6 +76,19 @@ test('the lists are sent as sites, and the extension counts as connected for a m
     await engine.advance(61);
     ({ body } = await engine.get('/api/state'));
     expect(body.extension_connected).toBe(false);
+  } finally {
+    await engine.dispose();
+  }
+});
+
+test('the earning rate sent reads back as the minutes of Work per break minute, however many they are', async () => {
+  const engine = await startEngine({ now: '2025-03-10T10:00', hold: true });
+  try {
+    for (const per of [3, 5, 7, 40, 90, 120]) {
+      await engine.setRules({ work_per_break_minute: per });
+      const { earn_per_work_minute } = (await engine.get('/api/state')).body;
+      expect({ per, read: Math.round(1 / earn_per_work_minute) }).toEqual({ per, read: per });
+    }
   } finally {
     await engine.dispose();
   }

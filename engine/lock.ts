@@ -184,7 +184,8 @@ export function lockState(input: LockInput): LockState {
   state.work_minutes = Math.round(work * 10) / 10;
   state.bank_minutes = round2(Math.min(day.bank, settings.max_bank_minutes));
   state.break_lengths = [...settings.break_lengths];
-  state.earn_per_work_minute = round2(1 / settings.work_per_break_minute);
+  // unrounded: the pages turn it back into minutes of Work per break minute, and 1/40 rounded to 0.03 reads as 33
+  state.earn_per_work_minute = 1 / settings.work_per_break_minute;
 
   const firstFree = focusDay ? stretches[0].start + (settings.no_break_first_minutes ?? NO_BREAK_FIRST_DEFAULT) * 60_000 : 0;
   if (outNow) {

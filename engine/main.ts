@@ -2,7 +2,7 @@
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { parseLocal, setNow } from './clock';
+import { hold, parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
 import { openEngine } from './core';
 import { apiRoutes } from './api';
@@ -10,7 +10,7 @@ import { lockRoutes } from './lock-api';
 import { testRoutes } from './test-api';
 import { pageRoutes } from './pages';
 
-const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test]';
+const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test [--hold]]';
 
 let values;
 try {
@@ -21,6 +21,7 @@ try {
       now: { type: 'string' },
       demo: { type: 'boolean', default: false },
       test: { type: 'boolean', default: false },
+      hold: { type: 'boolean', default: false },
     },
   }));
 } catch (err) {
@@ -29,10 +30,12 @@ try {
 }
 
 const port = Number(values.port);
-if (!values.data || !Number.isInteger(port) || port < 0 || port > 65535) {
+// a clock that stands still is for tests only
+if (!values.data || !Number.isInteger(port) || port < 0 || port > 65535 || (values.hold && !values.test)) {
   console.error(USAGE);
   process.exit(2);
 }
+if (values.hold) hold();
 if (values.now !== undefined) {
   const at = parseLocal(values.now);
   if (Number.isNaN(at)) {

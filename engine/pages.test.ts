@@ -8,7 +8,7 @@ const CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 's
 
 let engine: Engine;
 test.beforeAll(async () => {
-  engine = await startEngine({ now: '2025-03-10T10:00' });
+  engine = await startEngine({ now: '2025-03-10T10:00', hold: true });
 });
 test.afterAll(async () => {
   await engine.dispose();

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { startEngine, type Engine } from '../tests/harness/engine';
 
 async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
-  const engine = await startEngine({ now });
+  const engine = await startEngine({ now, hold: true });
   try {
     await run(engine);
   } finally {
@@ -12,19 +12,29 @@ async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
   }
 }
 
-/** Every file in the data folder, each parsed: a torn or half-written file fails here. */
-function filesOf(dir: string): Record<string, unknown> {
+/** Every file in the data folder, each parsed: a torn or half-written file fails here, naming itself. */
+function filesOf(dir: string, skip = (_name: string) => false): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const walk = (sub: string) => {
     for (const entry of readdirSync(join(dir, sub), { withFileTypes: true })) {
       const name = join(sub, entry.name);
       if (entry.isDirectory()) walk(name);
-      else out[name] = JSON.parse(readFileSync(join(dir, name), 'utf8'));
+      else if (!skip(name)) {
+        const text = readFileSync(join(dir, name), 'utf8');
+        try {
+          out[name] = JSON.parse(text);
+        } catch {
+          throw new Error(`${name} is not whole: ${JSON.stringify(text.slice(0, 80))}`);
+        }
+      }
     }
   };
   walk('');
   return out;
 }
+
+/** The file a write was filling when the process died: half of it is expected; it is never read. */
+const inFlight = (name: string) => /\.\d+\.tmp$/.test(name);
 
 test('a restart keeps the rules, the day, the bank, a running break and a running lock', async () => {
   await withEngine('2025-03-15T10:00', async (e) => {
@@ -59,6 +69,44 @@ test('a start outside a lock is not a restart during the lock', async () => {
   });
 });
 
+test('a restart during Away or a Lock out counts as one during the lock', async () => {
+  const cases: [string, (e: Engine) => Promise<unknown>][] = [
+    ['Away', (e) => e.setLocks({ away: 30 })],
+    ['a Lock out', (e) => e.setRules({ scheduled_breaks: [{ start: '09:50', minutes: 30, days: ['sat'] }] })],
+  ];
+  for (const [name, lock] of cases) {
+    await withEngine('2025-03-15T10:00', async (e) => {
+      await lock(e);
+      expect((await e.get('/api/state')).body.reason, name).toBe('scheduled_break');
+      await e.restart();
+      expect((await e.get('/api/today')).body.restarts, name).toBe(1);
+    });
+  }
+});
+
+test('a file that is JSON but not of its own kind is set aside whole, never written over', async () => {
+  const cases: [string, string, RegExp][] = [
+    [join('days', '2025-03-15.json'), '[1, 2, 3]', /record of 2025-03-15.*moved to/],
+    ['engine.json', '"not the engine\'s state"', /engine's state.*moved to/],
+    ['known.json', '[]', /known titles.*moved to/],
+  ];
+  for (const [file, text, message] of cases) {
+    await withEngine('2025-03-15T10:00', async (e) => {
+      await e.addWork(20);
+      await e.stop();
+      writeFileSync(join(e.dataDir, file), text);
+      e.output.length = 0;
+      await e.restart();
+      expect((await e.get('/api/state')).status, file).toBe(200);
+      const folder = join(e.dataDir, file, '..');
+      const aside = readdirSync(folder).filter((f) => f.startsWith(`${file.split('/').pop()}.unreadable-`));
+      expect(aside, file).toHaveLength(1);
+      expect(readFileSync(join(folder, aside[0]), 'utf8')).toBe(text);
+      expect(e.output.join(''), file).toMatch(message);
+    });
+  }
+});
+
 test('killed in the middle of reports, the engine loses at most the last one and every file stays whole', async () => {
   await withEngine('2025-03-10T10:00', async (e) => {
     for (let i = 0; i < 20; i++) {
@@ -71,12 +119,16 @@ test('killed in the middle of reports, the engine loses at most the last one and
     await new Promise((r) => setTimeout(r, 5));
     await e.stop('SIGKILL');
     await Promise.all(storm);
-    expect(() => filesOf(e.dataDir)).not.toThrow();
+    const left = filesOf(e.dataDir, inFlight);
+    expect(Object.keys(left)).toEqual(expect.arrayContaining(['settings.json', 'engine.json', 'known.json', join('days', '2025-03-10.json')]));
 
+    // as a kill inside a write leaves it: the restart clears it away and reads the whole file beside it
+    writeFileSync(join(e.dataDir, 'days', `2025-03-10.json.${process.pid}.tmp`), '{"day":"2025-03-10","spa');
     await e.restart({ now: clock });
     const after = (await e.get('/api/today')).body;
     expect(after.minutes.work).toBeGreaterThanOrEqual(seen);
-    expect(Object.keys(filesOf(e.dataDir)).some((f) => f.includes('unreadable'))).toBe(false);
+    const files = Object.keys(filesOf(e.dataDir));
+    expect(files.filter((f) => f.includes('unreadable') || inFlight(f))).toEqual([]);
   });
 });
 

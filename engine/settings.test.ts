@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test';
 import { startEngine, type Engine } from '../tests/harness/engine';
 
 async function withEngine(now: string, run: (e: Engine) => Promise<void>) {
-  const engine = await startEngine({ now });
+  const engine = await startEngine({ now, hold: true });
   try {
     await run(engine);
   } finally {
@@ -119,10 +119,15 @@ const refusals: [string, (s: Record<string, unknown>) => unknown, RegExp][] = [
   ['no work list', ({ work: _, ...s }) => s, /no work/],
   ['days not a list', (s) => ({ ...s, days: null }), /days must be a list/],
   ['no break_lengths', ({ break_lengths: _, ...s }) => s, /break_lengths/],
+  // lists a record may leave out, but sent as something else they would wipe what they hold
+  ['hours not a list', (s) => ({ ...s, hours: '07:00-18:00' }), /hours must be a list/],
+  ['targets as null', (s) => ({ ...s, targets: null }), /targets must be a list/],
+  ['Lock outs as one record', (s) => ({ ...s, scheduled_breaks: { start: '12:00', minutes: 30 } }), /scheduled_breaks must be a list/],
 ];
 
 test('a record missing what is always present is refused whole, and the rules stay', async () => {
   await withEngine('2025-03-15T10:00', async (e) => {
+    await e.setRules({ scheduled_breaks: [{ start: '12:00', minutes: 30 }] });
     const before = await base(e);
     for (const [, broken, message] of refusals) {
       const { status, body } = await e.post('/api/settings', broken(before));
@@ -233,5 +238,50 @@ test('tonight\'s Bedtime is held from three hours before it starts; switching it
     expect(body.bedtime_tonight).toEqual({ ...night, held: true, undo_until: 0 });
     await e.setNow('2025-03-15T23:00:00');
     expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_kind: 'bedtime', scheduled_until: night.end });
+  });
+});
+
+test('what a write may loosen depends on the lock running: any lock but a Lock out keeps the rules as they are', async () => {
+  const cases: { name: string; now: string; setup: (e: Engine) => Promise<unknown>; frozen: boolean }[] = [
+    { name: 'Lock now on a day off', now: '2025-03-15T10:00', setup: (e) => e.setLocks({ custom: 60 }), frozen: true },
+    { name: 'a break on top of work hours', now: '2025-03-10T10:00', setup: async (e) => (await e.setBank(10), e.post('/api/break', { minutes: 5 })), frozen: true },
+    { name: 'only Away, on a day off', now: '2025-03-15T10:00', setup: (e) => e.setLocks({ away: 30 }), frozen: false },
+    { name: 'only a Lock out, on a day off', now: '2025-03-15T10:10', setup: (e) => e.setRules({ scheduled_breaks: [{ start: '10:00', minutes: 30, days: ['sat'] }] }), frozen: false },
+    { name: 'the target reached', now: '2025-03-10T10:00', setup: async (e) => (await e.setRules({ targets: [{ minutes: 30 }] }), e.addWork(30)), frozen: false },
+    { name: 'nothing locked', now: '2025-03-15T10:00', setup: async () => undefined, frozen: false },
+  ];
+  for (const c of cases) {
+    await withEngine(c.now, async (e) => {
+      await c.setup(e);
+      const before = await base(e);
+      const { status, body } = await e.post('/api/settings', { ...before, blocked: before.blocked.filter((x: string) => x !== 'youtube.com'), work_per_break_minute: 1, neutral: [...before.neutral, 'calm.example'] });
+      expect(status, c.name).toBe(200);
+      expect({ name: c.name, kept: body.settings.blocked.includes('youtube.com'), rate: body.settings.work_per_break_minute }).toEqual({ name: c.name, kept: c.frozen, rate: c.frozen ? 5 : 1 });
+      // an addition to Other is kept either way
+      expect(body.settings.neutral, c.name).toContain('calm.example');
+    });
+  }
+});
+
+test('each list of the record is held to its most, and each entry to a sane length', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    const s = await base(e);
+    const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+    const sent = {
+      ...s,
+      hours: Array.from({ length: 8 }, (_, i) => ({ start: clock(60 * (i + 1)), end: clock(60 * (i + 1) + 30) })),
+      scheduled_breaks: Array.from({ length: 14 }, (_, i) => ({ start: clock(60 * i), minutes: 15 })),
+      break_lengths: Array.from({ length: 15 }, (_, i) => i + 1).concat([300]),
+      bedtime: { on: true, start: '20:00', end: '09:00', days: ['sat'] },
+      blocked: [...Array.from({ length: 1005 }, (_, i) => `site${i}.example`)],
+      work: [`${'a'.repeat(60)}.${'b'.repeat(60)}.example`, 'VS Code: ' + 'c'.repeat(300), 'not a site', 'VS Code:   ', 'x.exe'.padStart(301, 'x')],
+    };
+    const kept = (await e.post('/api/settings', sent)).body.settings;
+    expect(kept.hours.map((h: { start: string }) => h.start)).toEqual(['01:00', '02:00', '03:00', '04:00', '05:00', '06:00']);
+    expect(kept.scheduled_breaks).toHaveLength(12);
+    expect(kept.break_lengths).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(kept.bedtime).toMatchObject({ start: '20:00', end: '08:00' });
+    expect(kept.blocked).toHaveLength(1000);
+    expect(kept.work).toEqual([`${'a'.repeat(60)}.${'b'.repeat(60)}.example`]);
   });
 });

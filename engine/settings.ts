@@ -117,6 +117,7 @@ function tidyBedtime(raw: unknown): Bedtime | undefined {
 }
 
 const REQUIRED_LISTS = ['days', 'break_lengths', 'blocked', 'work', 'neutral'] as const;
+const OPTIONAL_LISTS = ['hours', 'targets', 'scheduled_breaks'] as const;
 const REQUIRED_NUMBERS = ['work_per_break_minute', 'max_bank_minutes'] as const;
 const SWITCHES = ['hours_on', 'breaks_on', 'targets_on', 'scheduled_on', 'away_lock_windows', 'bedtime_here', 'summary_here'] as const;
 
@@ -128,6 +129,10 @@ export function tidySettings(raw: unknown): Checked {
   for (const f of REQUIRED_LISTS) {
     if (!(f in raw)) return { ok: false, error: `The settings have no ${f}, so nothing was changed.` };
     if (!Array.isArray(raw[f])) return { ok: false, error: `The settings' ${f} must be a list, so nothing was changed.` };
+  }
+  // a list the record may leave out, sent as something else, would wipe the rules it holds
+  for (const f of OPTIONAL_LISTS) {
+    if (f in raw && !Array.isArray(raw[f])) return { ok: false, error: `The settings' ${f} must be a list, so nothing was changed.` };
   }
   for (const f of REQUIRED_NUMBERS) {
     if (!(f in raw)) return { ok: false, error: `The settings have no ${f}, so nothing was changed.` };

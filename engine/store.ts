@@ -1,14 +1,20 @@
 // Files in the data folder. Every write goes to a temporary file that is
 // flushed and then renamed over the old one, so a kill at any moment leaves
 // either the old file or the new one, never half of either.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync, readdirSync } from 'node:fs';
+import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 let root = '';
 
+const TEMP = /\.\d+\.tmp$/;
+
 export function openStore(dir: string): void {
   root = dir;
   mkdirSync(join(root, 'days'), { recursive: true });
+  // a temporary file left by a write that was cut short: the file it was for is still whole
+  for (const sub of ['', 'days']) {
+    for (const name of readdirSync(join(root, sub))) if (TEMP.test(name)) rmSync(join(root, sub, name), { force: true });
+  }
 }
 
 export function pathOf(name: string): string {
@@ -17,7 +23,7 @@ export function pathOf(name: string): string {
 
 export function writeJson(name: string, value: unknown): void {
   const file = pathOf(name);
-  const tmp = `${file}.${process.pid}.tmp`;
+  const tmp = `${file}.${process.pid}.tmp`; // matches TEMP
   const fd = openSync(tmp, 'w');
   try {
     writeSync(fd, JSON.stringify(value));

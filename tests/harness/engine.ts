@@ -15,6 +15,8 @@ export interface EngineOptions {
   dataDir?: string;
   /** Test endpoints (/api/_test/...) are on unless this is false. */
   test?: boolean;
+  /** The clock stands still at `now` and moves only by `advance`/`setNow`, so figures are exact on a loaded machine. */
+  hold?: boolean;
   port?: number;
 }
 
@@ -108,6 +110,7 @@ function launch(dataDir: string, port: number, options: EngineOptions, output: s
   if (options.now) args.push('--now', options.now);
   if (options.demo) args.push('--demo');
   if (options.test !== false) args.push('--test');
+  if (options.hold && options.test !== false) args.push('--hold');
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
     let settled = false;
