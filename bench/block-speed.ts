@@ -175,8 +175,8 @@ async function main(): Promise<void> {
     const ratio95 = percentile(kms, 95) / percentile(fms, 95);
     console.log(`  ratio   p50 ${ratio50.toFixed(2)}   p95 ${ratio95.toFixed(2)}`);
     const paintedShare = k.runs.filter((r) => r.painted).length / Math.max(1, k.runs.length);
-    const met = ratio50 < 1.3 && percentile(kms, 95) < 150 && paintedShare < 0.1 && k.misses === 0;
-    console.log(`Targets (ratio under 1.3, p95 under 150 ms, the blocked page painted in under 1 in 10): ${met ? 'met' : 'missed'}`);
+    const met = ratio50 < 1.3 && ratio95 < 1.3 && percentile(kms, 95) < 150 && paintedShare < 0.1 && k.misses === 0;
+    console.log(`Targets (both ratios under 1.3, p95 under 150 ms, the blocked page painted in under 1 in 10): ${met ? 'met' : 'missed'}`);
   } finally {
     await korvel.close();
     await floor.close();

@@ -68,6 +68,7 @@ test('the engine\'s last word counts while fresh, and an address in front is jud
   expect(freshWord({ ...cache, locked_until: now / 1000 - 1 }, now)).toBeNull();
   expect(freshWord({ ...cache, seen_at: now - 20_000 }, now)).toBeUndefined();
   expect(freshWord({ ...cache, seen_at: undefined }, now)).toBeUndefined();
+  expect(freshWord({ ...cache, seen_at: now + 3_600_000 }, now)).toBeUndefined();
   expect(freshWord(undefined, now)).toBeUndefined();
 
   const url = 'https://www.youtube.com/';

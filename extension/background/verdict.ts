@@ -58,7 +58,9 @@ export const KORVEL_FRESH_MS = 20_000;
  * null when it leaves things open, undefined when it is too old to count.
  */
 export function freshWord<T extends LockState & { seen_at?: number }>(cache: T | null | undefined, nowMs: number): T | null | undefined {
-  if (!cache || !(nowMs - Number(cache.seen_at) < KORVEL_FRESH_MS)) return undefined;
+  const age = nowMs - Number(cache?.seen_at);
+  // An answer stamped ahead of the clock (the clock was put back) is of no known age.
+  if (!cache || !(age >= 0 && age < KORVEL_FRESH_MS)) return undefined;
   return stillLocked(cache, nowMs) ? cache : null;
 }
 
@@ -72,4 +74,25 @@ export function judgeAtOnce<T extends LockState & { seen_at?: number }>(cache: T
   if (!word || Number(word.access_until) * 1000 > nowMs) return null;
   if (allowedHost && hostOf(url) === allowedHost) return null;
   return withoutVerdict(word);
+}
+
+/** A tab sent away on a fresh lock before the engine was told of its address. */
+export interface AtOnce {
+  /** The address judged. */
+  url: string;
+  /** When it was sent away, epoch seconds. */
+  at: number;
+  /** Where it was sent: the block page, or a blank page for an incognito tab. */
+  places: string[];
+}
+
+export function atOnce(tab: TabLike, url: string, base: string, nowMs: number): AtOnce {
+  const places = [blockPageAddress(base, url, 'app')];
+  if (tab.incognito === true) places.push('about:blank');
+  return { url, at: nowMs / 1000, places };
+}
+
+/** Whether the tab is still on the address sent away, or where it was sent. */
+export function heldOn(tab: TabLike, held: AtOnce): boolean {
+  return [tab.url, tab.pendingUrl].some((address) => address !== undefined && (address === held.url || held.places.includes(address)));
 }

@@ -286,6 +286,7 @@ test('a tab loading in the background is judged on a fresh cache, or on the offl
     ['fresh, but its lock has ended', { ...lockedAnswer({ locked_until: NOW / 1000 - 1 }), seen_at: NOW - 10_000 }, YOUTUBE, false],
     ['stale and open: the offline rule locks work hours', openToday(NOW - 30_000), YOUTUBE, true],
     ['stale, stopped today', openToday(NOW - 30_000, { stopped_today: true }), YOUTUBE, false],
+    ['stamped an hour ahead (the clock was put back): the offline rule decides', openToday(NOW + 3_600_000), YOUTUBE, true],
   ];
   for (const [name, cache, url, moved] of cases) {
     const { fake, clock, engine, worker, tab } = setup();
@@ -435,14 +436,86 @@ test('a new address in front is sent away at once on a fresh lock, before the en
   fake.update(1, { url: YOUTUBE });
   await settle();
   expect(fake.moves).toEqual([[1, blockPage(YOUTUBE)]]);
-  expect(fake.store['korvel.blocks']).toEqual([[clock.now() / 1000, 'youtube.com']]);
-  // The report still goes out, and its answer moves nothing twice.
+  const sentAt = clock.now() / 1000;
+  // The report still goes out, about the site rather than the block page the tab already shows;
+  // its answer agrees, so the block is noted, at the moment the tab was sent away, and nothing moves twice.
   engine.hold = false;
   engine.release();
   await clock.advance(1000);
-  expect(engine.reports().length).toBeGreaterThan(1);
+  expect(engine.reports().map((r) => r.url)).toEqual([GITHUB, YOUTUBE]);
+  expect(engine.reports()[1]).toEqual({ playing: false, focused: true, url: YOUTUBE, title: '' });
   expect(fake.moves).toHaveLength(1);
-  expect(fake.store['korvel.blocks']).toHaveLength(1);
+  expect(fake.store['korvel.blocks']).toEqual([[sentAt, 'youtube.com']]);
+  // Later reports are about the block page again.
+  await clock.advance(5000);
+  expect(engine.reports().at(-1)?.url).toBe(blockPage(YOUTUBE));
+});
+
+test('a tab sent away at once comes back unless the answer about its own address blocks it too', async () => {
+  // After the block page without `by`, the tab ends on: null, the same; 'list', the block page with `by` "list"; 'back', the site.
+  type Case = [string, (s: ReturnType<typeof setup>) => void, null | 'list' | 'back'];
+  const cases: Case[] = [
+    ['the engine blocks it', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: true })), null],
+    ['the engine leaves this page open', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: false })), 'back'],
+    ['the lock has ended meanwhile', ({ engine }) => void (engine.answer = openToday(NOW)), 'back'],
+    ['an access window has begun', ({ engine }) => void (engine.answer = lockedAnswer({ block_this: false, access_until: NOW / 1000 + 30 })), 'back'],
+    ['the engine gives no verdict: the lists keep it', ({ engine }) => void (engine.answer = lockedAnswer()), 'list'],
+    ['the engine has fallen silent: the fresh lock stands on the lists', ({ engine }) => void (engine.mode = 'down'), 'list'],
+    ['the browser went behind: the lists decide', ({ fake, engine }) => {
+      engine.answer = lockedAnswer({ block_this: false });
+      fake.windows[0].focused = false;
+    }, 'list'],
+  ];
+  for (const [name, answer, then] of cases) {
+    const s = setup();
+    const { fake, clock, engine, worker, tab } = s;
+    tab(1, GITHUB);
+    engine.answer = lockedAnswer();
+    worker.start();
+    await clock.advance(1000);
+    answer(s);
+    fake.update(1, { url: YOUTUBE });
+    await clock.advance(1000);
+    const after = then === 'back' ? [[1, YOUTUBE]] : then === 'list' ? [[1, blockPage(YOUTUBE, 'list')]] : [];
+    expect(fake.moves, name).toEqual([[1, blockPage(YOUTUBE)], ...after]);
+    expect(fake.store['korvel.blocks'], name).toEqual(then === 'back' ? undefined : [[NOW / 1000 + 1, 'youtube.com']]);
+    // Settled once: later reports move nothing more.
+    await clock.advance(6000);
+    expect(fake.moves, name).toHaveLength(1 + after.length);
+  }
+});
+
+test('a tab sent away at once is left alone once it has moved on, and an incognito one comes back from its blank page', async () => {
+  {
+    const { fake, clock, engine, worker, tab } = setup();
+    tab(1, GITHUB);
+    engine.answer = lockedAnswer();
+    worker.start();
+    await clock.advance(1000);
+    engine.answer = lockedAnswer({ block_this: false });
+    fake.update(1, { url: YOUTUBE });
+    await settle();
+    // The user goes elsewhere before the report.
+    fake.tabs.get(1)!.url = GITHUB;
+    await clock.advance(1000);
+    expect(engine.reports().at(-1)?.url).toBe(GITHUB);
+    expect(fake.moves).toEqual([[1, blockPage(YOUTUBE)]]);
+    expect(fake.store['korvel.blocks']).toBeUndefined();
+  }
+  {
+    const { fake, clock, engine, worker, tab } = setup();
+    tab(1, GITHUB, { incognito: true });
+    fake.refuseExtensionPages = true;
+    engine.answer = lockedAnswer();
+    worker.start();
+    await clock.advance(1000);
+    engine.answer = lockedAnswer({ block_this: false });
+    fake.update(1, { url: YOUTUBE });
+    await clock.advance(1000);
+    expect(engine.reports().at(-1)).toEqual({ playing: false, focused: true, url: YOUTUBE, incognito: true });
+    expect(fake.moves).toEqual([[1, 'about:blank'], [1, YOUTUBE]]);
+    expect(fake.store['korvel.blocks']).toBeUndefined();
+  }
 });
 
 test('a new address in front waits for the engine unless the lock is fresh and plain', async () => {

@@ -12,7 +12,7 @@ import { makeBlockNotes } from './block-log';
 import { korvelOfflineState, planDue, planOf } from './offline-rule';
 import { makePasses, makeThrottle, type Timers } from './report-loop';
 import { korvelTabReport } from './tab-report';
-import { blockPageAddress, currentAddress, freshWord, judgeAtOnce, korvelShouldBlock, tabAddress, withoutVerdict, type TabLike, type Verdict } from './verdict';
+import { atOnce, blockPageAddress, currentAddress, freshWord, heldOn, judgeAtOnce, korvelShouldBlock, tabAddress, withoutVerdict, type AtOnce, type TabLike, type Verdict } from './verdict';
 
 export const KORVEL_WAIT_MS = 4000;
 export { KORVEL_FRESH_MS } from './verdict';
@@ -54,6 +54,8 @@ export function makeWorker(deps: WorkerDeps) {
   let keptKnown = false;
   // the window whose active tab is reported, as last seen
   let frontWindow: number | undefined;
+  // tabs sent away at once, by id, until the engine has been told of the address
+  const sentAtOnce = new Map<number, AtOnce>();
   const keep = (cache: CachedState | undefined) => {
     kept = cache;
     keptKnown = true;
@@ -135,12 +137,12 @@ export function makeWorker(deps: WorkerDeps) {
   const korvelNoteBlock = makeBlockNotes({ read: readBlocks, write: writeBlocks });
 
   /** Moves the tab to the block page and notes it; `recheck` first makes sure the tab is still on the judged address. */
-  async function sendAway(tab: TabLike & { id: number }, url: string, verdict: Exclude<Verdict, false>, recheck: boolean): Promise<void> {
+  async function sendAway(tab: TabLike & { id: number }, url: string, verdict: Exclude<Verdict, false>, recheck: boolean, note = true): Promise<void> {
     try {
       // The answer may come after the tab has moved on; its own update is judged then.
       if (recheck && currentAddress(await chrome.tabs.get(tab.id)) !== url) return;
       await chrome.tabs.update(tab.id, { url: blockPageAddress(base, url, verdict) });
-      if (tab.incognito !== true) void korvelNoteBlock(url, deps.now() / 1000);
+      if (note && tab.incognito !== true) void korvelNoteBlock(url, deps.now() / 1000);
     } catch {
       // Incognito tabs cannot show the extension's pages: a blank page replaces the site.
       if (tab.incognito === true) ignore(() => chrome.tabs.update(tab.id, { url: 'about:blank' }));
@@ -160,6 +162,27 @@ export function makeWorker(deps: WorkerDeps) {
     if (state) await korvelEnforce(tab, withoutVerdict(state));
   }
 
+  /**
+   * A tab sent away at once stays there only on the answer about its own
+   * address: noted when that answer blocks it too, brought back when not.
+   */
+  async function settleAtOnce(tab: TabLike & { id: number }, held: AtOnce, state: LockState | null): Promise<void> {
+    const verdict = korvelShouldBlock(held.url, state, base);
+    if (verdict && tab.incognito !== true) void korvelNoteBlock(held.url, held.at);
+    if (verdict === 'app') return;
+    try {
+      const where = currentAddress(await chrome.tabs.get(tab.id));
+      // Kept on the lists alone, the block page must say so, to let the tab go once they no longer block it.
+      if (verdict === 'list') {
+        if (where === held.places[0]) await chrome.tabs.update(tab.id, { url: blockPageAddress(base, held.url, 'list') });
+      } else if (held.places.includes(where)) {
+        await chrome.tabs.update(tab.id, { url: held.url });
+      }
+    } catch {
+      // closed or moved meanwhile
+    }
+  }
+
   async function korvelReportOnce(): Promise<void> {
     let tab: chrome.tabs.Tab | undefined;
     try {
@@ -168,18 +191,27 @@ export function makeWorker(deps: WorkerDeps) {
       return;
     }
     frontWindow = tab?.windowId;
+    let held: AtOnce | undefined;
+    if (tab?.id !== undefined && sentAtOnce.has(tab.id)) {
+      held = sentAtOnce.get(tab.id);
+      sentAtOnce.delete(tab.id);
+      if (!heldOn(tab, held!)) held = undefined;
+    }
     let focused = false;
     try {
       focused = (await chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES }))?.focused === true;
     } catch {
       // no window at all
     }
-    const body = korvelTabReport(tab, focused);
+    // The engine is told of the address a tab was sent away from at once, as it would have been without the haste.
+    const body = korvelTabReport(held ? { ...tab, url: held.url, pendingUrl: undefined, title: tabAddress(tab) === held.url ? tab?.title : '' } : tab, focused);
     const result = await korvelReport(body);
     if (focused && result && result.offline !== true) allowedHost = result.block_this === false ? hostOf(body.url) : '';
     korvelBadge(result);
     // Unfocused, the engine was not told the address, so the lists must decide.
-    if (tab && result) await korvelEnforce(tab, focused ? result : withoutVerdict(result));
+    const judged = result && (focused ? result : withoutVerdict(result));
+    if (tab && judged) await korvelEnforce(tab, judged);
+    if (tab?.id !== undefined && held) await settleAtOnce({ ...tab, id: tab.id }, held, judged);
   }
 
   const korvelReportActive = makePasses(korvelReportOnce);
@@ -194,7 +226,10 @@ export function makeWorker(deps: WorkerDeps) {
   function judgeAtOnceInFront(tab: chrome.tabs.Tab): Promise<void> | undefined {
     const url = tabAddress(tab);
     if (tab.id === undefined || tab.id < 0 || tab.windowId !== frontWindow) return;
-    if (korvelShouldBlock(url, judgeAtOnce(kept, url, allowedHost, deps.now()), base)) return sendAway({ ...tab, id: tab.id }, url, 'app', false);
+    if (!korvelShouldBlock(url, judgeAtOnce(kept, url, allowedHost, deps.now()), base)) return;
+    // Kept before the move, so the report that follows finds it whenever it reads the tab; noted once the engine agrees.
+    sentAtOnce.set(tab.id, atOnce(tab, url, base, deps.now()));
+    return sendAway({ ...tab, id: tab.id }, url, 'app', false, false);
   }
 
   /** The active tab is reported; any other tab, or the active tab of a window behind, is judged on the cache. */

@@ -1,5 +1,5 @@
 import { test, expect } from '../harness/fixtures';
-import { badge, cache, heard, lockAround } from './worker-setup';
+import { badge, cache, heard, lockAround, unlock } from './worker-setup';
 
 const GREEN = [0x2f, 0x7d, 0x57, 255];
 const GREY = [0x7d, 0x74, 0x6d, 255];
@@ -7,15 +7,17 @@ const RED = [0xc8, 0x38, 0x2f, 255];
 const hhmm = (epochSeconds: number) => new Date(epochSeconds * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
 
 test('the badge counts a lock down in minutes, then a break taken from the bank', async ({ korvel, engine }) => {
-  await lockAround(engine, 60, 30);
+  // Locks set with Lock now, which may run past midnight, so the figures hold at any hour.
+  await unlock(engine);
+  await engine.setRules({ no_break_first_minutes: 0, breaks_on: true, break_lengths: [5, 10] });
+  expect((await engine.post('/api/lock', { minutes: 30 })).status).toBe(200);
   await heard(korvel, (c) => c?.locked === true);
   const until = (await cache(korvel)).locked_until;
   await expect.poll(() => badge(korvel)).toEqual({ text: expect.stringMatching(/^(29|30)m$/), title: `Korvel: locked until ${hhmm(until)}`, colour: GREEN });
 
-  await lockAround(engine, 60, 150);
+  expect((await engine.post('/api/lock', { minutes: 150 })).status).toBe(200);
   await expect.poll(async () => (await badge(korvel)).text).toBe('2h');
 
-  await engine.setRules({ no_break_first_minutes: 0, breaks_on: true, break_lengths: [5, 10] });
   await engine.setBank(20);
   const started = await engine.post('/api/break', { minutes: 10 });
   expect(started.status).toBe(200);

@@ -85,3 +85,17 @@ test('once the lock ends, the next report opens what was locked', async ({ korve
   expect(page.url()).toBe(VIDEO);
   expect((await cache(korvel)).block_this).toBe(false);
 });
+
+test('a page sent away before the engine answered comes back when the engine\'s answer for it leaves it open', async ({ korvel, engine, relay }) => {
+  await lockAround(engine);
+  await heard(korvel, (c) => c?.locked === true);
+  // One page of the Distraction site stays open by the engine's own rules; it says so only when told of that page.
+  const talk = `${VIDEO}&list=talks`;
+  relay.alter = (path, body, sent) => (path === '/api/tab' && JSON.parse(sent).url === talk ? { ...body, block_this: false } : body);
+  const page = await korvel.visit(talk);
+  await expect.poll(() => relay.seen.some((r) => r.path === '/api/tab' && JSON.parse(r.body).url === talk)).toBe(true);
+  await expect(page.locator('h1')).toHaveText(`www.${DISTRACTION}`);
+  await reportsGoBy(relay);
+  expect(page.url()).toBe(talk);
+  expect(await blocks(korvel)).toBeUndefined();
+});

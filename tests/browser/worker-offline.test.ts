@@ -25,13 +25,16 @@ test('with the engine stopped mid-lock a Distraction site is still blocked on th
 
 test('a kept lock runs on to its end with the engine down, then nothing is locked', async ({ korvel, relay }) => {
   await engineMode(relay, 'down');
-  // A Lock now lock kept from another day, ending in a few seconds.
-  const end = Date.now() / 1000 + 6;
-  await korvel.storage.set({ 'korvel.cache': todayCache({ day: '2000-01-01', locked: true, reason: 'custom', locked_until: end, seen_at: Date.now() - 60_000 }) });
+  // A Lock now lock kept from another day.
+  const kept = todayCache({ day: '2000-01-01', locked: true, reason: 'custom', locked_until: Date.now() / 1000 + 120, seen_at: Date.now() - 60_000 });
+  await korvel.storage.set({ 'korvel.cache': kept });
   const page = await korvel.visit(VIDEO);
   expect(await blockedQuery(korvel, page)).toEqual({ from: VIDEO, by: 'list' });
   const offline = await page.evaluate(() => chrome.runtime.sendMessage({ type: 'korvel-offline-state' }));
-  expect(offline).toMatchObject({ locked: true, reason: 'custom', locked_until: end, offline: true });
+  expect(offline).toMatchObject({ locked: true, reason: 'custom', locked_until: kept.locked_until, offline: true });
+  // The same lock kept as ending in a few seconds: once past, nothing is locked.
+  const end = Date.now() / 1000 + 3;
+  await korvel.storage.set({ 'korvel.cache': { ...kept, locked_until: end } });
   await expect.poll(() => Date.now() / 1000 > end, { timeout: 10_000 }).toBe(true);
   const later = await korvel.visit(`${VIDEO}&t=2`);
   await expect(later.locator('h1')).toHaveText(`www.${DISTRACTION}`);
@@ -42,15 +45,21 @@ test('a kept lock runs on to its end with the engine down, then nothing is locke
 
 test('a break kept as running leaves sites open with the engine down, until it ends and work hours lock again', async ({ korvel, relay }) => {
   await engineMode(relay, 'down');
-  const end = Date.now() / 1000 + 7;
-  await korvel.storage.set({ 'korvel.cache': todayCache({ reason: 'break', on_break: true, break_until: end }) });
+  const kept = todayCache({ reason: 'break', on_break: true, break_until: Date.now() / 1000 + 120 });
+  await korvel.storage.set({ 'korvel.cache': kept });
   const page = await korvel.visit(VIDEO);
   await expect(page.locator('h1')).toHaveText(`www.${DISTRACTION}`);
   await reportsGoBy(relay, 1);
   expect(page.url()).toBe(VIDEO);
-  // The break over, the next report finds work hours running and the lists lock.
+  // The same break kept as ending in a few seconds: once over, the next report finds work hours running and the lists lock.
+  const end = Date.now() / 1000 + 5;
+  let blockedAt = Infinity;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && frame.url().startsWith(`${korvel.base}blocked.html`)) blockedAt = Math.min(blockedAt, Date.now());
+  });
+  await korvel.storage.set({ 'korvel.cache': { ...kept, break_until: end } });
   expect(await blockedQuery(korvel, page)).toEqual({ from: VIDEO, by: 'list' });
-  expect(Date.now() / 1000).toBeGreaterThan(end);
+  expect(blockedAt / 1000).toBeGreaterThan(end);
 });
 
 for (const mode of ['error', 'junk', 'hang'] as const) {

@@ -27,8 +27,8 @@ export interface Relay {
   delayMs: number;
   /** Engine requests seen so far, oldest first. */
   seen: SeenRequest[];
-  /** Rewrites the engine's JSON answers on their way to the browser, to play answers this engine never gives. */
-  alter: ((path: string, body: any) => unknown) | null;
+  /** Rewrites the engine's JSON answers on their way to the browser, to play answers this engine never gives; `sent` is the request's body. */
+  alter: ((path: string, body: any, sent: string) => unknown) | null;
   count(method: string, path: string): number;
   /** Serves this markup for a site's pages instead of the default page. */
   site(host: string, html: string): void;
@@ -67,7 +67,7 @@ export async function startRelay(target = 0): Promise<Relay> {
       answer.on('end', () => {
         let text = Buffer.concat(chunks).toString();
         try {
-          text = JSON.stringify(alter(url.pathname, JSON.parse(text)));
+          text = JSON.stringify(alter(url.pathname, JSON.parse(text), body.toString()));
         } catch {
           // not JSON after all: passed on as it came
         }
