@@ -36,10 +36,21 @@ export function tidyEntry(raw: unknown): string | null {
     case 'app':
       return text.length > 4 && !/[\\/]/.test(text) ? text : null;
     default: {
-      const host = hostOf(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `http://${text}`);
-      return host && host.length <= 253 ? host : null;
+      // "*.example.com" or ".example.com" mean the site with its subdomains, which a site entry always covers
+      const bare = text.replace(/^(\*?\.)+/, '');
+      const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(bare);
+      // only web pages are judged by site; another scheme's "host" is no site
+      if (scheme && !/^https?$/i.test(scheme[1])) return null;
+      const host = hostOf(scheme ? bare : `http://${bare}`);
+      return host && host.length <= 253 && isHostName(host) ? host : null;
     }
   }
+}
+
+/** A host name as an address gives it: labels of letters, digits, hyphens (and underscores), or an IP address. */
+function isHostName(host: string): boolean {
+  if (/^\[[0-9a-f:.]+\]$/.test(host)) return true;
+  return host.split('.').every((label) => /^[a-z0-9_](?:[a-z0-9_-]{0,61}[a-z0-9_])?$/.test(label));
 }
 
 /** A folder entry's name: the last part of its path. */

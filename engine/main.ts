@@ -47,10 +47,21 @@ if (values.now !== undefined) {
 
 // the bundle lives in dist/engine; its page in dist/app/dashboard and the first rules in app/
 const here = dirname(fileURLToPath(import.meta.url));
-openEngine(values.data, join(here, '..', '..', 'app', 'config.default.json'), { demo: values.demo });
+const data = values.data;
+const demo = values.demo;
 
 const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
-const server = serve(routes, port, (actual) => console.log(`Korvel engine listening on http://127.0.0.1:${actual}`));
+// the data folder is opened only once the port is this engine's: a second start beside a running engine
+// must not touch its files (nor count itself as a restart during the lock); no request is taken before
+const server = serve(routes, port, (actual) => {
+  try {
+    openEngine(data, join(here, '..', '..', 'app', 'config.default.json'), { demo });
+  } catch (err) {
+    console.error(`Korvel: the engine couldn't open its data in ${data}: ${(err as Error).message}`);
+    process.exit(1);
+  }
+  console.log(`Korvel engine listening on http://127.0.0.1:${actual}`);
+});
 server.on('error', (err) => {
   console.error(`Korvel: the engine couldn't listen on 127.0.0.1:${port}: ${err.message}`);
   process.exit(1);

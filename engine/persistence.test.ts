@@ -1,4 +1,5 @@
 import { test, expect } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEngine, type Engine } from '../tests/harness/engine';
@@ -162,5 +163,19 @@ test("a day's record that cannot be read is set aside and the day starts again",
     expect((await e.get('/api/today')).body.minutes.work).toBe(0);
     expect(readdirSync(join(e.dataDir, 'days')).some((f) => f.startsWith('2025-03-15.json.unreadable-'))).toBe(true);
     expect(e.output.join('')).toMatch(/record of 2025-03-15.*moved to/);
+  });
+});
+
+test('a second engine started on a running one\'s folder and port goes away without touching its files', async () => {
+  await withEngine('2025-03-10T10:00', async (e) => {
+    await e.setLocks({ custom: 60 });
+    await e.addWork(10);
+    const before = filesOf(e.dataDir);
+    const engine = join(import.meta.dirname, '..', 'dist', 'engine', 'korvel-engine.mjs');
+    const second = spawnSync(process.execPath, [engine, '--data', e.dataDir, '--port', String(e.port), '--now', '2025-03-10T10:00', '--test', '--hold'], { encoding: 'utf8', timeout: 10_000 });
+    expect(second.status).toBe(1);
+    expect(second.stderr).toMatch(/couldn't listen on 127\.0\.0\.1:\d+/);
+    expect(filesOf(e.dataDir)).toEqual(before);
+    expect((await e.get('/api/today')).body).toMatchObject({ restarts: 0, state: { reason: 'custom' } });
   });
 });

@@ -285,3 +285,24 @@ test('each list of the record is held to its most, and each entry to a sane leng
     expect(kept.work).toEqual([`${'a'.repeat(60)}.${'b'.repeat(60)}.example`]);
   });
 });
+
+test('a site entry is kept as the host name it stands for, or not at all', async () => {
+  await withEngine('2025-03-15T10:00', async (e) => {
+    const cases: [string, string | null][] = [
+      ['https://www.Video-Site.example/watch?v=1', 'video-site.example'],
+      ['example.com:8080/path', 'example.com'],
+      ['*.forum.example', 'forum.example'], // a site covers its subdomains anyway
+      ['.news.example', 'news.example'],
+      ['http://user:secret@example.org/', 'example.org'],
+      ['192.168.0.10', '192.168.0.10'],
+      ['chrome://extensions', null], // no web page: nothing to judge by site
+      ['ftp://files.example.net/', null],
+      ['exa mple.com', null],
+      ['example..com', null],
+      ['javascript:alert(1)', null],
+    ];
+    const s = await base(e);
+    const kept = (await e.post('/api/settings', { ...s, neutral: cases.map(([entry]) => entry) })).body.settings.neutral;
+    expect(kept).toEqual(cases.map(([, want]) => want).filter((w) => w !== null));
+  });
+});

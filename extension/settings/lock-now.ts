@@ -46,6 +46,7 @@ let lastLength = '00:30';
 let lockedUntil = 0;
 let cancelUntil = 0;
 let lockBusy = -Infinity;
+let cancelBusy = false;
 let lockFace: Face | null = null;
 
 // Away
@@ -271,7 +272,11 @@ function everywhere(): { all?: boolean } {
 
 /** Cancels the Lock now lock in its first minute; also offered to the Dashboard and the Locked in bar. */
 export async function cancelLock(): Promise<void> {
+  // the bar's Cancel and the Dashboard's come straight here: a second call while one runs finds no lock and says so
+  if (cancelBusy) return;
+  cancelBusy = true;
   const answered = await send('/lock/cancel', {}, "The Korvel app couldn't cancel the lock.", `${OFFLINE}, so the lock is still on.`);
+  cancelBusy = false;
   cancelUntil = 0;
   if (answered) void lockState();
   else drawLock();

@@ -47,9 +47,10 @@ export interface RowList {
   fresh: Row | null;
   drafts: Map<string, Draft>;
   list: HTMLElement;
-  addLine: HTMLElement;
-  addBtn: HTMLButtonElement;
-  make: (rows: readonly Row[]) => Omit<Row, 'key'>;
+  /** The Add line and button; a list of one fixed row (Bedtime) has none. */
+  addLine?: HTMLElement;
+  addBtn?: HTMLButtonElement;
+  make?: (rows: readonly Row[]) => Omit<Row, 'key'>;
   /** After a save, a delete or a switch: what else follows the list (the Korvel card redraws the Lock out list). */
   followUp?: () => void;
   /** Where the kind's messages go instead of the status box (an empty one clears the Lock out card's note). */
@@ -65,7 +66,8 @@ const lists = new Map<RowKind['id'], RowList>();
 export function rowList(kind: RowKind, list: Omit<RowList, 'kind' | 'rows' | 'fresh' | 'drafts'>): RowList {
   const made: RowList = { kind, rows: [], fresh: null, drafts: new Map(), ...list };
   lists.set(kind.id, made);
-  made.addBtn.addEventListener('click', () => addRow(kind, made.make));
+  const make = made.make;
+  if (make) made.addBtn?.addEventListener('click', () => addRow(kind, make));
   return made;
 }
 
@@ -174,15 +176,20 @@ export function syncRow(list: RowList, row: Row, line: HTMLElement): void {
   }
 }
 
-function apply(list: RowList, key: string, edit: Edit | Draft): void {
+/** Applies an edit; true when it was refused with a message (the working copy stays as it was). */
+function apply(list: RowList, key: string, edit: Edit | Draft): boolean {
   const row = rowOf(list, key);
-  if (!row) return;
+  if (!row) return false;
   const draft = 'draft' in edit ? edit.draft : edit;
   keep(list, row, draft);
   if ('draft' in edit && edit.message !== null) say(list, edit.message);
   const line = lineOf(list, key);
   if (line) syncRow(list, row, line);
+  return 'draft' in edit && !!edit.message;
 }
+
+/** What a row box takes as it is left, on Enter or on Ctrl+S: true when the row refused it. */
+const boxCommit = new WeakMap<HTMLElement, () => boolean>();
 
 /** A whole clock time as typed, key by key: nothing happens until one stands there. */
 const isFullClock = (v: string) => {
@@ -215,6 +222,7 @@ export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
   length.disabled = off;
   length.addEventListener('input', () => apply(list, key, typeLength(kind, draft(), length.value)));
   length.addEventListener('change', () => apply(list, key, commitLength(kind, draft(), length.value)));
+  boxCommit.set(length, () => apply(list, key, commitLength(kind, draft(), length.value)));
   length.addEventListener('blur', () => {
     length.value = rowLength(draft().minutes);
   });
@@ -243,16 +251,23 @@ export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
     to.addEventListener('input', () => {
       if (isFullClock(to.value)) apply(list, key, setTo(kind, draft(), to.value.trim()));
     });
-    from.addEventListener('change', () => {
+    // A time typed loosely ("930", "9:30") is taken as the box is left, or on Enter.
+    const commitFrom = () => {
       const v = looseClock(from.value);
-      if (v && v !== draft().start) apply(list, key, setFrom(kind, draft(), v));
+      const refused = !!v && v !== draft().start && apply(list, key, setFrom(kind, draft(), v));
       from.value = draft().start ?? '';
-    });
-    to.addEventListener('change', () => {
+      return refused;
+    };
+    const commitTo = () => {
       const v = looseClock(to.value);
-      if (v && v !== endOf(draft())) apply(list, key, setTo(kind, draft(), v));
+      const refused = !!v && v !== endOf(draft()) && apply(list, key, setTo(kind, draft(), v));
       to.value = endOf(draft());
-    });
+      return refused;
+    };
+    from.addEventListener('change', commitFrom);
+    to.addEventListener('change', commitTo);
+    boxCommit.set(from, commitFrom);
+    boxCommit.set(to, commitTo);
     const turn = (input: HTMLInputElement, step: (d: Draft, up: boolean, hours: boolean) => Edit) => {
       const go = (up: boolean, hours: boolean) => {
         apply(list, key, step(draft(), up, hours));
@@ -289,7 +304,8 @@ export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
     if (!(target instanceof HTMLInputElement)) return;
     if (e.key === 'Enter' && !e.isComposing) {
       e.preventDefault();
-      if (target === length) apply(list, key, commitLength(kind, draft(), length.value));
+      // a value the box refused says why, and nothing is saved
+      if (boxCommit.get(target)?.()) return;
       const row = current();
       if (row && rowDiffers(list, row)) saveRow(row, kind, true);
     } else if (e.key === 'Escape') {
@@ -403,7 +419,7 @@ function dropFresh(list: RowList, keyboard: boolean): void {
   list.fresh = null;
   say(list, '');
   redraw(list);
-  if (keyboard) list.addBtn.focus();
+  if (keyboard) list.addBtn?.focus();
 }
 
 export function removeRow(row: Row, kind: RowKind, fromKeyboard: boolean): void {
@@ -420,7 +436,7 @@ export function removeRow(row: Row, kind: RowKind, fromKeyboard: boolean): void 
   const lines = list.list.querySelectorAll<HTMLElement>('.row');
   const there = at >= 0 ? lines[at]?.querySelector<HTMLButtonElement>('.row-second') : null;
   if (there && !there.disabled) there.focus();
-  else list.addBtn.focus();
+  else list.addBtn?.focus();
 }
 
 export function addRow(kind: RowKind, make: (rows: readonly Row[]) => Omit<Row, 'key'>): void {
@@ -475,8 +491,8 @@ export function renderRows(kind: RowKind): void {
   list.list.replaceChildren(...lines);
   list.list.hidden = lines.length === 0;
   const count = list.rows.length + (list.fresh ? 1 : 0);
-  list.addBtn.disabled = count >= kind.most || blocked();
-  list.addLine.hidden = list.fresh !== null;
+  if (list.addBtn) list.addBtn.disabled = count >= kind.most || blocked();
+  if (list.addLine) list.addLine.hidden = list.fresh !== null;
   if (had) {
     const again = lineOf(list, had.key)?.querySelector<HTMLElement>(`.${had.cls}`);
     if (again && !(again as HTMLButtonElement).disabled) {
@@ -487,20 +503,19 @@ export function renderRows(kind: RowKind): void {
   rowHost.sums();
 }
 
-/** Ctrl+S: a length being typed is taken as typed, then every row that differs saves as its own Save would. */
+/** Ctrl+S: a value being typed is taken as typed, then every row that differs saves as its own Save would. */
 export function flushRows(): void {
   if (blocked()) return;
   const focused = document.activeElement;
   for (const list of allLists()) {
-    if (focused instanceof HTMLInputElement && focused.classList.contains('row-length') && list.list.contains(focused)) {
-      const key = focused.closest<HTMLElement>('.row')?.dataset.key;
-      const row = key ? rowOf(list, key) : null;
-      if (row) apply(list, row.key, commitLength(list.kind, draftFor(list, row), focused.value));
-    }
+    let refused: string | null = null;
+    const commit = focused instanceof HTMLInputElement && list.list.contains(focused) ? boxCommit.get(focused) : undefined;
+    // what is being typed is taken first; a value the row refuses keeps that row from saving, and its message says why
+    if (commit?.()) refused = focused!.closest<HTMLElement>('.row')?.dataset.key ?? null;
     const keys = [...list.rows.map((r) => r.key), ...(list.fresh ? [list.fresh.key] : [])];
     for (const key of keys) {
       const row = rowOf(list, key);
-      if (row && rowDiffers(list, row)) saveRow(row, list.kind, false);
+      if (row && key !== refused && rowDiffers(list, row)) saveRow(row, list.kind, false);
     }
   }
 }

@@ -17,6 +17,8 @@ let stopSet = false;
 let stopMode: StopChoice = 'auto';
 let stopDone = '';
 let stopBusy = false;
+/** A set, change or remove is on its way. */
+let editBusy = false;
 let openedIn: StopMode | null = null;
 let closeTimer = 0;
 /** The note line holds an error that stays until the next action. */
@@ -164,7 +166,11 @@ async function press(): Promise<void> {
   }
   if (mode !== 'set' && mode !== 'change' && mode !== 'remove') return;
   if (mode !== 'remove' && !passwordBox().value) return passwordBox().focus();
+  // a second press while the first is on its way would be refused as a change without the current password
+  if (editBusy) return;
+  editBusy = true;
   const answer = await answerOf('/stop/password', passwordBody(mode, currentBox().value, passwordBox().value));
+  editBusy = false;
   setNoteLine('', false);
   if (!answer?.ok) return refused(answer);
   currentBox().value = '';

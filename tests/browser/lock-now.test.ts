@@ -148,7 +148,7 @@ test('with the engine stopped, pressing says nothing was locked', async ({ korve
   await expect(statusText(page)).toHaveText("The Korvel app isn't answering, so Away didn't start.");
 });
 
-test('a lock from Lock now blocks a Distraction site at once, counts down, and can be cancelled only in its first minute', async ({ korvel, engine }) => {
+test('a lock from Lock now blocks a Distraction site at once, counts down, and can be cancelled only in its first minute', async ({ korvel, engine, relay }) => {
   await engine.setNow(localNow());
   await engine.setRules(NOTHING_LOCKED);
   const page = await openSettings(korvel);
@@ -170,8 +170,11 @@ test('a lock from Lock now blocks a Distraction site at once, counts down, and c
   expect(await violationsIn(page, SCHEDULE_PARTS)).toEqual([]);
   const barCancel = bar.getByRole('button', { name: 'Cancel' });
   await expect(barCancel).toBeVisible();
-  await barCancel.click();
+  // a double click cancels once, and says nothing of a second try
+  await barCancel.dblclick();
   await expect(bar).toBeHidden();
+  expect(relay.count('POST', '/api/lock/cancel')).toBe(1);
+  await expect(page.locator('#statusBox')).toBeHidden();
   await expect(lockButton(page)).toHaveText(/^Korvel for 30m/);
   const open = await korvel.visit(SITE);
   await expect(open.locator('h1')).toHaveText('videos.example');

@@ -39,8 +39,11 @@ test('the pop-up sets, changes and removes the password, each mode with its own 
   await pop(page).locator('#stopGo').click();
   expect(relay.count('POST', '/api/stop/password')).toBe(0);
   await page.keyboard.type(SECRET);
+  // a second Enter while the first is on its way sends nothing more
+  await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await expect(pop(page).locator('#stopDoneLine')).toHaveText('Password set');
+  await expect(pop(page).locator('#stopNote')).toBeHidden();
   expect(await shows(page)).toEqual({ boxes: [], button: null, links: [] });
   await expect(pop(page).locator('#stopHead')).toBeHidden();
   await page.keyboard.press('Escape');

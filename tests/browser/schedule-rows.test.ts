@@ -111,6 +111,53 @@ test('Save checks the row, refuses clashes with their messages, and only then sa
   await expect(row(page, 'Daily target for Sat', '#targetRows')).toBeVisible();
 });
 
+test('Enter takes a time typed loosely before it saves; a value the row refuses saves nothing, by Enter or Ctrl+S', async ({ korvel, engine, relay }) => {
+  await engine.setRules({ hours: [{ start: '09:00', end: '12:00', days: ['mon'] }, { start: '22:00', end: '23:00', days: ['tue'] }] });
+  const page = await openSettings(korvel);
+  const morning = row(page, 'Korvel at 09:00');
+  const from = morning.getByRole('textbox', { name: 'From' });
+  await from.click();
+  await from.press('ControlOrMeta+a');
+  await from.pressSequentially('930');
+  await from.press('Enter');
+  await expect.poll(async () => (await rules(engine)).hours[0]).toEqual({ start: '09:30', end: '12:00', days: ['mon'] });
+  await expect(row(page, 'Korvel at 09:30').getByRole('textbox', { name: 'Length' })).toBeFocused();
+
+  // the late row gets a day more, then a value it refuses: the message shows and the day waits unsaved
+  const late = row(page, 'Korvel at 22:00');
+  await late.locator('.row-days').click();
+  await late.getByRole('group', { name: 'Days' }).getByRole('button', { name: 'Wed' }).click();
+  const saves = relay.count('POST', '/api/settings');
+  // [box, typed, key]
+  const cases: [string, string, string][] = [
+    ['To', '01:00', 'Enter'],
+    ['To', '100', 'Enter'],
+    ['Length', '3h', 'Enter'],
+    ['Length', 'abc', 'Enter'],
+    ['Length', '3h', 'ControlOrMeta+s'],
+  ];
+  for (const [name, typed, key] of cases) {
+    const box = late.getByRole('textbox', { name });
+    // each refusal shows its own message
+    if (await page.locator('#statusBox').isVisible()) await page.locator('#statusClose').click();
+    await expect(page.locator('#statusBox')).toBeHidden();
+    await box.click();
+    await box.press('ControlOrMeta+a');
+    await box.pressSequentially(typed);
+    await box.press(key);
+    await expect(statusText(page), `${name} ${typed} ${key}`).toHaveText(TOO_LONG);
+    await expect(late.getByRole('button', { name: 'Save' }), `${name} ${typed} ${key}`).toBeEnabled();
+    // a refused end keeps the old one
+    if (name === 'To') await expect(late.getByRole('textbox', { name: 'To' })).toHaveValue('23:00');
+  }
+  expect(relay.count('POST', '/api/settings')).toBe(saves);
+  expect((await rules(engine)).hours[1]).toEqual({ start: '22:00', end: '23:00', days: ['tue'] });
+  // put right, Enter saves the day with it
+  await late.getByRole('textbox', { name: 'Length' }).fill('30m');
+  await late.getByRole('textbox', { name: 'Length' }).press('Enter');
+  await expect.poll(async () => (await rules(engine)).hours[1]).toEqual({ start: '22:00', end: '22:30', days: ['tue', 'wed'] });
+});
+
 test('Save is only on while the row differs; Escape drops a new row; a full list takes no more', async ({ korvel, engine }) => {
   const six = ['06:00', '08:00', '10:00', '12:00', '14:00', '16:00'].map((start) => ({ start, end: start.replace(':00', ':30'), days: ['mon'] }));
   await engine.setRules({ hours: six.slice(0, 5) });
