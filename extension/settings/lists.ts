@@ -514,6 +514,8 @@ function hideHover(): void {
 }
 
 function showHover(el: HTMLElement): void {
+  // A pill redrawn while the pointer rested (one just removed) is gone: its index may name another entry now.
+  if (!el.isConnected) return;
   const key = keyOfCard(el.closest('.list-card'));
   const entry = key ? lists[key][Number(el.dataset.index)] : undefined;
   if (entry === undefined || dragging) return;

@@ -31,6 +31,10 @@ let frozenDrawn: boolean | null = null;
 
 const nowS = () => Date.now() / 1000;
 
+function asState(body: unknown): LockState | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as LockState) : null;
+}
+
 /** Reads the lock state; a call while one is on its way does nothing, so a slow engine does not pile them up. */
 export async function lockState(): Promise<void> {
   if (lock.stateBusy) return;
@@ -38,7 +42,8 @@ export async function lockState(): Promise<void> {
   let state: LockState | null = null;
   try {
     const res = await get('/state');
-    if (res.ok) state = (await jsonOf(res)) as LockState;
+    // A body that is not a state would draw as nothing locked and unfreeze the rules: it counts as a failed read.
+    if (res.ok) state = asState(await res.json());
   } catch {
     state = null;
   }
@@ -102,7 +107,10 @@ function drawBars(): void {
   const out = ranOut(lock.i, now);
   if (out.length) {
     for (const name of out) lock.i[name] = 0;
-    setTimeout(() => void lockState(), RECHECK_MS);
+    // A hidden page asks nothing: showing it again reads at once.
+    setTimeout(() => {
+      if (document.visibilityState === 'visible') void lockState();
+    }, RECHECK_MS);
   }
   const bars = barsAt(lock.i, now, awayHeading(lock.state));
   for (const key of ['unlocked', 'locked', 'away'] as const) {
@@ -145,7 +153,8 @@ async function endRemote(): Promise<void> {
   try {
     const res = await post('/remote/end', {});
     const body = await jsonOf(res);
-    if (res.ok && typeof body.error !== 'string') showLockState(body as LockState);
+    // An answer that is not JSON reads as an empty object: no state to draw.
+    if (res.ok && typeof body.error !== 'string' && Object.keys(body).length) showLockState(body as LockState);
     else failed(typeof body.error === 'string' && body.error ? body.error : "The Korvel app couldn't lock again.");
   } catch {
     failed(`${OFFLINE}, so it's still unlocked.`);

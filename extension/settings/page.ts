@@ -29,8 +29,12 @@ export function post(path: string, body: unknown = {}): Promise<Response> {
   });
 }
 
+/** How long a read waits for the engine; a read left hanging would hold up every later one. */
+export const READ_WAIT_MS = 4000;
+
+/** GETs from the engine; no answer within READ_WAIT_MS fails like no engine at all. */
 export function get(path: string): Promise<Response> {
-  return fetch(API + path, { cache: 'no-store' });
+  return fetch(API + path, { cache: 'no-store', signal: AbortSignal.timeout(READ_WAIT_MS) });
 }
 
 /** A response's body as JSON; anything that is not a JSON object reads as an empty object. */

@@ -189,6 +189,8 @@ test.describe('narrower windows', () => {
     await expect.poll(() => page.evaluate(() => document.getElementById('dashFrame')!.getBoundingClientRect().height)).toBeGreaterThan(2000);
     expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
     expect(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe('0');
+    // The page's own margin under the frame is 20 px: the room under the Dashboard's panels is the frame's.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight - (document.getElementById('dashFrame')!.getBoundingClientRect().bottom + scrollY))).toBe(20);
     // Content shrinking shrinks the frame again.
     await frame.evaluate(() => document.getElementById('tall')!.remove());
     await expect.poll(() => page.evaluate(() => document.getElementById('dashFrame')!.getBoundingClientRect().height)).toBeLessThan(400);
@@ -234,10 +236,12 @@ test('the main page calls the Dashboard\'s hooks when they are due', async ({ ko
   await page.keyboard.press('s');
   await showing(page, 'settings');
   const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/settings') && r.request().method() === 'POST');
   await add.fill('example.org');
   await add.press('Enter');
   await page.locator('.headline').click();
-  await page.waitForTimeout(1200);
+  // The save has worked once its answer has been read.
+  await (await saved).finished();
   await calls();
   await page.keyboard.press('s');
   await showing(page, 'dashboard');
@@ -249,14 +253,23 @@ test('the main page calls the Dashboard\'s hooks when they are due', async ({ ko
   expect((await calls()).filter((c) => c === 'listsChanged')).toHaveLength(0);
 });
 
-test('openOnSettings shows Settings; other values do nothing', async ({ korvel }) => {
+test('openOnSettings shows Settings, then opens the password pop-up once it can take typing; other values do nothing', async ({ korvel }) => {
   const page = await korvel.open('settings.html');
   await showing(page, 'dashboard');
   await page.evaluate(() => (window as any).openOnSettings('elsewhere'));
   await page.waitForTimeout(300);
   await showing(page, 'dashboard');
+  const pop = page.locator('#stopPop');
   await page.evaluate(() => (window as any).openOnSettings('end'));
   await showing(page, 'settings');
+  await expect(pop).toBeVisible();
+  await expect(pop.locator(':focus')).toHaveCount(1);
+  // S with the pop-up open is a letter, not a tab key; showing another tab closes it.
+  await page.keyboard.press('s');
+  await showing(page, 'settings');
+  await page.evaluate(() => (window as any).showView('dashboard'));
+  await showing(page, 'dashboard');
+  await expect(pop).toBeHidden();
 });
 
 test('info icons show their note above, or below near the top, and Escape hides it', async ({ korvel }) => {

@@ -145,6 +145,8 @@ test('dragging pills: within a card by kind, onto another card after its last en
   const page = await openSettings(korvel);
   await page.locator('#list-blocked .card-title').click();
   await page.locator('#list-neutral .card-title').click();
+  // Well inside the window: a drag held near its edge scrolls the page, and the card would move under the pointer.
+  await page.locator('#listCards').evaluate((el) => el.scrollIntoView({ block: 'center' }));
 
   // c.com dropped on the left half of a.com goes before it.
   const a = page.locator('#list-blocked .chip', { hasText: 'a.com' });
@@ -168,18 +170,30 @@ test('dragging pills: within a card by kind, onto another card after its last en
   await expect(page.locator('.drop-target')).toHaveCount(0);
   await expect.poll(async () => (await stored(engine)).blocked).toEqual(['c.com', 'a.com', 'b.com', 'x.exe']);
 
-  // Held over a folded card for 450 ms, it opens.
+  // Held over a folded card for 450 ms, it opens: timed on the page's own clock, from the moment the
+  // card is outlined (the pill is over it) to the moment it opens, so a busy machine cannot skew it.
   await expect(page.locator('#list-work')).not.toHaveClass(/open/);
+  await page.evaluate(() => {
+    const el = document.getElementById('list-work')!;
+    const marks: { outlined?: number; opened?: number } = ((window as any).marks = {});
+    new MutationObserver(() => {
+      const t = performance.now();
+      if (marks.outlined === undefined && el.classList.contains('drop-target')) marks.outlined = t;
+      if (marks.opened === undefined && el.classList.contains('open')) marks.opened = t;
+    }).observe(el, { attributes: true, attributeFilter: ['class'] });
+  });
   await page.locator('#list-blocked .chip', { hasText: 'a.com' }).hover();
   await page.mouse.down();
   const w = (await page.locator('#list-work .card-top').boundingBox())!;
   await page.mouse.move(w.x + 200, w.y + 20, { steps: 6 });
-  await page.waitForTimeout(200);
   await page.mouse.move(w.x + 210, w.y + 22);
-  await expect(page.locator('#list-work')).not.toHaveClass(/open/);
-  await page.waitForTimeout(400);
-  await page.mouse.move(w.x + 215, w.y + 24);
+  await expect(page.locator('#list-work')).toHaveClass(/drop-target/);
   await expect(page.locator('#list-work')).toHaveClass(/open/);
+  const marks = await page.evaluate(() => (window as any).marks as { outlined: number; opened: number });
+  expect(marks.opened - marks.outlined).toBeGreaterThanOrEqual(445);
+  // Open now, it shows where the pill would land (behind its last site) once the page has had the next move.
+  await page.mouse.move(w.x + 215, w.y + 24);
+  await expect(page.locator('#list-work .drop-line')).toBeVisible();
   await page.mouse.up();
   await expect.poll(() => chips(page, 'work')).toEqual(['w.com', 'a.com']);
 });

@@ -22,6 +22,21 @@ const stored = async (engine: Engine) => (await engine.get('/api/settings')).bod
 const reads = (relay: Relay) => relay.seen.filter((r) => r.method === 'GET' && r.path === '/api/state');
 const bar = (page: Page, id: string) => page.locator(`#${id}`);
 
+/** Seconds left as a bar states them, in words ("1h 23m 05s left") or as a countdown ("Unlocks in 1:04:59"). */
+function statedSeconds(text: string): number {
+  const words = /(?:(\d+)h )?(?:(\d+)m )?(\d+)s left$/.exec(text);
+  if (words) return Number(words[1] ?? 0) * 3600 + Number(words[2] ?? 0) * 60 + Number(words[3]);
+  const parts = /(\d+(?::\d\d){1,2})$/.exec(text)![1].split(':').map(Number);
+  return parts.reduce((sum, n) => sum * 60 + n, 0);
+}
+
+/** A bar's pill states the time left until `until` (epoch seconds), within the second or two a tick takes. */
+async function statesLeft(pill: ReturnType<Page['locator']>, form: RegExp, until: number): Promise<void> {
+  await expect(pill).toHaveText(form);
+  const left = statedSeconds((await pill.textContent())!);
+  expect(Math.abs(left - (until - Date.now() / 1000))).toBeLessThanOrEqual(3);
+}
+
 test('a Lock now lock shows the Locked in bar ticking each second, and freezes the rules', async ({ korvel, engine, relay }) => {
   await engine.setRules({ blocked: ['a.com'], neutral: ['b.com'], work: ['c.com'] });
   const page = await openSettings(korvel);
@@ -106,7 +121,8 @@ test('the unlock link\'s opening shows the Unlocked bar over the held lock; Lock
   await expect(held).toBeVisible();
   await expect(held).toHaveClass(/held/);
   await expect(held.locator('.bar-until')).toHaveText(`until ${hhmm(state.held_until)}`);
-  await expect(held.locator('.bar-pill')).toHaveText(/^1h \d\dm \d\ds left$/);
+  // Work hours end within today, so how much of the held lock is left depends on the hour the check runs.
+  await statesLeft(held.locator('.bar-pill'), /^(\d+h \d\dm |\d+m )?\d\ds left$/, state.held_until);
   // The link's opening is not a lock: the rules are not frozen.
   await expect(page.locator('#settings')).not.toHaveClass(/frozen/);
 
@@ -116,7 +132,7 @@ test('the unlock link\'s opening shows the Unlocked bar over the held lock; Lock
   await expect(unlocked).toBeHidden();
   await expect(held).toBeVisible();
   await expect(held).not.toHaveClass(/held/);
-  await expect(held.locator('.bar-pill')).toHaveText(/^Unlocks in 1:\d\d:\d\d$/);
+  await statesLeft(held.locator('.bar-pill'), /^Unlocks in (\d+:)?\d?\d:\d\d$/, state.held_until);
   expect(relay.count('POST', '/api/remote/end')).toBe(1);
   await expect(page.locator('#settings')).toHaveClass(/frozen/);
 });
@@ -142,6 +158,11 @@ test('Lock now in the Unlocked bar says why when the engine refuses or is gone',
   await expect(box).toBeHidden({ timeout: 2500 });
 
   await engine.setLocks({ remote: 10 });
+  // An answer that is not JSON is no state to draw: the bar stays, and the page says it could not.
+  relay.mode = 'junk';
+  await lockNow.click();
+  await expect(box).toHaveText("The Korvel app couldn't lock again.");
+  await expect(bar(page, 'unlockedBar')).toBeVisible();
   relay.mode = 'down';
   await lockNow.click();
   await expect(box).toHaveText("The Korvel app isn't answering, so it's still unlocked.");
@@ -202,3 +223,26 @@ test('a kept state whose lock has passed shows no bar on opening, and the first 
   await expect(page.locator('#settings')).not.toHaveClass(/frozen/);
   await expect(page.locator('#lockSay')).toHaveText('');
 });
+
+for (const mode of ['junk', 'hang'] as const) {
+  test(`an engine that ${mode === 'junk' ? 'answers with no JSON' : 'stops answering'} after loading keeps the lock drawn, puts up the note, and is found again`, async ({ korvel, engine, relay }) => {
+    test.setTimeout(60_000);
+    await engine.setLocks({ custom: 10 });
+    const page = await openSettings(korvel);
+    const locked = bar(page, 'lockedBar');
+    await expect(locked).toBeVisible();
+    await expect(page.locator('#settings')).toHaveClass(/frozen/);
+    const note = page.locator('#statusBox');
+    relay.mode = mode;
+    // Read every 2 s while the lock runs; an answer that is not a state, or none in time, is a failed read.
+    await expect(note).toHaveText("The Korvel app isn't answering. Changes made now won't be saved until it's back.", { timeout: 12_000 });
+    await expect(locked).toBeVisible();
+    await expect(page.locator('#settings')).toHaveClass(/frozen/);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.state')!).custom_until)).toBeGreaterThan(Date.now() / 1000);
+    relay.mode = 'up';
+    const before = reads(relay).length;
+    await expect(note).toBeHidden({ timeout: 12_000 });
+    expect(reads(relay).length).toBeGreaterThan(before);
+    await expect(locked).toBeVisible();
+  });
+}

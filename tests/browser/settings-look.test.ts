@@ -2,10 +2,31 @@
 // nothing wider than the window, and no serious accessibility fault. The
 // screenshots are kept with the results, to be looked at.
 import { writeFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
 
 const WIDTHS = [1400, 1000, 700];
+
+/** The colour of one pixel of the window, as a person would see it: "rgb(r, g, b)". */
+async function pixel(page: Page, x: number, y: number): Promise<string> {
+  const png = await page.screenshot({ clip: { x: Math.round(x), y: Math.round(y), width: 1, height: 1 } });
+  // A one-pixel PNG: its only row is a filter byte and the pixel, the same under every filter.
+  const chunks: Buffer[] = [];
+  let colourType = 0;
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('ascii', at + 4, at + 8);
+    const data = png.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') colourType = data[9];
+    if (type === 'IDAT') chunks.push(data);
+    at += 12 + length;
+  }
+  const row = inflateSync(Buffer.concat(chunks));
+  const [r, g, b] = colourType === 0 || colourType === 4 ? [row[1], row[1], row[1]] : [row[1], row[2], row[3]];
+  return `rgb(${r}, ${g}, ${b})`;
+}
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme}`, () => {
@@ -33,6 +54,25 @@ for (const colorScheme of ['light', 'dark'] as const) {
         if (process.env.KORVEL_SHOTS) writeFileSync(`${process.env.KORVEL_SHOTS}/settings-${width}-${colorScheme}.png`, shot);
       }
       expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme}`, () => {
+    test.use({ browserOptions: { colorScheme, viewport: { width: 1400, height: 900 } } });
+
+    test('the Dashboard frame stands on the page\'s own paper, fixed or not', async ({ korvel }) => {
+      const page = await korvel.open('settings.html');
+      await expect(page.locator('#dashFrame')).toBeVisible();
+      for (const width of [1400, 1000, 700]) {
+        await page.setViewportSize({ width, height: 900 });
+        await expect.poll(() => page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe(width > 1100 ? '1' : '0');
+        const f = (await page.locator('#dashFrame').boundingBox())!;
+        const y = f.y + f.height - 12;
+        // An empty spot inside the frame, and the page's margin just left of it.
+        expect(await pixel(page, f.x + f.width - 40, y), `${width} px`).toBe(await pixel(page, f.x - 6, y));
+      }
     });
   });
 }

@@ -166,25 +166,28 @@ test('with the engine gone after loading, the note shows, and a change made mean
   await expect(box).toHaveValue('17');
 });
 
-test('a failed first read greys the tab out until the engine answers', async ({ korvel, relay }) => {
-  test.setTimeout(60_000);
-  relay.mode = 'down';
-  const page = await korvel.open('settings.html', 'view=settings');
-  await expect(status(page)).toHaveText(NOT_RUNNING);
-  const box = page.getByRole('textbox', { name: BANK });
-  await expect(box).toBeDisabled();
-  await expect(page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' })).toBeDisabled();
-  await expect(page.locator('#settings')).toHaveClass(/unreadable/);
-  // A click on a switch changes nothing before the first read.
-  const sw = page.getByRole('switch', { name: 'Earned breaks on' });
-  await sw.click({ force: true });
-  relay.mode = 'up';
-  await expect(box).toBeEnabled({ timeout: 17_000 });
-  await expect(status(page)).toBeHidden();
-  await expect(page.locator('#settings')).not.toHaveClass(/unreadable/);
-  expect(saves(relay)).toHaveLength(0);
-  await expect(sw).toHaveAttribute('aria-checked', 'true');
-});
+for (const mode of ['down', 'hang'] as const) {
+  test(`a failed first read greys the tab out until the engine answers (${mode === 'down' ? 'no engine' : 'an engine that never answers'})`, async ({ korvel, relay }) => {
+    test.setTimeout(60_000);
+    relay.mode = mode;
+    const page = await korvel.open('settings.html', 'view=settings');
+    // A read that gets no answer in time fails like one that finds no engine.
+    await expect(status(page)).toHaveText(NOT_RUNNING, { timeout: 10_000 });
+    const box = page.getByRole('textbox', { name: BANK });
+    await expect(box).toBeDisabled();
+    await expect(page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' })).toBeDisabled();
+    await expect(page.locator('#settings')).toHaveClass(/unreadable/);
+    // A click on a switch changes nothing before the first read.
+    const sw = page.getByRole('switch', { name: 'Earned breaks on' });
+    await sw.click({ force: true });
+    relay.mode = 'up';
+    await expect(box).toBeEnabled({ timeout: 17_000 });
+    await expect(status(page)).toBeHidden();
+    await expect(page.locator('#settings')).not.toHaveClass(/unreadable/);
+    expect(saves(relay)).toHaveLength(0);
+    await expect(sw).toHaveAttribute('aria-checked', 'true');
+  });
+}
 
 test('the last answer kept is drawn at once on the next opening, before the engine answers', async ({ korvel, relay, engine }) => {
   await engine.setRules({ work: ['kept.example'] });
