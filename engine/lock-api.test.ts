@@ -208,3 +208,12 @@ test('hours saved during the day can be turned on at once, until their stretch e
   expect((await engine.get('/api/state')).body).toMatchObject({ locked: false, reason: 'after_end' });
   expect(await engine.post('/api/stop/undo', {})).toEqual({ status: 409, body: { error: "There's no lock of today's work hours to turn back on now." } });
 });
+
+test('a lock that starts while a new password is being hashed keeps the password from being set', async () => {
+  engine = await startEngine({ now: '2025-03-15T10:00', hold: true });
+  // The lock arrives while the hash is worked out; whichever lands first, a set password and a running lock never meet.
+  const [set, lock] = await Promise.all([engine.post('/api/stop/password', { password: SECRET, old: '' }), engine.post('/api/lock', { minutes: 30 })]);
+  expect(lock.status).toBe(200);
+  expect(set).toEqual({ status: 409, body: { error: "The stop password can't be set, changed or removed while anything is locked." } });
+  expect((await engine.get('/api/state')).body).toMatchObject({ locked: true, stop_password: false });
+});

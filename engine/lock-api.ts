@@ -87,12 +87,17 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
   const password = textOf(body.password);
   const old = textOf(body.old);
   if (password === null || old === null) return refuse(400, `A password is text of up to ${PASSWORD_MOST} characters.`);
+  const lockedNow = () => anythingLocked(core.stateNow(nowMs()));
+  const LOCKED = "The stop password can't be set, changed or removed while anything is locked.";
   const now = nowMs();
-  if (anythingLocked(core.stateNow(now))) return refuse(409, "The stop password can't be set, changed or removed while anything is locked.");
+  if (lockedNow()) return refuse(409, LOCKED);
   const rec = readStopRecord(core.locks().stop);
   if (!isSet(rec)) {
     if (!password) return refuse(409, 'No stop password is set.');
-    keep(await withPassword(password));
+    const fresh = await withPassword(password);
+    // hashing takes a moment, and a lock may have started meanwhile
+    if (lockedNow()) return refuse(409, LOCKED);
+    keep(fresh);
     return ok({ set: true });
   }
   const wait = waiting(rec, now);
@@ -103,11 +108,14 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
     keep(wrong.rec);
     return refuse(403, wrong.error);
   }
+  if (lockedNow()) return refuse(409, LOCKED);
   if (!password) {
     keep({ wrong: 0, wait_until: 0 });
     return ok({ set: false });
   }
-  keep(await withPassword(password));
+  const fresh = await withPassword(password);
+  if (lockedNow()) return refuse(409, LOCKED);
+  keep(fresh);
   return ok({ set: true });
 }
 

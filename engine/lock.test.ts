@@ -40,6 +40,13 @@ const cases: Case[] = [
   { name: 'opened by the unlock link', now: '2025-03-10T10:00', act: (e) => e.setLocks({ remote: 10 }), want: { locked: false, reason: 'remote', remote_until: at('2025-03-10T10:10'), held_until: at('2025-03-10T18:00') } },
   { name: 'ended with the stop password', now: '2025-03-10T10:00', act: (e) => e.setLocks({ stopped: true }), want: { locked: false, reason: 'stopped', stopped_today: true, can_turn_on: true, turn_on_until: at('2025-03-10T18:00') } },
   {
+    name: 'Lock now over work hours the password ended',
+    now: '2025-03-10T10:00',
+    act: (e) => e.setLocks({ stopped: true, custom: 30 }),
+    want: { locked: true, reason: 'custom', stopped_today: true, can_turn_on: true, turn_on_until: at('2025-03-10T18:00') },
+  },
+  { name: 'Lock now inside running work hours', now: '2025-03-10T10:00', act: (e) => e.setLocks({ custom: 30 }), want: { reason: 'custom', can_turn_on: false, turn_on_until: 0 } },
+  {
     name: 'a Lock out',
     now: '2025-03-10T10:10',
     rules: { scheduled_breaks: [{ start: '10:00', minutes: 30 }] },

@@ -216,7 +216,9 @@ export function lockState(input: LockInput): LockState {
 
   // a lock the rules would run now but that is off: the stop password ended it, or its hours came in during the day
   const wanted = [...stretchSpans(settings, date), ...(stopped ? stretches : [])];
-  const turnOnEnd = !state.locked && !brk && !remote && !targetHit ? chainEnd(wanted, now) : 0;
+  // A Lock now lock on top does not hide it: turning work hours back on still adds the time after it.
+  const hoursOff = !inStretch && (!state.locked || state.reason === 'custom');
+  const turnOnEnd = hoursOff && !brk && !remote && !targetHit ? chainEnd(wanted, now) : 0;
   state.can_turn_on = turnOnEnd > 0;
   state.turn_on_until = sec(turnOnEnd);
 
