@@ -3,7 +3,7 @@
 import type { LockState, TodayView, WeekView } from '../../extension/korvel-common/types';
 import { categoryOf, dateLine, fmtTime, num } from './formats';
 import { bankOffer, blocksChip, END_BREAK, headline, pillOf, refusal, underLine } from './status';
-import { barLabel, cleanSegments, daySpan, strips, ticks } from './timeline';
+import { barLabel, cleanSegments, daySpan, quietLabels, strips, ticks } from './timeline';
 import { weekColumns } from './week';
 
 const REFRESH_MS = 10_000;
@@ -148,6 +148,14 @@ function drawTimeline(state: LockState, today: TodayView) {
       return tick;
     }),
   );
+  fitTicks();
+}
+
+/** Leaves out the labels that would run into each other on a narrow bar; their marks stay. */
+function fitTicks() {
+  const labels = [...$('tl-ticks').querySelectorAll<HTMLElement>('.tick')];
+  const quiet = quietLabels(labels.map((label) => label.getBoundingClientRect()));
+  labels.forEach((label, i) => label.classList.toggle('tick-quiet', quiet[i]));
 }
 
 function row(category: string, label: string, minutes: unknown): HTMLLIElement {
@@ -237,6 +245,8 @@ async function press(minutes: number | null) {
 }
 
 void refresh();
+new ResizeObserver(fitTicks).observe($('tl-ticks'));
+void document.fonts.ready.then(fitTicks);
 setInterval(() => {
   if (!running) void refresh();
 }, REFRESH_MS);

@@ -45,6 +45,7 @@ test('the line under the headline: target, work hours, or a day off, and a missi
     [{ ...hours, earn_per_work_minute: 0.25 }, 'Work hours 09:00 to 17:00. Every 4 min of client work earns 1 min of break.'],
     [{ ...hours, earn_per_work_minute: 0.3 }, 'Work hours 09:00 to 17:00. Every 3 min of client work earns 1 min of break.'],
     [{ ...hours, earn_per_work_minute: 0 }, 'Work hours 09:00 to 17:00. Every 5 min of client work earns 1 min of break.'],
+    [{ ...hours, earn_per_work_minute: 3 }, 'Work hours 09:00 to 17:00. Every 1 min of client work earns 1 min of break.'],
     [{ ...hours, work_minutes: 500, target_minutes: 0 }, 'Work hours 09:00 to 17:00. Every 5 min of client work earns 1 min of break.'],
     [{ focus_day: false, extension_connected: true, work_minutes: 10 }, 'Not a work day, so nothing locks.'],
     [{ focus_day: false, extension_connected: false }, "Not a work day, so nothing locks. The Korvel extension isn't connected."],

@@ -23,10 +23,10 @@ export function headline(state: LockState): Headline {
   };
 }
 
-/** Minutes of client work per minute of break; a missing or zero rate reads as 0.2. */
+/** Minutes of client work per minute of break; a missing or zero rate reads as 0.2, and a rate above 2 as every minute. */
 export function earnEvery(state: LockState): number {
   const rate = num(state.earn_per_work_minute);
-  return Math.round(1 / (rate > 0 ? rate : 0.2));
+  return Math.max(1, Math.round(1 / (rate > 0 ? rate : 0.2)));
 }
 
 export function underLine(state: LockState): string {

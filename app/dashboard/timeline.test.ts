@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { TimelineSegment } from '../../extension/korvel-common/types';
-import { barLabel, cleanSegments, daySpan, strips, ticks, type Span } from './timeline';
+import { barLabel, cleanSegments, daySpan, quietLabels, strips, ticks, type Span } from './timeline';
 
 const DAY = '2026-03-10';
 /** Local time on DAY (or days after it), as epoch seconds. */
@@ -59,6 +59,28 @@ test('ticks sit at their share of the bar, with clock labels, the ends aligned t
   expect(got.map((t) => t.align)).toEqual(['start', 'center', 'center', 'center', 'end']);
   expect(got[1].at).toBeCloseTo((4 / 19) * 100, 6);
   expect(got.at(-1)!.at).toBe(100);
+});
+
+test('on a narrow bar every other tick label (or fewer) is left unwritten, the first and last always written', () => {
+  /** Labels `width` px wide on a bar `bar` px wide, placed as the page places them: first from the left edge, last to the right. */
+  const boxes = (count: number, bar: number, width: number) =>
+    Array.from({ length: count }, (_, i) => {
+      const at = (i / (count - 1)) * bar;
+      const left = i === 0 ? 0 : i === count - 1 ? bar - width : at - width / 2;
+      return { left, right: left + width };
+    });
+  const written = (count: number, bar: number, width: number) =>
+    quietLabels(boxes(count, bar, width)).flatMap((quiet, i) => (quiet ? [] : [i]));
+  const cases: [string, number, number, number, number[]][] = [
+    ['wide bar', 7, 700, 34, [0, 1, 2, 3, 4, 5, 6]],
+    ['phone-width bar', 7, 290, 34, [0, 2, 4, 6]],
+    ['twelve-hour labels on a phone', 7, 290, 64, [0, 3, 6]],
+    // 4 of 5 would crowd the last label, so it gives way.
+    ['an odd count', 6, 200, 34, [0, 2, 5]],
+    ['nothing fits but the ends', 7, 80, 34, [0, 6]],
+    ['two ticks', 2, 300, 34, [0, 1]],
+  ];
+  for (const [name, count, bar, width, want] of cases) expect(written(count, bar, width), name).toEqual(want);
 });
 
 test('stretches sit at their place, at least 0.15 percent wide, inside the bar', () => {

@@ -126,3 +126,36 @@ export function ticks(span: Span, clock: Clock = clockTime): Tick[] {
     align: i === 0 ? 'start' : i === at.length - 1 ? 'end' : 'center',
   }));
 }
+
+export interface LabelBox {
+  left: number;
+  right: number;
+}
+
+/** Room kept between two written tick labels, in pixels. */
+const LABEL_GAP = 6;
+
+/**
+ * Which tick labels stay unwritten (their marks stay) so that none run into each other on a narrow bar:
+ * every k-th label from the first, for the smallest k that fits, and the last one always.
+ */
+export function quietLabels(boxes: LabelBox[], gap = LABEL_GAP): boolean[] {
+  const n = boxes.length;
+  const fits = (shown: boolean[]) => {
+    let prev: LabelBox | null = null;
+    for (let i = 0; i < n; i++) {
+      if (!shown[i]) continue;
+      if (prev && boxes[i].left < prev.right + gap) return false;
+      prev = boxes[i];
+    }
+    return true;
+  };
+  for (let k = 1; k < n; k++) {
+    const shown = boxes.map((_, i) => i % k === 0 || i === n - 1);
+    // A label crowding the last one gives way to it.
+    const lastMiddle = shown.lastIndexOf(true, n - 2);
+    if (lastMiddle > 0 && boxes[n - 1].left < boxes[lastMiddle].right + gap) shown[lastMiddle] = false;
+    if (fits(shown)) return shown.map((s) => !s);
+  }
+  return boxes.map((_, i) => i !== 0 && i !== n - 1);
+}

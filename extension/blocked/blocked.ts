@@ -164,7 +164,9 @@ async function takeBreak(minutes: number): Promise<void> {
     } catch {
       // the next report stores it instead
     }
-    show(body, false);
+    // Taken: straight back to the site, whatever the answer says of the lock.
+    if (canGoBack(query.from)) location.replace(query.from);
+    else show(body, false);
   } finally {
     taking = false;
     $('buttons').removeAttribute('aria-busy');

@@ -78,3 +78,33 @@ test('an address with no site leaves the line above the heading and shows no add
     await page.close();
   }
 });
+
+test('with no background to ask, only a kept lock that has not ended keeps the page', async ({ korvel, relay }) => {
+  relay.mode = 'down';
+  const cases: [string, number, boolean][] = [
+    ['a lock still running', 600, true],
+    ['a lock that has ended', -60, false],
+  ];
+  for (const [name, secondsLeft, stays] of cases) {
+    await korvel.storage.set({ 'korvel.cache': lockedCache(secondsLeft) });
+    const page = await korvel.context.newPage();
+    // As where no background runs: the message cannot be delivered at all.
+    await page.addInitScript(() => {
+      (window as any).asked = 0;
+      chrome.runtime.sendMessage = (() => {
+        (window as any).asked++;
+        return Promise.reject(new Error('Could not establish connection. Receiving end does not exist.'));
+      }) as never;
+    });
+    await page.goto(`${korvel.base}blocked.html?from=${encodeURIComponent(site)}`);
+    if (stays) {
+      await expect.poll(() => page.evaluate(() => (window as any).asked), name).toBeGreaterThanOrEqual(1);
+      await expect(page.locator('#bank'), name).toHaveText(OFFLINE);
+      await expect(page.locator('#progress'), name).toHaveText('1h 5m of client work today');
+      expect(page.url(), name).toContain('blocked.html');
+    } else {
+      await page.waitForURL(site);
+    }
+    await page.close();
+  }
+});

@@ -70,6 +70,20 @@ test('a blocked tab shows the site, today\'s Work and the bank, and a break take
   expect(tab.url()).toBe(site);
 });
 
+test('an accepted break goes back to the site even when its answer still reads locked', async ({ korvel, engine, relay }) => {
+  await lockUp(engine);
+  relay.alter = (path, body) => (path === '/api/break' ? { ...body, locked: true, reason: 'locked' } : body);
+  const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);
+  const ten = page.getByRole('button', { name: '10m', exact: true });
+  await expect(ten).toBeEnabled();
+  const checks = relay.count('GET', '/api/state');
+  await ten.click();
+  await page.waitForURL(site);
+  // On the break's answer itself, not at a later check.
+  expect(relay.count('GET', '/api/state')).toBe(checks);
+  expect((await engine.get('/api/state')).body).toMatchObject({ on_break: true });
+});
+
 test('a refused or failed break says why in an alert, and the page stays', async ({ korvel, engine, relay }) => {
   await lockUp(engine);
   const page = await korvel.open('blocked.html', `from=${encodeURIComponent(site)}`);

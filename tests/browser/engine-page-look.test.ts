@@ -22,10 +22,22 @@ for (const scheme of ['light', 'dark'] as const) {
       const want = COLOURS[scheme];
       expect(legend).toEqual([want.work, want.personal, want.distraction, want.ignored, want.neutral].map(rgb));
 
-      for (const width of [1280, 900, 420]) {
+      const ticks = page.locator('#tl-ticks .tick');
+      const count = await ticks.count();
+      expect(count).toBeGreaterThanOrEqual(5);
+      for (const width of [1280, 900, 420, 360]) {
         await page.setViewportSize({ width, height: 900 });
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
         expect(overflow, `${width} px wide`).toBeLessThanOrEqual(0);
+        // The hour labels never run into each other, the first and last always written, and all of them where there is room.
+        await expect(async () => {
+          const written = await ticks.evaluateAll((all) =>
+            all.filter((t) => getComputedStyle(t).color !== 'rgba(0, 0, 0, 0)').map((t) => ({ i: all.indexOf(t), ...t.getBoundingClientRect().toJSON() })),
+          );
+          expect(written.map((t) => t.i), `${width} px wide`).toEqual(expect.arrayContaining([0, count - 1]));
+          if (width >= 900) expect(written, `${width} px wide`).toHaveLength(count);
+          for (let k = 1; k < written.length; k++) expect(written[k].left, `${width} px wide`).toBeGreaterThan(written[k - 1].right);
+        }).toPass({ timeout: 5000 });
         const shot = info.outputPath(`engine-page-${scheme}-${width}.png`);
         await page.screenshot({ path: shot, fullPage: true, animations: 'disabled' });
         await info.attach(`${scheme} ${width} px`, { path: shot, contentType: 'image/png' });

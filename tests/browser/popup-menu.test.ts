@@ -13,16 +13,25 @@ async function mainPageOpened(korvel: Korvel): Promise<Page> {
 }
 
 /** Keeps the worker from storing fresh engine answers over the cache a test sets. */
-async function engineDown(relay: Relay): Promise<void> {
+async function engineDown(relay: Relay, korvel: Korvel): Promise<void> {
   relay.mode = 'down';
-  // A report already on its way may still land; it takes milliseconds.
-  await new Promise((r) => setTimeout(r, 300));
+  // An answer already on its way dies with the worker; the one that wakes next finds no engine.
+  await korvel.stopWorker();
+}
+
+/** Does what closes the menu; the menu may be gone before the browser acknowledges the input, which is no failure. */
+async function closing(menu: Page, act: () => Promise<unknown>): Promise<void> {
+  const closed = menu.waitForEvent('close');
+  await act().catch((error: Error) => {
+    if (!/has been closed/.test(error.message)) throw error;
+  });
+  await closed;
 }
 
 const focusedName = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim());
 
 test('the status line counts an access window down in red, quietly, then shows the lock behind it', async ({ korvel, relay }) => {
-  await engineDown(relay);
+  await engineDown(relay, korvel);
   const now = Date.now() / 1000;
   const lockedUntil = now + 3600;
   await korvel.storage.set({
@@ -60,7 +69,7 @@ test('the status line counts an access window down in red, quietly, then shows t
 });
 
 test('the offline rule\'s copy never counts an access window down', async ({ korvel, relay }) => {
-  await engineDown(relay);
+  await engineDown(relay, korvel);
   const now = Date.now() / 1000;
   await korvel.storage.set({
     'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 20, offline: true, seen_at: Date.now() },
@@ -70,7 +79,7 @@ test('the offline rule\'s copy never counts an access window down', async ({ kor
 });
 
 test('the menu is named, its entries found by name, and the arrow keys wrap over the visible ones', async ({ korvel, relay }) => {
-  await engineDown(relay);
+  await engineDown(relay, korvel);
   await korvel.storage.remove('korvel.cache');
   const menu = await korvel.open('popup.html');
   await expect(menu).toHaveTitle('Korvel');
@@ -96,14 +105,12 @@ test('the menu is named, its entries found by name, and the arrow keys wrap over
   }
   expect(await menu.evaluate(() => scrollY)).toBe(0);
 
-  const closed = menu.waitForEvent('close');
   // The page is gone before the key comes back up.
-  await menu.keyboard.down('Escape');
-  await closed;
+  await closing(menu, () => menu.keyboard.down('Escape'));
 });
 
 test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel, relay }) => {
-  await engineDown(relay);
+  await engineDown(relay, korvel);
   const now = Date.now() / 1000;
   await korvel.storage.set({ 'korvel.cache': { locked: true, locked_until: now + 600, access_until: now + 30, seen_at: Date.now() } });
   const menu = await korvel.open('popup.html');
@@ -129,14 +136,12 @@ test('with no main page open, an entry opens one on its tab and the menu closes'
     const menu = await korvel.open('popup.html');
     const entry = menu.getByRole('menuitem', { name });
     const opened = mainPageOpened(korvel);
-    const closed = menu.waitForEvent('close');
-    if (how === 'click') await entry.click();
+    if (how === 'click') await closing(menu, () => entry.click());
     else {
       await entry.focus();
-      await menu.keyboard.press(how);
+      await closing(menu, () => menu.keyboard.press(how));
     }
     const main = await opened;
-    await closed;
     expect(new URL(main.url()).searchParams.get('view'), name).toBe(view);
     await expect(main.locator('[aria-current="page"]'), name).toHaveAttribute('data-view', view);
     await main.close();
@@ -164,9 +169,7 @@ test('an open main page is brought forward and told which tab to show; a second 
   const [target, left] = found.id === (await idOf(first)) ? [first, second] : [second, first];
 
   const menu = await korvel.open('popup.html');
-  const closed = menu.waitForEvent('close');
-  await menu.getByRole('menuitem', { name: 'Dashboard' }).click();
-  await closed;
+  await closing(menu, () => menu.getByRole('menuitem', { name: 'Dashboard' }).click());
 
   await expect.poll(() => target.evaluate(() => (window as any).got)).toEqual([{ type: 'korvel-show', view: 'dashboard' }]);
   expect(await left.evaluate(() => (window as any).got)).toEqual([]);
@@ -191,7 +194,7 @@ test('Reload extension brings the main page back on the tab it was showing', asy
     const menu = await korvel.open('popup.html');
     const gone = main.waitForEvent('close');
     const back = mainPageOpened(korvel);
-    await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
+    await closing(menu, () => menu.getByRole('menuitem', { name: 'Reload extension' }).click());
     await gone;
     const reopened = await back;
     expect(new URL(reopened.url()).searchParams.get('view'), fragment).toBe(view);
@@ -204,9 +207,7 @@ test('Reload extension brings the main page back on the tab it was showing', asy
 
 test('Reload extension with no main page open stores nothing and opens nothing', async ({ korvel }) => {
   const menu = await korvel.open('popup.html');
-  const gone = menu.waitForEvent('close');
-  await menu.getByRole('menuitem', { name: 'Reload extension' }).click();
-  await gone;
+  await closing(menu, () => menu.getByRole('menuitem', { name: 'Reload extension' }).click());
   // A page opened by the new worker would arrive within its start.
   await korvel.worker();
   await new Promise((r) => setTimeout(r, 1500));
