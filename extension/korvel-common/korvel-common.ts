@@ -66,5 +66,3 @@ export function stillLocked(state: Pick<LockState, 'locked' | 'locked_until'> | 
   const until = Number(state.locked_until);
   return Number.isFinite(until) && until > nowMs / 1000;
 }
-
-export const KorvelCommon = { API_ROOT, API, PROJECTS, REVIEW, esc, hostOf, hostMatch, listBlocks, stillLocked };

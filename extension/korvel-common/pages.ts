@@ -1,8 +1,6 @@
 // File names of the extension's pages, as the build lays them out.
 export const MAIN_PAGE = 'settings.html';
 export const BLOCK_PAGE = 'blocked.html';
-export const MENU_PAGE = 'popup.html';
-export const DASHBOARD_PAGE = 'dashboard.html';
 export const REVIEW_PAGE = 'review.html';
 
 export function pageUrl(file: string): string {

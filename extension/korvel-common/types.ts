@@ -203,8 +203,3 @@ export interface WeekDay extends CategoryMinutes {
 export interface WeekView {
   days: WeekDay[];
 }
-
-/** A refusal or failure from the engine, as pages receive it. */
-export interface EngineError {
-  error?: string;
-}
