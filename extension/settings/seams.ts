@@ -4,7 +4,7 @@
 // A part of the record that no card has claimed is kept exactly as the engine
 // last gave it, so nothing is lost before its card exists.
 import type { EngineSettings, LockState, SettingsAnswer } from '../korvel-common/types';
-import type { Group } from './record';
+import type { Group } from './saving/record';
 
 export interface Part {
   /** Puts this part of a whole record into the page (on load, undo and redo). */

@@ -1,15 +1,15 @@
 // The main page and its Settings tab: wires the shell, the saving, the cards
 // and the lock state, and offers the main page's hooks to its frames.
-import { breaksPart, startBreaks } from './breaks';
-import { listsPart, startLists } from './lists';
-import { applyRulesLock, lockState, showLockState, startLockState } from './lock-state';
-import { wireMessages } from './page';
-import { page, refreshLists, saveKey, setLoadHooks, startSaving } from './saving';
+import { breaksPart, startBreaks } from './breaks/breaks';
+import { listsPart, startLists } from './lists/lists';
+import { applyRulesLock, lockState, showLockState, startLockState } from './lock-state/lock-state';
+import { wireMessages } from './shell/page';
+import { page, refreshLists, saveKey, setLoadHooks, startSaving } from './saving/saving';
 import { claim } from './seams';
-import { startScheduleCards } from './schedule-cards';
-import { cancelLock, startLockBoxes } from './lock-now';
-import { startStopPassword } from './stop-password';
-import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey, whenShown, wireReorder } from './shell';
+import { startScheduleCards } from './schedule/schedule-cards';
+import { cancelLock, startLockBoxes } from './lock-now/lock-now';
+import { startStopPassword } from './password/stop-password';
+import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey, whenShown, wireReorder } from './shell/shell';
 
 Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 

@@ -2,7 +2,7 @@
 // Time / Until switch, a clock box and one button that says exactly what a
 // press will do. The locks are the engine's; a press sends the request and
 // then reads the lock state.
-import type { LockState } from '../korvel-common/types';
+import type { LockState } from '../../korvel-common/types';
 import {
   AWAY_MOST,
   LOCK_MOST,
@@ -28,12 +28,12 @@ import {
   type LockMode,
   type StoredUntil,
 } from './lock-rules';
-import { clockOf } from './row-forms';
-import { dragSteps, wheelSteps } from './field-wheel';
-import { $, OFFLINE, failed, jsonOf, oops, post } from './page';
-import { page, saver } from './saving';
-import { onFreeze, onLockState, onTick } from './seams';
-import { lockState } from './lock-state';
+import { clockOf } from '../schedule/row-forms';
+import { dragSteps, wheelSteps } from '../controls/field-wheel';
+import { $, OFFLINE, failed, jsonOf, oops, post } from '../shell/page';
+import { page, saver } from '../saving/saving';
+import { onFreeze, onLockState, onTick } from '../seams';
+import { lockState } from '../lock-state/lock-state';
 
 const MODE_KEY = 'korvel.lockMode';
 const LENGTH_KEY = 'korvel.lockLength';

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import type { DayKey } from '../korvel-common/types';
+import type { DayKey } from '../../korvel-common/types';
 import { endOf } from './row-kinds';
 import {
   BED_KIND,

@@ -1,14 +1,14 @@
 // The Korvel card (work-hours stretches) and the Daily target card (targets,
 // and this device's End-of-day summary switch), built on the shared rows.
-import type { DayKey, EngineSettings } from '../korvel-common/types';
+import type { DayKey, EngineSettings } from '../../korvel-common/types';
 import { todayKey } from './row-forms';
 import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget, todayTarget as targetOn, workDays as daysOn } from './row-kinds';
 import { flushRows, listOf, renderRows, rowHost, rowList } from './rows';
 import { stretchRows as stretchRowsOf, targetRows as targetRowsOf, writeStretches, writeTargets } from './schedule-record';
-import { $, oops, toast } from './page';
-import { changed, page, saver } from './saving';
-import { claim, onFlush, onFreeze, onLoaded, run } from './seams';
-import { makeSwitch, type Switch } from './switch';
+import { $, oops, toast } from '../shell/page';
+import { changed, page, saver } from '../saving/saving';
+import { claim, onFlush, onFreeze, onLoaded, run } from '../seams';
+import { makeSwitch, type Switch } from '../controls/switch';
 
 let hoursOn = true;
 let targetsOn = true;

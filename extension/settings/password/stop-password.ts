@@ -3,11 +3,11 @@
 // bars, and the button that turns today's lock back on. The engine keeps the
 // password and counts wrong tries; this page only sends what is typed, and
 // never keeps it.
-import type { LockState } from '../korvel-common/types';
+import type { LockState } from '../../korvel-common/types';
 import { DONE_TEXT, awayRunning, crossed, endShows, passwordBody, passwordCard, stopLocked, stopModeOf, stopSet as isSet, stopView, turnOnFace, type StopChoice, type StopMode } from './stop-modes';
-import { $, OFFLINE, failed, jsonOf, post } from './page';
-import { addPopup, onLockState } from './seams';
-import { lockState, showLockState } from './lock-state';
+import { $, OFFLINE, failed, jsonOf, post } from '../shell/page';
+import { addPopup, onLockState } from '../seams';
+import { lockState, showLockState } from '../lock-state/lock-state';
 
 const CLOSE_MS = 220;
 const NO_ANSWER = `${OFFLINE}. Try again once it's running.`;

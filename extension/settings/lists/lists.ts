@@ -1,8 +1,8 @@
 // The three list cards at the foot of the Settings tab: pills grouped into
 // folders, apps and sites, the Add box, removing with Undo, moving from the
 // keyboard and by dragging, folding, and the hover card.
-import type { SettingsAnswer } from '../korvel-common/types';
-import { LIST_KEYS, listsOf, sameList, type ListKey, type Lists } from './record';
+import type { SettingsAnswer } from '../../korvel-common/types';
+import { LIST_KEYS, listsOf, sameList, type ListKey, type Lists } from '../saving/record';
 import {
   addTyped,
   countText,
@@ -19,10 +19,10 @@ import {
   wholeText,
   type Kind,
 } from './list-rules';
-import { placeHover } from './placing';
-import { $, toast } from './page';
-import { changed, known, page, saver } from './saving';
-import { describeInfo, inPhone } from './shell';
+import { placeHover } from '../shell/placing';
+import { $, toast } from '../shell/page';
+import { changed, known, page, saver } from '../saving/saving';
+import { describeInfo, inPhone } from '../shell/shell';
 
 export const LIST_TITLES: Record<ListKey, string> = { blocked: 'Distraction', neutral: 'Other', work: 'Work' };
 

@@ -1,7 +1,7 @@
 // The lock state as the Settings tab shows it: the instants that still lie
 // ahead, the three bars with their texts, what screen readers hear, and how
 // soon to ask the engine again.
-import type { LockState } from '../korvel-common/types';
+import type { LockState } from '../../korvel-common/types';
 
 export interface Instants {
   lockedUntil: number;

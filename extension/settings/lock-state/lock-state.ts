@@ -1,14 +1,14 @@
 // The lock state on the main page: asked for on its own timers, drawn as the
 // three bars above the headline, handed to every card and frame that
 // depends on it, and turned into the frozen rules while a lock runs.
-import type { LockState } from '../korvel-common/types';
+import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges, type Bar, type BarKey, type Instants } from './lock-bars';
-import { freezeBreaks } from './breaks';
-import { freezeLists } from './lists';
-import { $, OFFLINE, failed, get, jsonOf, noteShowing, post, setNote } from './page';
-import { load, page, save, saver } from './saving';
-import { run } from './seams';
-import { dashHook } from './shell';
+import { freezeBreaks } from '../breaks/breaks';
+import { freezeLists } from '../lists/lists';
+import { $, OFFLINE, failed, get, jsonOf, noteShowing, post, setNote } from '../shell/page';
+import { load, page, save, saver } from '../saving/saving';
+import { run } from '../seams';
+import { dashHook } from '../shell/shell';
 
 const STATE_KEY = 'korvel.state';
 const RECHECK_MS = 1500;

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import type { EngineSettings } from '../korvel-common/types';
+import type { EngineSettings } from '../../korvel-common/types';
 import { FIELD_ORDER, breaksOf, fieldsOf, listsOf, ordered, readLengths, readMinutes, showMinutes } from './record';
 
 test('a write puts the fields in the order the engine documents and never asks for window locking', () => {

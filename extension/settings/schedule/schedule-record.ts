@@ -1,8 +1,8 @@
 // Between the settings record and the Korvel and Daily target rows: reading
 // stretches and targets in (old records included) and writing them back with
 // the fields worked out from them.
-import type { DayKey, EngineSettings, Stretch, Target } from '../korvel-common/types';
-import { DAY_KEYS } from '../korvel-common/types';
+import type { DayKey, EngineSettings, Stretch, Target } from '../../korvel-common/types';
+import { DAY_KEYS } from '../../korvel-common/types';
 import { clockOf, toMinutes, weekOrder } from './row-forms';
 import { daysOf, keyed, sortByStart, todayTarget, workDays, type Row } from './row-kinds';
 

@@ -1,6 +1,6 @@
 // The list cards' rules, apart from the page: kinds of entries, counts,
 // groups, pill texts, what the Add box turns typing into, and every move.
-import type { ListKey, Lists } from './record';
+import type { ListKey, Lists } from '../saving/record';
 
 export type Kind = 'folder' | 'app' | 'site';
 export const KINDS: readonly Kind[] = ['folder', 'app', 'site'];

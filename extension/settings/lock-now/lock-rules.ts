@@ -1,8 +1,8 @@
 // The Lock now and Away boxes without the page: what a field stands for, what
 // the button says, how the Time / Until switch and the wheel move the field,
 // and how the stored values are read back.
-import { clockAt, clockOf, lengthText, minuteOfDay, stepClock, stepLength } from './row-forms';
-import { countdown } from './lock-bars';
+import { clockAt, clockOf, lengthText, minuteOfDay, stepClock, stepLength } from '../schedule/row-forms';
+import { countdown } from '../lock-state/lock-bars';
 
 export type LockMode = 'time' | 'until';
 

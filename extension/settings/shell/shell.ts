@@ -2,12 +2,12 @@
 // history step, the S key and the history keys, the Dashboard and Review
 // frames and the hooks between them, info icons, and reordering cards by
 // dragging their headings.
-import { PROJECTS, REVIEW } from '../korvel-common/korvel-common';
-import { hookOf, type DashboardHooks, type ReviewHooks } from '../korvel-common/frame-hooks';
-import { REVIEW_PAGE } from '../korvel-common/pages';
+import { PROJECTS, REVIEW } from '../../korvel-common/korvel-common';
+import { hookOf, type DashboardHooks, type ReviewHooks } from '../../korvel-common/frame-hooks';
+import { REVIEW_PAGE } from '../../korvel-common/pages';
 import { clampTop, DRAG_START_PX, orderCards, parseOrder, slotFor } from './card-order';
 import { placeInfo } from './placing';
-import { anyPopupOpen, closePopups, popupFor } from './seams';
+import { anyPopupOpen, closePopups, popupFor } from '../seams';
 import { $ } from './page';
 import { firstView, fragmentOf, isTabPress, nextView, typesText, viewOfFragment, viewOrder, type ViewName } from './views';
 

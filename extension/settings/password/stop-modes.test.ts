@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import type { LockState } from '../korvel-common/types';
+import type { LockState } from '../../korvel-common/types';
 import { crossed, endShows, passwordBody, passwordCard, stopLocked, stopModeOf, stopSet, stopView, turnOnFace, type StopChoice, type StopMode } from './stop-modes';
 
 const now = new Date(2025, 0, 6, 12, 0).getTime();

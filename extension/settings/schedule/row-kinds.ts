@@ -1,7 +1,7 @@
 // The schedule row model shared by the Korvel, Daily target, Lock out and
 // Bedtime cards. Each list differs only by the values of its row kind; every
 // rule below takes the kind and plain rows, and knows nothing of the page.
-import { DAY_KEYS, type DayKey } from '../korvel-common/types';
+import { DAY_KEYS, type DayKey } from '../../korvel-common/types';
 import { DAY_MINUTES, WEEKDAYS, clockOf, daysText, parseLength, sameDays, spanText, stepClock, stepLength, toMinutes, weekOrder } from './row-forms';
 
 /** A row as the page holds it. `days` is absent only on a Lock out that follows the work days. */

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import type { LockState } from '../korvel-common/types';
+import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, countdown, frozenBy, hhmm, instantsOf, leftText, pollDelay, ranOut, sayChanges } from './lock-bars';
 
 const NOW = Date.UTC(2025, 0, 6, 12, 39, 0) / 1000;

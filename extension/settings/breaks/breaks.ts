@@ -1,10 +1,10 @@
 // The Earned breaks card's fields and switch, as a part of the record: the
 // four boxes save as they are typed in, 700 ms after the last key.
-import type { EngineSettings } from '../korvel-common/types';
-import { BREAK_LIMITS, breaksOf, clampTo, readLengths, readMinutes, showMinutes } from './record';
-import { $ } from './page';
-import { changed, page, saver } from './saving';
-import { makeSwitch, type Switch } from './switch';
+import type { EngineSettings } from '../../korvel-common/types';
+import { BREAK_LIMITS, breaksOf, clampTo, readLengths, readMinutes, showMinutes } from '../saving/record';
+import { $ } from '../shell/page';
+import { changed, page, saver } from '../saving/saving';
+import { makeSwitch, type Switch } from '../controls/switch';
 
 type MinuteField = keyof typeof BREAK_LIMITS;
 

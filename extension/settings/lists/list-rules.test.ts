@@ -14,7 +14,7 @@ import {
   slotAfterKind,
   wholeText,
 } from './list-rules';
-import type { Lists } from './record';
+import type { Lists } from '../saving/record';
 
 test('entries are folders, apps or sites, told apart in that order', () => {
   const cases: [string, string][] = [

@@ -1,6 +1,6 @@
 // Text forms shared by every schedule row and the right-hand panel's fields:
 // clock times, lengths, days and the wheel's steps.
-import { DAY_KEYS, type DayKey } from '../korvel-common/types';
+import { DAY_KEYS, type DayKey } from '../../korvel-common/types';
 
 export const WEEK: readonly (readonly [DayKey, string])[] = [
   ['mon', 'Mon'],

@@ -2,7 +2,7 @@
 // and the two message surfaces floating at the bottom of the window (the
 // bottom pill and the status box). The Devices card and the phone's app
 // chooser use these too.
-import { API } from '../korvel-common/korvel-common';
+import { API } from '../../korvel-common/korvel-common';
 
 /** Begins every message about the engine not answering. */
 export const OFFLINE = "The Korvel app isn't answering";

@@ -1,7 +1,7 @@
 // The settings record as the Settings tab reads and writes it: which fields
 // belong to which part of the page, the field order of a write, and the parts
 // this module reads and writes itself (Earned breaks and the three lists).
-import type { EngineSettings } from '../korvel-common/types';
+import type { EngineSettings } from '../../korvel-common/types';
 
 export type ListKey = 'blocked' | 'neutral' | 'work';
 export const LIST_KEYS: readonly ListKey[] = ['blocked', 'neutral', 'work'];

@@ -1,12 +1,12 @@
 // Reading the settings into the Settings tab and saving them back: the first
 // read, the re-read of the lists each time the tab shows, every change saved
 // 700 ms after the last one, undo and redo by bursts, and the keys for them.
-import type { EngineSettings, SettingsAnswer } from '../korvel-common/types';
+import type { EngineSettings, SettingsAnswer } from '../../korvel-common/types';
 import { GROUP_ORDER, fieldsOf, ordered, type Group } from './record';
 import { beginSave, isStale, newSaver, noteChange, readIsStale, readTicket, saveFailed, step as stepSaver } from './save-state';
-import { OFFLINE, get, hidePill, jsonOf, pillHasUndo, post, setNote, setStatus, setUndoAction } from './page';
-import { partOf, run } from './seams';
-import { shell } from './shell';
+import { OFFLINE, get, hidePill, jsonOf, pillHasUndo, post, setNote, setStatus, setUndoAction } from '../shell/page';
+import { partOf, run } from '../seams';
+import { shell } from '../shell/shell';
 
 export const SAVE_DELAY_MS = 700;
 const SETTINGS_KEY = 'korvel.settings';

@@ -2,7 +2,7 @@
 // editors, Save and Delete or Cancel, its own switch, Add, and the keys. The
 // Korvel and Daily target cards use all of it; Lock out and Bedtime draw their
 // own lists from the same pieces.
-import type { DayKey } from '../korvel-common/types';
+import type { DayKey } from '../../korvel-common/types';
 import { WEEK, clockOf, daysText, rowLength } from './row-forms';
 import {
   NEW_KEY,
@@ -27,7 +27,7 @@ import {
   type Row,
   type RowKind,
 } from './row-kinds';
-import { dragSteps, wheelSteps } from './field-wheel';
+import { dragSteps, wheelSteps } from '../controls/field-wheel';
 
 /** What the rows need of the page around them. */
 export const rowHost = {
