@@ -3,8 +3,9 @@
 import type { EngineSettings } from '../../korvel-common/types';
 import { BREAK_LIMITS, breaksOf, clampTo, readLengths, readMinutes, showMinutes } from '../saving/record';
 import { $ } from '../shell/page';
-import { changed, page, saver } from '../saving/saving';
+import { changed, saver } from '../saving/saving';
 import { makeSwitch, type Switch } from '../controls/switch';
+import { claim, onFreeze, rulesFrozen } from '../seams';
 
 type MinuteField = keyof typeof BREAK_LIMITS;
 
@@ -23,7 +24,7 @@ function drawOn(on: boolean): void {
   $('breaksBox').classList.toggle('off', !on);
 }
 
-export const breaksPart = {
+const breaksPart = {
   fill(record: EngineSettings): void {
     const b = breaksOf(record);
     for (const [field, id] of Object.entries(MINUTE_BOXES) as [MinuteField, string][]) box(id).value = showMinutes(b[field]);
@@ -42,14 +43,16 @@ export const breaksPart = {
 };
 
 /** The Earned breaks boxes and switch follow the frozen rules. */
-export function freezeBreaks(frozen: boolean): void {
+function freezeBreaks(frozen: boolean): void {
   for (const id of [...Object.values(MINUTE_BOXES), 'breakLengths']) box(id).disabled = !saver.loaded || frozen;
   if (breaksSwitch) breaksSwitch.el.disabled = frozen;
 }
 
 export function startBreaks(): void {
+  claim('breaks', breaksPart);
+  onFreeze(freezeBreaks);
   breaksSwitch = makeSwitch('Earned breaks on', (sw) => {
-    if (!saver.loaded || page.rulesLocked) return;
+    if (!saver.loaded || rulesFrozen()) return;
     drawOn(!sw.on());
     changed(true);
   });

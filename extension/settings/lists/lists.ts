@@ -1,6 +1,7 @@
 // The three list cards at the foot of the Settings tab: pills grouped into
 // folders, apps and sites, the Add box, removing with Undo, moving from the
 // keyboard and by dragging, folding, and the hover card.
+import { readPage, writePage } from '../../korvel-common/page-storage';
 import type { SettingsAnswer } from '../../korvel-common/types';
 import { LIST_KEYS, listsOf, sameList, type ListKey, type Lists } from '../saving/record';
 import {
@@ -21,8 +22,10 @@ import {
 } from './list-rules';
 import { placeHover } from '../shell/placing';
 import { $, toast } from '../shell/page';
-import { changed, known, page, saver } from '../saving/saving';
-import { describeInfo, inPhone } from '../shell/shell';
+import { changed, known, saver, undo } from '../saving/saving';
+import { describeInfo } from '../shell/info';
+import { inPhone } from '../shell/shell';
+import { claim, onFreeze, rulesFrozen } from '../seams';
 
 export const LIST_TITLES: Record<ListKey, string> = { blocked: 'Distraction', neutral: 'Other', work: 'Work' };
 
@@ -42,7 +45,7 @@ const OPEN_ON_HOLD_MS = 450;
 const REMOVED_MS = 6000;
 
 /** The entries of each list, as the page holds them. */
-export const lists: Lists = { blocked: [], neutral: [], work: [] };
+const lists: Lists = { blocked: [], neutral: [], work: [] };
 
 /** The entry being dragged: its list and its index there. */
 let dragging: { key: ListKey; index: number } | null = null;
@@ -65,22 +68,14 @@ const keyOfCard = (card: Element | null): ListKey | null => {
   return key === 'blocked' || key === 'neutral' || key === 'work' ? key : null;
 };
 
+/** Nothing readable kept: every card starts folded. */
 function readOpen(): Set<ListKey> {
-  try {
-    const value = JSON.parse(localStorage.getItem(OPEN_KEY) ?? 'null');
-    if (Array.isArray(value)) return new Set(LIST_KEYS.filter((k) => value.includes(k)));
-  } catch {
-    // Unreadable: every card starts folded.
-  }
-  return new Set();
+  const value = readPage(OPEN_KEY);
+  return new Set(Array.isArray(value) ? LIST_KEYS.filter((k) => value.includes(k)) : []);
 }
 
 function storeOpen(): void {
-  try {
-    localStorage.setItem(OPEN_KEY, JSON.stringify(LIST_KEYS.filter((k) => openCards.has(k))));
-  } catch {
-    // Refused storage: the cards open as now until the page closes.
-  }
+  writePage(OPEN_KEY, LIST_KEYS.filter((k) => openCards.has(k)));
 }
 
 // Drawing.
@@ -112,7 +107,7 @@ function build(key: ListKey): void {
   add.setAttribute('aria-label', `${LIST_TITLES[key]}: ${PLACEHOLDER.toLowerCase()}`);
   add.autocomplete = 'off';
   add.spellcheck = false;
-  add.disabled = !saver.loaded || (page.rulesLocked && key === 'work');
+  add.disabled = !saver.loaded || (rulesFrozen() && key === 'work');
   const fold = document.createElement('button');
   fold.type = 'button';
   fold.className = 'fold';
@@ -196,7 +191,7 @@ export function renderList(key: ListKey): void {
   const shown = list.filter((e) => !appHidden(e));
   card.querySelector('.count-pill')!.textContent = countText(shown);
   const inner = card.querySelector<HTMLElement>('.drawer-inner')!;
-  const canDrag = !page.rulesLocked && !inPhone();
+  const canDrag = !rulesFrozen() && !inPhone();
   const rows = groupsOf(list, (e) => !appHidden(e)).map((group) => {
     const row = document.createElement('div');
     row.className = 'chip-row';
@@ -266,7 +261,7 @@ function xAt(key: ListKey, index: number): HTMLElement | null {
 function addFrom(key: ListKey, box: HTMLInputElement): void {
   const text = box.value;
   box.value = '';
-  if (!saver.loaded || (page.rulesLocked && key === 'work')) return;
+  if (!saver.loaded || (rulesFrozen() && key === 'work')) return;
   const { list, added } = addTyped(lists[key], text);
   if (!added.length) return;
   lists[key] = list;
@@ -275,7 +270,7 @@ function addFrom(key: ListKey, box: HTMLInputElement): void {
 }
 
 function remove(key: ListKey, index: number, fromKeyboard: boolean): void {
-  if (!saver.loaded || page.rulesLocked) return;
+  if (!saver.loaded || rulesFrozen()) return;
   const entry = lists[key][index];
   if (entry === undefined) return;
   const order = [...cardOf(key).querySelectorAll<HTMLElement>('.chip')];
@@ -283,7 +278,7 @@ function remove(key: ListKey, index: number, fromKeyboard: boolean): void {
   lists[key] = lists[key].filter((_, i) => i !== index);
   renderList(key);
   changed();
-  toast(removedText(entry), { undo: true, ms: REMOVED_MS });
+  toast(removedText(entry), { undo, ms: REMOVED_MS });
   if (fromKeyboard) {
     const chips = [...cardOf(key).querySelectorAll<HTMLElement>('.chip-x')];
     (chips[at] ?? chips[at - 1] ?? cardOf(key).querySelector<HTMLElement>('.add-box'))?.focus();
@@ -298,7 +293,7 @@ function cardOrder(): ListKey[] {
 function chipKey(key: ListKey, index: number, e: KeyboardEvent): void {
   if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(e.key)) return;
   e.preventDefault();
-  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || page.rulesLocked || !saver.loaded) return;
+  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || rulesFrozen() || !saver.loaded) return;
   if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') nudgeChip(key, index, e.key === 'ArrowLeft' ? -1 : 1);
   else moveChip(key, index, e.key === 'ArrowUp' ? -1 : 1);
 }
@@ -434,7 +429,7 @@ function wireDrag(group: HTMLElement): void {
   group.addEventListener('dragstart', (e) => {
     const el = (e.target as Element).closest<HTMLElement>('.chip');
     const key = keyOfCard(el?.closest('.list-card') ?? null);
-    if (!el || !key || page.rulesLocked || inPhone() || !saver.loaded) {
+    if (!el || !key || rulesFrozen() || inPhone() || !saver.loaded) {
       e.preventDefault();
       return;
     }
@@ -550,7 +545,7 @@ function wireHover(group: HTMLElement): void {
 
 // The frozen rules: nothing can be taken off, Work takes no additions.
 
-export function freezeLists(frozen: boolean, changedNow: boolean): void {
+function freezeLists(frozen: boolean, changedNow: boolean): void {
   for (const key of LIST_KEYS) {
     const add = cardOf(key).querySelector<HTMLInputElement>('.add-box');
     if (add) add.disabled = !saver.loaded || (frozen && key === 'work');
@@ -559,7 +554,7 @@ export function freezeLists(frozen: boolean, changedNow: boolean): void {
 }
 
 /** The lists as a part of the record. */
-export const listsPart = {
+const listsPart = {
   fill(record: Parameters<typeof listsOf>[0]): void {
     const next = listsOf(record);
     for (const key of LIST_KEYS) lists[key] = next[key];
@@ -587,6 +582,8 @@ function takeLists(answer: SettingsAnswer): void {
 }
 
 export function startLists(): void {
+  claim('lists', listsPart);
+  onFreeze(freezeLists);
   openCards = readOpen();
   renderLists();
   wireCards();

@@ -30,9 +30,11 @@ import {
 } from './lock-rules';
 import { clockOf } from '../schedule/row-forms';
 import { dragSteps, wheelSteps } from '../controls/field-wheel';
-import { $, OFFLINE, failed, jsonOf, oops, post } from '../shell/page';
-import { page, saver } from '../saving/saving';
-import { onFreeze, onLockState, onTick } from '../seams';
+import { sentenceOf } from '../../korvel-common/engine';
+import { readPage, writePage } from '../../korvel-common/page-storage';
+import { $, OFFLINE, failed, oops, post } from '../shell/page';
+import { saver } from '../saving/saving';
+import { onFreeze, onLockState, onTick, rulesFrozen } from '../seams';
 import { lockState } from '../lock-state/lock-state';
 
 const MODE_KEY = 'korvel.lockMode';
@@ -58,28 +60,6 @@ let awayFace: Face | null = null;
 
 const nowS = () => Date.now() / 1000;
 const ahead = (v: unknown) => (Number(v) > nowS() ? Number(v) : 0);
-
-function readStore(key: string): unknown {
-  try {
-    const raw = localStorage.getItem(key);
-    if (raw === null) return undefined;
-    try {
-      return JSON.parse(raw);
-    } catch {
-      return raw;
-    }
-  } catch {
-    return undefined;
-  }
-}
-
-function writeStore(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
-  } catch {
-    // a full storage only costs the next opening its remembered values
-  }
-}
 
 /** The Lock now and Away fields; both live in their box. */
 const lockField = () => $<HTMLInputElement>('lockField');
@@ -112,17 +92,17 @@ export function drawLock(): void {
 
 export function drawAway(): void {
   if (awayCancelUntil && awayCancelUntil <= nowS()) awayCancelUntil = 0;
-  const face = awayLabel({ mode: awayMode, field: awayField().value, nowMs: Date.now(), cancelUntil: awayCancelUntil, frozen: page.rulesLocked });
+  const face = awayLabel({ mode: awayMode, field: awayField().value, nowMs: Date.now(), cancelUntil: awayCancelUntil, frozen: rulesFrozen() });
   drawFace($<HTMLButtonElement>('awayGo'), face, awayFace);
   awayFace = face;
-  const frozen = page.rulesLocked;
+  const frozen = rulesFrozen();
   for (const b of document.querySelectorAll<HTMLButtonElement>('#awayModes [role="radio"]')) b.disabled = frozen;
   awayField().disabled = frozen || !saver.loaded;
   $('awayBox').classList.toggle('frozen', frozen);
 }
 
 function storedUntil(): StoredUntil | null {
-  return readStoredUntil(readStore(UNTIL_KEY));
+  return readStoredUntil(readPage(UNTIL_KEY));
 }
 
 // The Time / Until switch of either box.
@@ -175,21 +155,21 @@ function setLockMode(mode: LockMode): void {
   lockMode = next.mode;
   if (next.lastLength !== lastLength) {
     lastLength = next.lastLength;
-    writeStore(LENGTH_KEY, lastLength);
+    writePage(LENGTH_KEY, lastLength);
   }
   lockField().value = next.field;
   lockField().setAttribute('aria-label', lockMode === 'until' ? 'Lock until' : 'How long to lock for');
-  writeStore(MODE_KEY, lockMode);
+  writePage(MODE_KEY, lockMode);
   drawModes($('lockModes'), lockMode);
   drawLock();
 }
 
 function setAwayMode(mode: LockMode): void {
-  if (page.rulesLocked) return;
+  if (rulesFrozen()) return;
   const next = awaySwitch(awaySaved, mode, Date.now());
   awaySaved = next.saved;
   awayMode = mode;
-  writeStore(AWAY_KEY, awaySaved);
+  writePage(AWAY_KEY, awaySaved);
   awayField().value = next.field;
   awayField().setAttribute('aria-label', mode === 'until' ? 'Lock out until' : 'How long to lock out for');
   drawModes($('awayModes'), mode);
@@ -208,14 +188,14 @@ function lockTyped(commit: boolean): void {
       if (value === '00:01' && readField('time', box.value) === 0) box.value = value;
       else if (commit) box.value = value;
       lastLength = value;
-      writeStore(LENGTH_KEY, value);
+      writePage(LENGTH_KEY, value);
     }
   } else {
     const minutes = readField('until', box.value);
     if (minutes !== null) {
       const value = clockOf(minutes);
       if (commit) box.value = value;
-      writeStore(UNTIL_KEY, { value, ts: chosenUntil('until', value, Date.now()), at: Date.now() });
+      writePage(UNTIL_KEY, { value, ts: chosenUntil('until', value, Date.now()), at: Date.now() });
     }
   }
   drawLock();
@@ -240,7 +220,7 @@ function awayTyped(commit: boolean): void {
       awaySaved = { ...awaySaved, until: value };
     } else if (commit) box.value = clockAhead(Date.now(), 1);
   }
-  writeStore(AWAY_KEY, awaySaved);
+  writePage(AWAY_KEY, awaySaved);
   drawAway();
 }
 
@@ -248,17 +228,12 @@ function awayTyped(commit: boolean): void {
 
 /** Sends a press; false when no answer came (the lock state is then not worth asking for). */
 async function send(path: string, body: object, refused: string, silent: string, tell: (text: string) => void = failed): Promise<boolean> {
-  let res: Response;
-  try {
-    res = await post(path, body);
-  } catch {
+  const answer = await post(path, body);
+  if (answer.status === 0) {
     tell(silent);
     return false;
   }
-  if (!res.ok) {
-    const answer = await jsonOf(res);
-    tell(typeof answer.error === 'string' && answer.error ? answer.error : refused);
-  }
+  if (!answer.ok) tell(sentenceOf(answer.record, refused));
   return true;
 }
 
@@ -368,11 +343,11 @@ export function startLockBoxes(): void {
   const awayGo = goButton('awayGo');
   buildBox($('awayBody'), modeSwitch('awayModes', 'Away for a time, or until a time', setAwayMode), awayBox, awayGo);
 
-  lastLength = readLockLength(readStore(LENGTH_KEY));
+  lastLength = readLockLength(readPage(LENGTH_KEY));
   lockBox.value = lastLength;
   drawModes($('lockModes'), 'time');
-  if (readLockMode(readStore(MODE_KEY)) === 'until') setLockMode('until');
-  awaySaved = readAwaySaved(readStore(AWAY_KEY));
+  if (readLockMode(readPage(MODE_KEY)) === 'until') setLockMode('until');
+  awaySaved = readAwaySaved(readPage(AWAY_KEY));
   awayMode = awaySaved.mode === 'until' ? 'until' : 'time';
   awayBox.value = awaySaved.time;
   if (awayMode === 'until') {

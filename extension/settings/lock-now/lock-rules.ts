@@ -1,7 +1,8 @@
 // The Lock now and Away boxes without the page: what a field stands for, what
 // the button says, how the Time / Until switch and the wheel move the field,
 // and how the stored values are read back.
-import { clockAt, clockOf, lengthText, minuteOfDay, stepClock, stepLength } from '../schedule/row-forms';
+import { clockAt, pad2 } from '../../korvel-common/values';
+import { clockOf, lengthText, minuteOfDay, stepClock, stepLength } from '../schedule/row-forms';
 import { countdown } from '../lock-state/lock-bars';
 
 export type LockMode = 'time' | 'until';
@@ -12,8 +13,6 @@ export const LOCK_FIRST = '00:30';
 export const AWAY_FIRST = '00:15';
 export const PRESS_GAP_MS = 800;
 const UNTIL_KEPT_MS = 3_600_000;
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** A clock box's text as minutes (hours:minutes); null when it is not one. Until's hours stop at 23. */
 export function readField(mode: LockMode, text: unknown): number | null {
@@ -28,7 +27,7 @@ export function readField(mode: LockMode, text: unknown): number | null {
 /** Minutes as the field writes them: "00:30", "12:01". */
 export function fieldText(minutes: number): string {
   const m = Math.max(0, Math.round(minutes));
-  return `${pad(Math.floor(m / 60))}:${pad(m % 60)}`;
+  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
 }
 
 /** The minutes a field stands for: exact (with a fraction) or rounded up; 0 when empty or unreadable. */

@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import type { LockState } from '../../korvel-common/types';
-import { awayHeading, barsAt, countdown, frozenBy, hhmm, instantsOf, leftText, pollDelay, ranOut, sayChanges } from './lock-bars';
+import { clockAt } from '../../korvel-common/values';
+import { awayHeading, barsAt, countdown, frozenBy, instantsOf, leftText, pollDelay, ranOut, sayChanges } from './lock-bars';
 
 const NOW = Date.UTC(2025, 0, 6, 12, 39, 0) / 1000;
 
@@ -32,13 +33,13 @@ test('countdowns and time in words', () => {
 test('the bars for each kind of state, in page order', () => {
   const at = (s: LockState, now = NOW + 1) => barsAt(instantsOf(s, now), now, awayHeading(s)).map((b) => [b.heading, b.pill, b.until, b.held]);
   const lockEnd = NOW + 300;
-  expect(at({ locked: true, reason: 'custom', locked_until: lockEnd, custom_until: lockEnd })).toEqual([['Locked in', 'Unlocks in 4:59', 'until ' + hhmm(lockEnd), false]]);
-  expect(at({ locked: true, reason: 'scheduled_break', locked_until: NOW + 1800, scheduled_until: NOW + 1800 })).toEqual([['Away', 'Ends in 29:59', 'until ' + hhmm(NOW + 1800), false]]);
+  expect(at({ locked: true, reason: 'custom', locked_until: lockEnd, custom_until: lockEnd })).toEqual([['Locked in', 'Unlocks in 4:59', 'until ' + clockAt(lockEnd), false]]);
+  expect(at({ locked: true, reason: 'scheduled_break', locked_until: NOW + 1800, scheduled_until: NOW + 1800 })).toEqual([['Away', 'Ends in 29:59', 'until ' + clockAt(NOW + 1800), false]]);
   expect(at({ locked: true, reason: 'scheduled_break', scheduled_kind: 'bedtime', locked_until: NOW + 7200, scheduled_until: NOW + 7200 })[0][0]).toBe('Bedtime');
   // The unlock link holds a lock open: Unlocked, and under it the held lock, faded, in words.
   expect(at({ locked: false, reason: 'remote', remote_until: NOW + 600, held_until: NOW + 5400 })).toEqual([
-    ['Unlocked', '9m 59s left', 'until ' + hhmm(NOW + 600), false],
-    ['Locked in', '1h 29m 59s left', 'until ' + hhmm(NOW + 5400), true],
+    ['Unlocked', '9m 59s left', 'until ' + clockAt(NOW + 600), false],
+    ['Locked in', '1h 29m 59s left', 'until ' + clockAt(NOW + 5400), true],
   ]);
   // Held without the link's opening shows nothing.
   expect(at({ locked: false, held_until: NOW + 5400 })).toEqual([]);
@@ -58,7 +59,7 @@ test('a bar hides as its last second ends, and says so', () => {
 test('screen readers hear each bar once as it comes and once as it goes', () => {
   const locked = barsAt(instantsOf({ locked: true, reason: 'locked', locked_until: NOW + 300 }, NOW), NOW, 'Away');
   const away = barsAt(instantsOf({ locked: true, reason: 'scheduled_break', scheduled_until: NOW + 300 }, NOW), NOW, 'Away');
-  const until = 'until ' + hhmm(NOW + 300);
+  const until = 'until ' + clockAt(NOW + 300);
   expect(sayChanges(null, locked)).toBe('');
   expect(sayChanges([], locked)).toBe('Locked in ' + until);
   expect(sayChanges(locked, locked)).toBe('');

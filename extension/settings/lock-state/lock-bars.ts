@@ -2,6 +2,7 @@
 // ahead, the three bars with their texts, what screen readers hear, and how
 // soon to ask the engine again.
 import type { LockState } from '../../korvel-common/types';
+import { clockAt, pad2 } from '../../korvel-common/values';
 
 export interface Instants {
   lockedUntil: number;
@@ -37,8 +38,6 @@ export function frozenBy(i: Instants): boolean {
   return Math.max(i.lockedUntil, i.anyLockUntil) > 0;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Whole seconds left until an instant, never below 0. */
 export function secondsLeft(until: number, nowS: number): number {
   return Math.max(0, Math.floor(until - nowS));
@@ -49,7 +48,7 @@ export function countdown(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
-  return h ? `${h}:${pad(m)}:${pad(s % 60)}` : `${m}:${pad(s % 60)}`;
+  return h ? `${h}:${pad2(m)}:${pad2(s % 60)}` : `${m}:${pad2(s % 60)}`;
 }
 
 /** "1h 23m 05s left", "23m 05s left", "45s left". */
@@ -57,15 +56,9 @@ export function leftText(seconds: number): string {
   const s = Math.max(0, Math.floor(seconds));
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
-  if (h) return `${h}h ${pad(m)}m ${pad(s % 60)}s left`;
-  if (m) return `${m}m ${pad(s % 60)}s left`;
+  if (h) return `${h}h ${pad2(m)}m ${pad2(s % 60)}s left`;
+  if (m) return `${m}m ${pad2(s % 60)}s left`;
   return `${s}s left`;
-}
-
-/** The 24-hour local time of an instant. */
-export function hhmm(epochS: number): string {
-  const d = new Date(epochS * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 export type BarKey = 'unlocked' | 'locked' | 'away';
@@ -90,15 +83,15 @@ export function barsAt(i: Instants, nowS: number, awayHeading: string): Bar[] {
   const bars: Bar[] = [];
   const unlocked = running(i.remoteUntil, nowS);
   if (unlocked) {
-    bars.push({ key: 'unlocked', heading: 'Unlocked', pill: leftText(secondsLeft(i.remoteUntil, nowS)), until: 'until ' + hhmm(i.remoteUntil), held: false });
+    bars.push({ key: 'unlocked', heading: 'Unlocked', pill: leftText(secondsLeft(i.remoteUntil, nowS)), until: 'until ' + clockAt(i.remoteUntil), held: false });
   }
   if (i.anyLockUntil === 0 && unlocked && running(i.heldUntil, nowS)) {
-    bars.push({ key: 'locked', heading: 'Locked in', pill: leftText(secondsLeft(i.heldUntil, nowS)), until: 'until ' + hhmm(i.heldUntil), held: true });
+    bars.push({ key: 'locked', heading: 'Locked in', pill: leftText(secondsLeft(i.heldUntil, nowS)), until: 'until ' + clockAt(i.heldUntil), held: true });
   } else if (running(i.anyLockUntil, nowS)) {
-    bars.push({ key: 'locked', heading: 'Locked in', pill: 'Unlocks in ' + countdown(secondsLeft(i.anyLockUntil, nowS)), until: 'until ' + hhmm(i.anyLockUntil), held: false });
+    bars.push({ key: 'locked', heading: 'Locked in', pill: 'Unlocks in ' + countdown(secondsLeft(i.anyLockUntil, nowS)), until: 'until ' + clockAt(i.anyLockUntil), held: false });
   }
   if (running(i.schedUntil, nowS)) {
-    bars.push({ key: 'away', heading: awayHeading, pill: 'Ends in ' + countdown(secondsLeft(i.schedUntil, nowS)), until: 'until ' + hhmm(i.schedUntil), held: false });
+    bars.push({ key: 'away', heading: awayHeading, pill: 'Ends in ' + countdown(secondsLeft(i.schedUntil, nowS)), until: 'until ' + clockAt(i.schedUntil), held: false });
   }
   return bars;
 }

@@ -3,18 +3,19 @@
 // depends on it, and turned into the frozen rules while a lock runs.
 import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges, type Bar, type BarKey, type Instants } from './lock-bars';
-import { freezeBreaks } from '../breaks/breaks';
-import { freezeLists } from '../lists/lists';
-import { $, OFFLINE, failed, get, jsonOf, noteShowing, post, setNote } from '../shell/page';
-import { load, page, save, saver } from '../saving/saving';
-import { run } from '../seams';
+import { callEngine, sentenceOf } from '../../korvel-common/engine';
+import { readPage, writePage } from '../../korvel-common/page-storage';
+import { isRecord } from '../../korvel-common/values';
+import { $, OFFLINE, failed, noteShowing, post, setNote } from '../shell/page';
+import { load, save, saver } from '../saving/saving';
+import { onFreeze, onLoaded, onShown, run } from '../seams';
 import { dashHook } from '../shell/shell';
 
 const STATE_KEY = 'korvel.state';
 const RECHECK_MS = 1500;
 export const OFFLINE_NOTE = `${OFFLINE}. Changes made now won't be saved until it's back.`;
 
-export const lock = {
+const lock = {
   /** The last state drawn. */
   state: null as LockState | null,
   /** Its instants, each 0 once passed. */
@@ -27,33 +28,19 @@ export const lock = {
 
 let pollTimer = 0;
 let drawnBars: Bar[] | null = null;
-let frozenDrawn: boolean | null = null;
 
 const nowS = () => Date.now() / 1000;
-
-function asState(body: unknown): LockState | null {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as LockState) : null;
-}
 
 /** Reads the lock state; a call while one is on its way does nothing, so a slow engine does not pile them up. */
 export async function lockState(): Promise<void> {
   if (lock.stateBusy) return;
   lock.stateBusy = true;
-  let state: LockState | null = null;
-  try {
-    const res = await get('/state');
-    // A body that is not a state would draw as nothing locked and unfreeze the rules: it counts as a failed read.
-    if (res.ok) state = asState(await res.json());
-  } catch {
-    state = null;
-  }
+  const answer = await callEngine('/state');
+  // A body that is not a state would draw as nothing locked and unfreeze the rules: it counts as a failed read.
+  const state = answer.ok ? (answer.record as LockState | null) : null;
   lock.stateBusy = false;
   if (state) {
-    try {
-      localStorage.setItem(STATE_KEY, JSON.stringify(state));
-    } catch {
-      // Only the next opening's first drawing is lost.
-    }
+    writePage(STATE_KEY, state);
     showLockState(state);
     if (lock.offlineNote) {
       lock.offlineNote = false;
@@ -83,7 +70,9 @@ export function showLockState(state: LockState): void {
   lock.i = instantsOf(state, nowS());
   $('awayHeading').textContent = awayHeading(state);
   run.lockState('instants', state);
-  applyRulesLock(frozenBy(lock.i));
+  // The frozen rules: while any lock but a Lock out runs, entries can be added
+  // to Distraction and Other but nothing else changes. Each card redraws itself.
+  run.freeze(frozenBy(lock.i));
   run.lockState('frozen', state);
   drawBars();
   run.lockState('last', state);
@@ -131,36 +120,17 @@ function drawBars(): void {
   drawnBars = bars;
 }
 
-/**
- * The frozen rules: while any lock but a Lock out runs, entries can be added
- * to Distraction and Other but nothing else changes. The cards of the rule
- * rows redraw themselves through `onFreeze`.
- */
-export function applyRulesLock(frozen: boolean, force = false): void {
-  const changedNow = force || frozen !== frozenDrawn;
-  frozenDrawn = frozen;
-  page.rulesLocked = frozen;
-  $('settings').classList.toggle('frozen', frozen);
-  freezeBreaks(frozen);
-  freezeLists(frozen, changedNow);
-  run.freeze(frozen, changedNow);
-}
-
 async function endRemote(): Promise<void> {
   const btn = $<HTMLButtonElement>('remoteEndBtn');
   if (btn.disabled) return;
   btn.disabled = true;
-  try {
-    const res = await post('/remote/end', {});
-    const body = await jsonOf(res);
-    // An answer that is not JSON reads as an empty object: no state to draw.
-    if (res.ok && typeof body.error !== 'string' && Object.keys(body).length) showLockState(body as LockState);
-    else failed(typeof body.error === 'string' && body.error ? body.error : "The Korvel app couldn't lock again.");
-  } catch {
-    failed(`${OFFLINE}, so it's still unlocked.`);
-  } finally {
-    btn.disabled = false;
-  }
+  const answer = await post('/remote/end', {});
+  btn.disabled = false;
+  const body = answer.record ?? {};
+  // An answer that is not JSON holds no state to draw.
+  if (answer.status === 0) failed(`${OFFLINE}, so it's still unlocked.`);
+  else if (answer.ok && typeof body.error !== 'string' && Object.keys(body).length) showLockState(body as LockState);
+  else failed(sentenceOf(body, "The Korvel app couldn't lock again."));
 }
 
 function tick(): void {
@@ -172,12 +142,12 @@ function tick(): void {
 
 /** Draws the state kept from the last visit (its passed instants count as 0), then starts reading. */
 export function startLockState(): void {
-  try {
-    const kept = JSON.parse(localStorage.getItem(STATE_KEY) ?? 'null');
-    if (kept && typeof kept === 'object' && !Array.isArray(kept)) showLockState(kept as LockState);
-  } catch {
-    // Nothing kept: nothing drawn until the first read.
-  }
+  onFreeze((frozen) => $('settings').classList.toggle('frozen', frozen));
+  onLoaded(() => void lockState());
+  onShown(() => void lockState());
+  // Nothing kept: nothing drawn until the first read.
+  const kept = readPage(STATE_KEY);
+  if (isRecord(kept)) showLockState(kept as LockState);
   $('remoteEndBtn').addEventListener('click', () => void endRemote());
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void lockState();

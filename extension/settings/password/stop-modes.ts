@@ -1,7 +1,7 @@
 // The stop password pop-up without the page: which mode it is in, and what
 // each mode shows. Also the Password card's button and the End buttons.
 import type { LockState } from '../../korvel-common/types';
-import { clockAt } from '../schedule/row-forms';
+import { clockAt } from '../../korvel-common/values';
 
 export type StopChoice = 'auto' | 'change' | 'remove' | 'done';
 export type StopMode = 'set' | 'ready' | 'change' | 'remove' | 'stop' | 'none' | 'done';

@@ -5,7 +5,8 @@
 // never keeps it.
 import type { LockState } from '../../korvel-common/types';
 import { DONE_TEXT, awayRunning, crossed, endShows, passwordBody, passwordCard, stopLocked, stopModeOf, stopSet as isSet, stopView, turnOnFace, type StopChoice, type StopMode } from './stop-modes';
-import { $, OFFLINE, failed, jsonOf, post } from '../shell/page';
+import { sentenceOf, type EngineAnswer } from '../../korvel-common/engine';
+import { $, OFFLINE, failed, post } from '../shell/page';
 import { addPopup, onLockState } from '../seams';
 import { lockState, showLockState } from '../lock-state/lock-state';
 
@@ -131,18 +132,8 @@ function choose(mode: 'change' | 'remove'): void {
   (mode === 'change' ? currentBox() : passwordBox()).focus();
 }
 
-async function answerOf(path: string, body: object): Promise<{ ok: boolean; body: any } | null> {
-  try {
-    const res = await post(path, body);
-    return { ok: res.ok, body: await jsonOf(res) };
-  } catch {
-    return null;
-  }
-}
-
-function refused(answer: { body: any } | null): void {
-  const error = answer === null ? NO_ANSWER : typeof answer.body.error === 'string' && answer.body.error ? answer.body.error : "The Korvel app couldn't do that.";
-  setNoteLine(error, true);
+function refused(answer: EngineAnswer): void {
+  setNoteLine(answer.status === 0 ? NO_ANSWER : sentenceOf(answer.record, "The Korvel app couldn't do that."), true);
 }
 
 async function press(): Promise<void> {
@@ -156,10 +147,10 @@ async function press(): Promise<void> {
     stopBusy = true;
     const password = box.value;
     box.value = '';
-    const answer = await answerOf('/stop', { password });
+    const answer = await post('/stop', { password });
     stopBusy = false;
     setNoteLine('', false);
-    if (answer?.ok) closeStop();
+    if (answer.ok) closeStop();
     else refused(answer);
     void lockState();
     return;
@@ -169,13 +160,13 @@ async function press(): Promise<void> {
   // a second press while the first is on its way would be refused as a change without the current password
   if (editBusy) return;
   editBusy = true;
-  const answer = await answerOf('/stop/password', passwordBody(mode, currentBox().value, passwordBox().value));
+  const answer = await post('/stop/password', passwordBody(mode, currentBox().value, passwordBox().value));
   editBusy = false;
   setNoteLine('', false);
-  if (!answer?.ok) return refused(answer);
+  if (!answer.ok) return refused(answer);
   currentBox().value = '';
   passwordBox().value = '';
-  stopSet = answer.body.set === true;
+  stopSet = answer.record?.set === true;
   stopMode = 'done';
   stopDone = DONE_TEXT[mode];
   drawStop();
@@ -201,18 +192,12 @@ async function turnOn(): Promise<void> {
   if (turnBusy) return;
   turnBusy = true;
   $<HTMLButtonElement>('turnOnBtn').disabled = true;
-  let res: Response | null = null;
-  try {
-    res = await post('/stop/undo', {});
-  } catch {
-    res = null;
-  }
+  const answer = await post('/stop/undo', {});
   turnBusy = false;
   $<HTMLButtonElement>('turnOnBtn').disabled = false;
-  if (!res) return failed(`${OFFLINE}, so today's lock is still off.`);
-  const body = await jsonOf(res);
-  if (!res.ok) return failed(typeof body.error === 'string' && body.error ? body.error : "The Korvel app couldn't turn today's lock back on.");
-  showLockState(body as LockState);
+  if (answer.status === 0) return failed(`${OFFLINE}, so today's lock is still off.`);
+  if (!answer.ok) return failed(sentenceOf(answer.record, "The Korvel app couldn't turn today's lock back on."));
+  showLockState((answer.record ?? {}) as LockState);
 }
 
 function build(): void {

@@ -2,6 +2,7 @@
 // belong to which part of the page, the field order of a write, and the parts
 // this module reads and writes itself (Earned breaks and the three lists).
 import type { EngineSettings } from '../../korvel-common/types';
+import { pad2 } from '../../korvel-common/values';
 
 export type ListKey = 'blocked' | 'neutral' | 'work';
 export const LIST_KEYS: readonly ListKey[] = ['blocked', 'neutral', 'work'];
@@ -79,13 +80,13 @@ export const BREAK_LIMITS = {
   no_break_first_minutes: [0, 600],
 } as const;
 
-const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const numOr = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 export function breaksOf(record: Partial<EngineSettings>): Breaks {
   return {
-    work_per_break_minute: num(record.work_per_break_minute, 5),
-    max_bank_minutes: num(record.max_bank_minutes, 30),
-    no_break_first_minutes: Math.min(600, Math.round(num(record.no_break_first_minutes, 120))),
+    work_per_break_minute: numOr(record.work_per_break_minute, 5),
+    max_bank_minutes: numOr(record.max_bank_minutes, 30),
+    no_break_first_minutes: Math.min(600, Math.round(numOr(record.no_break_first_minutes, 120))),
     break_lengths: Array.isArray(record.break_lengths) ? record.break_lengths.filter((n) => typeof n === 'number' && Number.isFinite(n)) : [5, 10, 15],
     breaks_on: record.breaks_on !== false,
   };
@@ -112,7 +113,7 @@ export function readMinutes(text: string): number {
 export function showMinutes(n: number): string {
   const m = Math.max(0, Math.round(Number.isFinite(n) ? n : 0));
   if (m < 60) return `${m}m`;
-  return `${Math.floor(m / 60)}h ${String(m % 60).padStart(2, '0')}m`;
+  return `${Math.floor(m / 60)}h ${pad2(m % 60)}m`;
 }
 
 export function clampTo(n: number, [low, high]: readonly [number, number]): number {

@@ -4,9 +4,12 @@
 import type { EngineSettings, SettingsAnswer } from '../../korvel-common/types';
 import { GROUP_ORDER, fieldsOf, ordered, type Group } from './record';
 import { beginSave, isStale, newSaver, noteChange, readIsStale, readTicket, saveFailed, step as stepSaver } from './save-state';
-import { OFFLINE, get, hidePill, jsonOf, pillHasUndo, post, setNote, setStatus, setUndoAction } from '../shell/page';
-import { partOf, run } from '../seams';
-import { shell } from '../shell/shell';
+import { callEngine, sentenceOf } from '../../korvel-common/engine';
+import { readPage, writePage } from '../../korvel-common/page-storage';
+import { isRecord } from '../../korvel-common/values';
+import { OFFLINE, hidePill, pillHasUndo, post, setNote, setStatus } from '../shell/page';
+import { onShown, partOf, rulesFrozen, run } from '../seams';
+import { currentView, listsSaved } from '../shell/shell';
 
 export const SAVE_DELAY_MS = 700;
 const SETTINGS_KEY = 'korvel.settings';
@@ -14,14 +17,10 @@ const SETTINGS_KEY = 'korvel.settings';
 /** `loaded`, `pending`, `changeSeq`, `saveSeq`, `unsent`, `current`, `past`, `future`. */
 export const saver = newSaver<EngineSettings>();
 
-export const page = {
-  /** A first read is on its way. */
-  loading: false,
-  /** A re-read of the lists is on its way. */
-  refreshing: false,
-  /** The rules are frozen while a lock runs (set by the lock state). */
-  rulesLocked: false,
-};
+/** A first read is on its way. */
+let loading = false;
+/** A re-read of the lists is on its way. */
+let refreshing = false;
 
 /** What the hover cards and the Lock out and Bedtime cards need from the settings answers. */
 export const known = {
@@ -36,8 +35,6 @@ let timer = 0;
 /** The fields of parts that no card edits yet, kept as the engine last gave them. */
 const kept: Partial<Record<Group, Partial<EngineSettings>>> = {};
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Puts a whole record into the page, part by part. */
 export function applyValues(record: EngineSettings): void {
   if (isRecord(record.folder_paths)) known.folderPaths = { ...record.folder_paths };
@@ -46,7 +43,6 @@ export function applyValues(record: EngineSettings): void {
     if (part) part.fill(record);
     else kept[group] = fieldsOf(record, group);
   }
-  run.sums();
 }
 
 /** The page as a whole record, in the order the engine documents. */
@@ -76,12 +72,8 @@ export function fill(answer: SettingsAnswer): void {
 }
 
 function cachedAnswer(): SettingsAnswer | null {
-  try {
-    const value = JSON.parse(localStorage.getItem(SETTINGS_KEY) ?? 'null');
-    return isRecord(value) && isRecord(value.settings) ? (value as SettingsAnswer) : null;
-  } catch {
-    return null;
-  }
+  const value = readPage(SETTINGS_KEY);
+  return isRecord(value) && isRecord(value.settings) ? (value as SettingsAnswer) : null;
 }
 
 /** Every text, time and number box of the tab, on or off; the frozen rules are put back on top by the caller. */
@@ -94,56 +86,35 @@ function greyOut(on: boolean): void {
   document.getElementById('settings')?.classList.toggle('unreadable', on);
 }
 
-const hooks = {
-  /** The frozen rules, drawn again on top of freshly enabled boxes. */
-  refreeze: () => {},
-  /** The lock state, read after the first load. */
-  readState: () => {},
-};
-
-export function setLoadHooks(refreeze: () => void, readState: () => void): void {
-  hooks.refreeze = refreeze;
-  hooks.readState = readState;
-}
-
 /** GET /api/settings; anything but a 2xx answer holding `settings` is null. */
 async function readSettings(): Promise<SettingsAnswer | null> {
-  try {
-    const res = await get('/settings');
-    const body = await jsonOf(res);
-    return res.ok && isRecord(body.settings) ? (body as SettingsAnswer) : null;
-  } catch {
-    return null;
-  }
+  const answer = await callEngine('/settings');
+  return answer.ok && isRecord(answer.record?.settings) ? (answer.record as unknown as SettingsAnswer) : null;
 }
 
 export const NOT_RUNNING = "The Korvel app isn't running, so its settings can't be read. It starts again within a minute, and this page opens up as soon as it does.";
 
 /** The first read. Runs once at a time, and never again once it has worked. */
 export async function load(): Promise<void> {
-  if (saver.loaded || page.loading) return;
-  page.loading = true;
+  if (saver.loaded || loading) return;
+  loading = true;
   const answer = await readSettings();
-  page.loading = false;
+  loading = false;
   if (!answer) {
     setBoxes(false);
     greyOut(true);
     setNote(NOT_RUNNING, true);
     return;
   }
-  try {
-    localStorage.setItem(SETTINGS_KEY, JSON.stringify(answer));
-  } catch {
-    // A full storage only costs the next opening its instant drawing.
-  }
+  writePage(SETTINGS_KEY, answer);
   fill(answer);
   setBoxes(true);
   greyOut(false);
-  hooks.refreeze();
+  // The frozen rules go back on top of the boxes just turned on.
+  run.freeze(rulesFrozen(), true);
   saver.loaded = true;
   saver.current = read();
   run.loaded();
-  hooks.readState();
 }
 
 /** The page's rules have changed: save them, at once (`now`) or 700 ms after the last change. */
@@ -160,16 +131,14 @@ export function changed(now = false): void {
 export async function save(): Promise<void> {
   clearTimeout(timer);
   const ticket = beginSave(saver, read());
-  let res: Response;
-  try {
-    res = await post('/settings', saver.current);
-  } catch {
+  const sent = await post('/settings', saver.current);
+  if (sent.status === 0) {
     if (saveFailed(saver, ticket, true)) setStatus(`${OFFLINE}, so this wasn't saved.`, true);
     return;
   }
-  const answer = (await jsonOf(res)) as SettingsAnswer;
-  if (!res.ok || !isRecord(answer.settings)) {
-    if (saveFailed(saver, ticket, false)) setStatus(typeof answer.error === 'string' && answer.error ? answer.error : "The Korvel app couldn't save that.", true);
+  const answer = (sent.record ?? {}) as unknown as SettingsAnswer;
+  if (!sent.ok || !isRecord(answer.settings)) {
+    if (saveFailed(saver, ticket, false)) setStatus(sentenceOf(answer, "The Korvel app couldn't save that."), true);
     return;
   }
   if (isStale(saver, ticket)) return;
@@ -181,24 +150,23 @@ export async function save(): Promise<void> {
     if (part) part.saved?.(answer);
     else if (group !== 'bedtime') kept[group] = fieldsOf(s, group);
   }
-  run.sums();
   saver.current = read();
-  shell.listsSaved = true;
+  listsSaved();
   setNote('');
   setStatus('Saved');
 }
 
 /** Reads the lists, the Lock outs and Bedtime again as the Settings tab is shown: another page or device may have changed them. */
 export async function refreshLists(): Promise<void> {
-  if (!saver.loaded || page.refreshing) return;
+  if (!saver.loaded || refreshing) return;
   if (saver.unsent) {
     void save();
     return;
   }
-  page.refreshing = true;
+  refreshing = true;
   const ticket = readTicket(saver);
   const answer = await readSettings();
-  page.refreshing = false;
+  refreshing = false;
   if (!answer || readIsStale(saver, ticket)) return;
   const s = answer.settings;
   if (isRecord(answer.site_titles)) known.siteTitles = { ...answer.site_titles };
@@ -210,12 +178,11 @@ export async function refreshLists(): Promise<void> {
     if (part) part.refreshed?.(answer);
     else kept[group] = fieldsOf(s, group);
   }
-  run.sums();
   saver.current = read();
 }
 
 function step(dir: 'undo' | 'redo'): void {
-  if (page.rulesLocked || !saver.loaded) return;
+  if (rulesFrozen() || !saver.loaded) return;
   const result = stepSaver(saver, dir, read);
   if (result.tookBurst) clearTimeout(timer);
   if (result.apply) applyValues(structuredClone(result.apply));
@@ -232,7 +199,7 @@ export function redo(): void {
 
 /** Sends every pending edit: rows being edited save themselves first, then a waiting burst goes at once. */
 export function saveNow(): void {
-  if (!saver.loaded || page.rulesLocked) return;
+  if (!saver.loaded || rulesFrozen()) return;
   run.flush();
   if (saver.pending) void save();
 }
@@ -251,12 +218,12 @@ export function saveKey(e: KeyboardEvent): boolean {
   const key = e.key.toLowerCase();
   if (key === 's' && !e.shiftKey) {
     // The browser's own page saving is never wanted here.
-    if (shell.view === 'settings') saveNow();
+    if (currentView() === 'settings') saveNow();
     return true;
   }
   if (key !== 'z' && key !== 'y') return false;
   // The Dashboard has its own undo, and a box with text keeps its own.
-  if (shell.view !== 'settings' || holdsText(document.activeElement)) return false;
+  if (currentView() !== 'settings' || holdsText(document.activeElement)) return false;
   if (key === 'y' || e.shiftKey) redo();
   else undo();
   return true;
@@ -264,7 +231,7 @@ export function saveKey(e: KeyboardEvent): boolean {
 
 /** Opening: the last answer and state kept here are drawn at once, then the first read. */
 export function startSaving(): void {
-  setUndoAction(undo);
+  onShown(() => void refreshLists());
   setBoxes(false);
   const cached = cachedAnswer();
   if (cached) fill(cached);

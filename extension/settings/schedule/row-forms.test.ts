@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { clockAt, clockOf, daysText, lengthText, parseLength, rowLength, spanText, stepClock, stepLength, toMinutes, todayKey } from './row-forms';
+import { clockAt } from '../../korvel-common/values';
+import { clockOf, daysText, lengthText, parseLength, rowLength, spanText, stepClock, stepLength, toMinutes, todayKey } from './row-forms';
 
 test('clock times read and write round the day', () => {
   const read: [unknown, number][] = [

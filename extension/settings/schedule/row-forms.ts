@@ -1,6 +1,7 @@
 // Text forms shared by every schedule row and the right-hand panel's fields:
 // clock times, lengths, days and the wheel's steps.
 import { DAY_KEYS, type DayKey } from '../../korvel-common/types';
+import { pad2 } from '../../korvel-common/values';
 
 export const WEEK: readonly (readonly [DayKey, string])[] = [
   ['mon', 'Mon'],
@@ -15,7 +16,6 @@ export const WEEK: readonly (readonly [DayKey, string])[] = [
 export const WEEKDAYS: readonly DayKey[] = ['mon', 'tue', 'wed', 'thu', 'fri'];
 export const DAY_MINUTES = 1440;
 
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /** "07:30" to 450; anything that is not a clock time is 0. */
 export function toMinutes(text: unknown): number {
@@ -29,14 +29,14 @@ export function toMinutes(text: unknown): number {
 /** Minutes to a clock time, the hours taken round 24. */
 export function clockOf(minutes: number): string {
   const m = ((Math.round(minutes) % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;
-  return `${pad(Math.floor(m / 60))}:${pad(m % 60)}`;
+  return `${pad2(Math.floor(m / 60))}:${pad2(m % 60)}`;
 }
 
 /** "45m", "1h 00m", "3h 35m". */
 export function rowLength(minutes: number): string {
   const m = Math.max(0, Math.round(minutes));
   if (m < 60) return `${m}m`;
-  return `${Math.floor(m / 60)}h ${pad(m % 60)}m`;
+  return `${Math.floor(m / 60)}h ${pad2(m % 60)}m`;
 }
 
 /** "4h 30m", "2h", "45m": a length as a button says it. */
@@ -92,12 +92,6 @@ export function spanText(start: string, minutes: number): string {
 /** Today's day key by the computer's clock, Monday first. */
 export function todayKey(nowMs: number = Date.now()): DayKey {
   return DAY_KEYS[(new Date(nowMs).getDay() + 6) % 7];
-}
-
-/** The local time of an instant in epoch seconds, "HH:MM". */
-export function clockAt(epochSeconds: number): string {
-  const d = new Date(epochSeconds * 1000);
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** Minutes since local midnight, with seconds as a fraction. */

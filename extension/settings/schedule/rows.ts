@@ -28,17 +28,11 @@ import {
   type RowKind,
 } from './row-kinds';
 import { dragSteps, wheelSteps } from '../controls/field-wheel';
+import { oops, toast } from '../shell/page';
+import { changed, saver, undo } from '../saving/saving';
+import { rulesFrozen } from '../seams';
 
-/** What the rows need of the page around them. */
-export const rowHost = {
-  loaded: (): boolean => false,
-  frozen: (): boolean => false,
-  changed: (_now?: boolean): void => {},
-  /** A row's message: the status box, red and passing; '' clears nothing there. */
-  message: (_text: string): void => {},
-  removed: (_text: string): void => {},
-  sums: (): void => {},
-};
+const REMOVED_MS = 6000;
 
 export interface RowList {
   kind: RowKind;
@@ -51,8 +45,6 @@ export interface RowList {
   addLine?: HTMLElement;
   addBtn?: HTMLButtonElement;
   make?: (rows: readonly Row[]) => Omit<Row, 'key'>;
-  /** After a save, a delete or a switch: what else follows the list (the Korvel card redraws the Lock out list). */
-  followUp?: () => void;
   /** Where the kind's messages go instead of the status box (an empty one clears the Lock out card's note). */
   message?: (text: string) => void;
   /** The days of rows without their own (Lock outs follow the work days). */
@@ -81,13 +73,14 @@ export function allLists(): RowList[] {
   return [...lists.values()];
 }
 
-const blocked = () => !rowHost.loaded() || rowHost.frozen();
+const blocked = () => !saver.loaded || rulesFrozen();
 const fallbackOf = (list: RowList) => list.fallback?.();
 const isFresh = (list: RowList, row: Row) => list.fresh !== null && row.key === list.fresh.key;
 
 function say(list: RowList, text: string): void {
   if (list.message) list.message(text);
-  else if (text) rowHost.message(text);
+  // the status box, red and passing; '' clears nothing there
+  else if (text) oops(text);
 }
 
 function redraw(list: RowList): void {
@@ -167,7 +160,7 @@ export function syncRow(list: RowList, row: Row, line: HTMLElement): void {
   const save = line.querySelector<HTMLButtonElement>('.row-save');
   if (save) {
     save.disabled = !dirty || blocked();
-    save.classList.toggle('solid', dirty && !rowHost.frozen());
+    save.classList.toggle('solid', dirty && !rulesFrozen());
   }
   const second = line.querySelector<HTMLButtonElement>('.row-second');
   if (second) {
@@ -370,8 +363,7 @@ export function rowSwitch(row: Row, kind: RowKind, disabled: boolean): HTMLButto
     }
     list.rows = list.rows.map((x) => (x.key === key ? next : x));
     redraw(list);
-    list.followUp?.();
-    rowHost.changed(true);
+    changed(true);
   });
   return sw;
 }
@@ -401,8 +393,7 @@ export function saveRow(row: Row, kind: RowKind, focus: boolean): void {
     list.rows = list.rows.map((r) => (r.key === row.key ? saved : r));
   }
   redraw(list);
-  list.followUp?.();
-  rowHost.changed(true);
+  changed(true);
   if (focus) focusIn(list, key, '.row-length');
 }
 
@@ -429,9 +420,8 @@ export function removeRow(row: Row, kind: RowKind, fromKeyboard: boolean): void 
   list.rows = list.rows.filter((r) => r.key !== row.key);
   list.drafts.delete(row.key);
   redraw(list);
-  list.followUp?.();
-  rowHost.changed();
-  rowHost.removed(kind.removed(row));
+  changed();
+  toast(kind.removed(row), { undo, ms: REMOVED_MS });
   if (!fromKeyboard) return;
   const lines = list.list.querySelectorAll<HTMLElement>('.row');
   const there = at >= 0 ? lines[at]?.querySelector<HTMLButtonElement>('.row-second') : null;
@@ -500,7 +490,6 @@ export function renderRows(kind: RowKind): void {
       if (again instanceof HTMLInputElement && had.start !== null) again.setSelectionRange(had.start, had.end);
     }
   }
-  rowHost.sums();
 }
 
 /** Ctrl+S: a value being typed is taken as typed, then every row that differs saves as its own Save would. */

@@ -1,45 +1,20 @@
 // The Korvel card (work-hours stretches) and the Daily target card (targets,
 // and this device's End-of-day summary switch), built on the shared rows.
-import type { DayKey, EngineSettings } from '../../korvel-common/types';
+import type { EngineSettings } from '../../korvel-common/types';
 import { todayKey } from './row-forms';
-import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget, todayTarget as targetOn, workDays as daysOn } from './row-kinds';
-import { flushRows, listOf, renderRows, rowHost, rowList } from './rows';
+import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget } from './row-kinds';
+import { flushRows, listOf, renderRows, rowList } from './rows';
 import { stretchRows as stretchRowsOf, targetRows as targetRowsOf, writeStretches, writeTargets } from './schedule-record';
-import { $, oops, toast } from '../shell/page';
-import { changed, page, saver } from '../saving/saving';
-import { claim, onFlush, onFreeze, onLoaded, run } from '../seams';
+import { $ } from '../shell/page';
+import { changed, saver } from '../saving/saving';
+import { claim, onFlush, onFreeze, onLoaded, rulesFrozen } from '../seams';
 import { makeSwitch, type Switch } from '../controls/switch';
 
 let hoursOn = true;
 let targetsOn = true;
 let summaryHere = true;
-const workDayHooks: (() => void)[] = [];
 
-const blocked = () => !saver.loaded || page.rulesLocked;
-
-/** The work days, in week order: every day a switched-on stretch runs on; none while Korvel is off. */
-export function workDays(): DayKey[] {
-  return daysOn(listOf(HOURS_KIND).rows, hoursOn);
-}
-
-/** Today's target in minutes, 0 when there is none today. */
-export function todayTarget(): number {
-  return targetOn(listOf(TARGET_KIND).rows, targetsOn, todayKey());
-}
-
-/** The Lock out list follows the work days: it hears each change of them. */
-export function onWorkDays(fn: () => void): void {
-  workDayHooks.push(fn);
-}
-
-/** Whether the End-of-day summary runs on this device (`summary_here`). */
-export function summaryOn(): boolean {
-  return summaryHere;
-}
-
-function workDaysMoved(): void {
-  for (const fn of workDayHooks) fn();
-}
+const blocked = () => !saver.loaded || rulesFrozen();
 
 function drawSwitch(sw: Switch, on: boolean, disabled: boolean): void {
   sw.set(on);
@@ -76,7 +51,7 @@ function drawHours(): void {
 
 function drawTargets(): void {
   drawSwitch(targetSwitch, targetsOn, blocked());
-  drawSwitch(summarySwitch, summaryHere, !saver.loaded ? true : page.rulesLocked);
+  drawSwitch(summarySwitch, summaryHere, !saver.loaded ? true : rulesFrozen());
   $('targetBox').classList.toggle('rows-off', !targetsOn);
   renderRows(TARGET_KIND);
 }
@@ -109,7 +84,6 @@ export function fillHours(record: EngineSettings): void {
   list.rows = stretchRowsOf(record, list.rows);
   hoursOn = record.hours_on !== false;
   drawHours();
-  workDaysMoved();
 }
 
 export function fillTargets(record: EngineSettings): void {
@@ -121,22 +95,14 @@ export function fillTargets(record: EngineSettings): void {
 }
 
 export function startScheduleCards(): void {
-  rowHost.loaded = () => saver.loaded;
-  rowHost.frozen = () => page.rulesLocked;
-  rowHost.changed = (now) => changed(now);
-  rowHost.message = (text) => oops(text);
-  rowHost.removed = (text) => toast(text, { undo: true, ms: 6000 });
-  rowHost.sums = () => run.sums();
-
   hoursSwitch = makeSwitch('Korvel on', () => {
     if (blocked()) return;
     hoursOn = !hoursOn;
     drawHours();
-    workDaysMoved();
     changed(true);
   });
   $('hoursTools').append(hoursSwitch.el);
-  rowList(HOURS_KIND, { ...rowsArea($('hoursBody'), 'hours', HOURS_KIND.add), make: makeHours, followUp: workDaysMoved });
+  rowList(HOURS_KIND, { ...rowsArea($('hoursBody'), 'hours', HOURS_KIND.add), make: makeHours });
 
   targetSwitch = makeSwitch('Daily target on', () => {
     if (blocked()) return;
@@ -162,7 +128,7 @@ export function startScheduleCards(): void {
   onFreeze((_frozen, moved) => {
     drawSwitch(hoursSwitch, hoursOn, blocked());
     drawSwitch(targetSwitch, targetsOn, blocked());
-    drawSwitch(summarySwitch, summaryHere, !saver.loaded || page.rulesLocked);
+    drawSwitch(summarySwitch, summaryHere, !saver.loaded || rulesFrozen());
     // A list someone is typing in is left alone, unless the freeze itself just came or went.
     for (const kind of [HOURS_KIND, TARGET_KIND]) {
       const list = listOf(kind);

@@ -1,8 +1,12 @@
 import { test, expect } from '@playwright/test';
-import { clampTop, orderCards, parseOrder, slotFor } from './card-order';
+import { readPage } from '../../korvel-common/page-storage';
+import { clampTop, orderCards, slotFor } from './card-order';
 import { placeHover, placeInfo } from './placing';
 
 const LISTS = ['blocked', 'neutral', 'work'];
+
+/** What the page reads back from a key holding `text`. */
+const stored = (text: string | null) => readPage('order', { getItem: () => text, setItem: () => {} });
 
 test('cards open in the stored order, unnamed ones after in page order', () => {
   const cases: [unknown, string[]][] = [
@@ -15,9 +19,9 @@ test('cards open in the stored order, unnamed ones after in page order', () => {
     ['work', LISTS],
     [{ 0: 'work' }, LISTS],
     [['work', 3], LISTS],
-    [parseOrder('not json'), LISTS],
-    [parseOrder('["neutral","work"]'), ['neutral', 'work', 'blocked']],
-    [parseOrder(null), LISTS],
+    [stored('not json'), LISTS],
+    [stored('["neutral","work"]'), ['neutral', 'work', 'blocked']],
+    [stored(null), LISTS],
   ];
   for (const [stored, want] of cases) expect(orderCards(stored, LISTS), JSON.stringify(stored)).toEqual(want);
 });

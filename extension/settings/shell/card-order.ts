@@ -11,16 +11,6 @@ export function orderCards(stored: unknown, names: readonly string[]): string[] 
   return [...named, ...names.filter((n) => !named.includes(n))];
 }
 
-/** Reads a stored order from its JSON text; anything unreadable is undefined. */
-export function parseOrder(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Where a dragged card goes among the others: in front of the first whose
  * vertical middle lies lower than the pointer, else last.

@@ -1,8 +1,8 @@
-// The main page's small helpers: elements by name, requests to the engine,
-// and the two message surfaces floating at the bottom of the window (the
+// The main page's small helpers: elements by name, its engine call, and the
+// two message surfaces floating at the bottom of the window (the
 // bottom pill and the status box). The Devices card and the phone's app
 // chooser use these too.
-import { API } from '../../korvel-common/korvel-common';
+import { callEngine, type EngineAnswer } from '../../korvel-common/engine';
 
 /** Begins every message about the engine not answering. */
 export const OFFLINE = "The Korvel app isn't answering";
@@ -11,40 +11,9 @@ export function $<T extends HTMLElement = HTMLElement>(id: string): T {
   return document.getElementById(id) as T;
 }
 
-// Chrome refuses a request kept alive past the page when its body is over 64 KB.
-const KEEPALIVE_MAX = 60_000;
-
-/**
- * POSTs a JSON body to the engine. The request outlives the page, so a save
- * sent as the page closes still arrives. Fails only when no answer came.
- */
-export function post(path: string, body: unknown = {}): Promise<Response> {
-  const text = JSON.stringify(body ?? {});
-  return fetch(API + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: text,
-    keepalive: text.length <= KEEPALIVE_MAX,
-    cache: 'no-store',
-  });
-}
-
-/** How long a read waits for the engine; a read left hanging would hold up every later one. */
-export const READ_WAIT_MS = 4000;
-
-/** GETs from the engine; no answer within READ_WAIT_MS fails like no engine at all. */
-export function get(path: string): Promise<Response> {
-  return fetch(API + path, { cache: 'no-store', signal: AbortSignal.timeout(READ_WAIT_MS) });
-}
-
-/** A response's body as JSON; anything that is not a JSON object reads as an empty object. */
-export async function jsonOf(res: Response): Promise<any> {
-  try {
-    const value = await res.json();
-    return value !== null && typeof value === 'object' ? value : {};
-  } catch {
-    return {};
-  }
+/** POSTs to the engine; the request outlives the page, so a save sent as the page closes still arrives. */
+export function post(path: string, body: unknown = {}): Promise<EngineAnswer> {
+  return callEngine(path, { body, keepalive: true });
 }
 
 // The status box.
@@ -125,15 +94,9 @@ export function pillHasUndo(): boolean {
 
 export interface ToastOptions {
   bad?: boolean;
-  undo?: boolean | (() => void);
+  /** What the pill's Undo runs. */
+  undo?: () => void;
   ms?: number;
-}
-
-let undoAction: () => void = () => {};
-
-/** What the bottom pill's Undo runs (the page's undo). */
-export function setUndoAction(fn: () => void): void {
-  undoAction = fn;
 }
 
 /** A short message: bad ones go to the status box, the rest to the bottom pill, with Undo when asked. */
@@ -146,7 +109,7 @@ export function toast(text: string, options: ToastOptions = {}): void {
   clearTimeout(pillTimer);
   const pill = $('pill');
   $('pillText').textContent = text;
-  const undo = options.undo ? (typeof options.undo === 'function' ? options.undo : () => undoAction()) : null;
+  const undo = options.undo ?? null;
   pillUndo = undo;
   $('pillUndo').hidden = !undo;
   $('pillDot').hidden = !!undo;

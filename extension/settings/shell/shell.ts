@@ -1,24 +1,31 @@
 // The main page around its tabs: the rail, showing a tab with its fade and
-// history step, the S key and the history keys, the Dashboard and Review
-// frames and the hooks between them, info icons, and reordering cards by
-// dragging their headings.
+// history step, the S key and the history keys, and the Dashboard and Review
+// frames with the hooks between them. Info icons and reordering cards live
+// beside this (info.ts, reorder.ts).
 import { PROJECTS, REVIEW } from '../../korvel-common/korvel-common';
 import { hookOf, type DashboardHooks, type ReviewHooks } from '../../korvel-common/frame-hooks';
 import { REVIEW_PAGE } from '../../korvel-common/pages';
-import { clampTop, DRAG_START_PX, orderCards, parseOrder, slotFor } from './card-order';
-import { placeInfo } from './placing';
-import { anyPopupOpen, closePopups, popupFor } from '../seams';
+import { SHOW_MESSAGE, TAB_NAMES, type TabName } from '../../korvel-common/tabs';
+import { wireInfo } from './info';
+import { anyPopupOpen, closePopups, popupFor, run } from '../seams';
 import { $ } from './page';
-import { firstView, fragmentOf, isTabPress, nextView, typesText, viewOfFragment, viewOrder, type ViewName } from './views';
+import { firstView, fragmentOf, isTabPress, nextView, typesText, viewOfFragment, viewOrder } from './views';
 
-export const VIEW_ORDER: readonly ViewName[] = viewOrder(PROJECTS, REVIEW);
+export const VIEW_ORDER: readonly TabName[] = viewOrder(PROJECTS, REVIEW);
 
-export const shell = {
-  /** The tab showing. The page's own markup shows Settings first. */
-  view: 'settings' as ViewName,
-  /** A save worked since the Dashboard last drew its lists. */
-  listsSaved: false,
-};
+/** The tab showing. The page's own markup shows Settings first. */
+let view: TabName = 'settings';
+/** A save worked since the Dashboard last drew its lists. */
+let listsSavedSince = false;
+
+export function currentView(): TabName {
+  return view;
+}
+
+/** The lists were saved: the Dashboard draws them again as it is next shown. */
+export function listsSaved(): void {
+  listsSavedSince = true;
+}
 
 const FADE_OUT_MS = 90;
 const FADE_IN_MS = 140;
@@ -46,24 +53,17 @@ function reviewHook<K extends keyof ReviewHooks>(name: K): ReviewHooks[K] | unde
   return hookOf<ReviewHooks, K>(reviewWin(), name);
 }
 
-/** What runs as each tab is shown: Settings reads its lists again, Projects refreshes. */
-const shownHooks: Partial<Record<ViewName, () => void>> = {};
-
-export function whenShown(view: ViewName, fn: () => void): void {
-  shownHooks[view] = fn;
-}
-
 // Showing a tab.
 
 let swapTimer = 0;
 let fadeTimer = 0;
 let readyTimer = 0;
 
-function viewEl(name: ViewName): HTMLElement {
+function viewEl(name: TabName): HTMLElement {
   return $(`view-${name}`);
 }
 
-function markRail(next: ViewName): void {
+function markRail(next: TabName): void {
   for (const btn of document.querySelectorAll<HTMLElement>('.rail-btn')) {
     const current = btn.dataset.view === next;
     btn.classList.toggle('current', current);
@@ -72,8 +72,8 @@ function markRail(next: ViewName): void {
   }
 }
 
-function swap(next: ViewName): void {
-  for (const name of ['dashboard', 'review', 'projects', 'settings'] as const) {
+function swap(next: TabName): void {
+  for (const name of TAB_NAMES) {
     const el = viewEl(name);
     el.hidden = name !== next;
     el.classList.remove('fading-out', 'fading-in');
@@ -102,16 +102,14 @@ function dashDoc(): Document | null {
 }
 
 export function showView(next: string, instant = false): void {
-  if (!(VIEW_ORDER as readonly string[]).includes(next) || next === shell.view) return;
-  const view = next as ViewName;
+  if (!(VIEW_ORDER as readonly string[]).includes(next) || next === view) return;
   closePopups();
-  const before = shell.view;
-  shell.view = view;
-  if (view === 'settings') shownHooks.settings?.();
-  else if (view === 'projects') shownHooks.projects?.();
+  const before = view;
+  view = next as TabName;
+  if (view === 'settings') run.shown();
   else if (view === 'review') reviewHook('reviewShown')?.();
-  else if (view === 'dashboard' && shell.listsSaved) {
-    shell.listsSaved = false;
+  else if (view === 'dashboard' && listsSavedSince) {
+    listsSavedSince = false;
     dashHook('listsChanged')?.();
   }
 
@@ -153,13 +151,13 @@ export function tabKey(e: KeyboardEvent): boolean {
   (e.target as HTMLElement | null)?.blur?.();
   (document.activeElement as HTMLElement | null)?.blur?.();
   window.focus();
-  showView(nextView(shell.view, VIEW_ORDER));
+  showView(nextView(view, VIEW_ORDER));
   return true;
 }
 
 /** The shell's keys, first in line: the Dashboard's own letters, S, and back and forward. True when handled. */
 export function shellKey(e: KeyboardEvent): boolean {
-  if (shell.view === 'dashboard') {
+  if (view === 'dashboard') {
     const dashKey = dashHook('dashKey');
     if (dashKey && dashKey(e) === true) return true;
   }
@@ -184,14 +182,14 @@ export function openOnSettings(which: string): void {
   if (which !== 'end' && which !== 'ask') return;
   const open = () => popupFor(which)?.open();
   const middle = $('middle');
-  const ready = () => shell.view === 'settings' && middle.getClientRects().length > 0 && !viewEl('settings').classList.contains('fading-in');
+  const ready = () => view === 'settings' && middle.getClientRects().length > 0 && !viewEl('settings').classList.contains('fading-in');
   if (ready()) {
     open();
     return;
   }
   showView('settings');
   const wait = () => {
-    if (shell.view !== 'settings') return;
+    if (view !== 'settings') return;
     if (ready()) open();
     else requestAnimationFrame(wait);
   };
@@ -205,7 +203,7 @@ let strip = 0;
 /** Places the Dashboard frame so that the rail and the columns do not move by a pixel as the tab changes. */
 export function placeFrame(): void {
   const root = document.documentElement;
-  const onDash = shell.view === 'dashboard';
+  const onDash = view === 'dashboard';
   if (!onDash) strip = Math.max(0, window.innerWidth - root.clientWidth);
   const fixed = onDash && window.innerWidth > FIXED_ABOVE;
   root.classList.toggle('dash-fixed', fixed);
@@ -222,193 +220,16 @@ export function placeFrame(): void {
   frame.dataset.width = String(width);
   if (fixed) frame.style.removeProperty('height');
   dashHook('fitFrame')?.();
-  if (shell.view === 'review') reviewHook('fitFrame')?.();
+  if (view === 'review') reviewHook('fitFrame')?.();
 }
 
 function passWheel(e: WheelEvent): void {
-  if (e.ctrlKey || shell.view !== 'dashboard' || !document.documentElement.classList.contains('dash-fixed')) return;
+  if (e.ctrlKey || view !== 'dashboard' || !document.documentElement.classList.contains('dash-fixed')) return;
   const win = dashWin();
   if (!win) return;
   const unit = e.deltaMode === 1 ? 40 : e.deltaMode === 2 ? window.innerHeight : 1;
   win.scrollBy({ top: e.deltaY * unit, behavior: 'instant' });
   e.preventDefault();
-}
-
-// Info icons.
-
-const suppressed = new WeakSet<Element>();
-let infoCount = 0;
-
-/** Gives each info icon under `root` its note as its description. */
-export function describeInfo(root: ParentNode = document): void {
-  for (const icon of root.querySelectorAll<HTMLElement>('.info')) {
-    const note = icon.nextElementSibling;
-    if (!(note instanceof HTMLElement) || !note.classList.contains('info-note')) continue;
-    if (!note.id) note.id = `info-note-${++infoCount}`;
-    icon.setAttribute('aria-describedby', note.id);
-  }
-}
-
-function noteOf(icon: Element): HTMLElement | null {
-  const note = icon.nextElementSibling;
-  return note instanceof HTMLElement && note.classList.contains('info-note') ? note : null;
-}
-
-function showInfo(icon: HTMLElement): void {
-  const note = noteOf(icon);
-  if (!note || suppressed.has(icon)) return;
-  note.classList.add('show');
-  note.style.visibility = 'hidden';
-  note.style.top = '0px';
-  note.style.left = '0px';
-  const r = icon.getBoundingClientRect();
-  const at = placeInfo({ top: r.top, left: r.left, width: r.width, height: r.height }, { width: note.offsetWidth, height: note.offsetHeight }, document.documentElement.clientWidth);
-  note.style.top = `${Math.round(at.top)}px`;
-  note.style.left = `${Math.round(at.left)}px`;
-  note.classList.toggle('below', at.below);
-  note.style.visibility = '';
-}
-
-function hideInfo(icon: HTMLElement): void {
-  if (icon.matches(':hover') || icon === document.activeElement) return;
-  noteOf(icon)?.classList.remove('show');
-}
-
-function wireInfo(): void {
-  describeInfo();
-  const iconAt = (t: EventTarget | null) => (t instanceof Element ? (t.closest('.info') as HTMLElement | null) : null);
-  document.addEventListener('pointerover', (e) => {
-    const icon = iconAt(e.target);
-    if (icon && !icon.contains(e.relatedTarget as Node | null)) showInfo(icon);
-  });
-  document.addEventListener('pointerout', (e) => {
-    const icon = iconAt(e.target);
-    if (!icon || icon.contains(e.relatedTarget as Node | null)) return;
-    if (icon !== document.activeElement) suppressed.delete(icon);
-    requestAnimationFrame(() => hideInfo(icon));
-  });
-  document.addEventListener('focusin', (e) => {
-    const icon = iconAt(e.target);
-    if (icon) showInfo(icon);
-  });
-  document.addEventListener('focusout', (e) => {
-    const icon = iconAt(e.target);
-    if (!icon) return;
-    if (!icon.matches(':hover')) suppressed.delete(icon);
-    requestAnimationFrame(() => hideInfo(icon));
-  });
-  // Escape hides every note showing, and goes no further: a pop-up around the icon stays open.
-  document.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.key !== 'Escape') return;
-      const showing = [...document.querySelectorAll<HTMLElement>('.info-note.show')];
-      if (!showing.length) return;
-      for (const note of showing) {
-        note.classList.remove('show');
-        const icon = note.previousElementSibling;
-        if (icon) suppressed.add(icon);
-      }
-      e.stopPropagation();
-      e.preventDefault();
-    },
-    true,
-  );
-  window.addEventListener('scroll', () => {
-    for (const note of document.querySelectorAll('.info-note.show')) note.classList.remove('show');
-  }, { passive: true });
-}
-
-// Reordering cards by their headings.
-
-function readStored(key: string): unknown {
-  try {
-    return parseOrder(localStorage.getItem(key));
-  } catch {
-    return undefined;
-  }
-}
-
-function store(key: string, value: unknown): void {
-  try {
-    localStorage.setItem(key, JSON.stringify(value));
-  } catch {
-    // Storage full or refused: the order only lasts until the page closes.
-  }
-}
-
-const NOT_A_HANDLE = 'input, textarea, select, button, a, .info, .info-note, .chip, [role="switch"], [contenteditable]';
-
-/**
- * Lets the cards of a group be reordered by dragging their top lines. The
- * order is kept under `key` by each card's name.
- */
-export function wireReorder(group: HTMLElement, key: string, nameOf: (card: HTMLElement) => string): void {
-  const cards = () => [...group.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.classList.contains('card'));
-  const names = cards().map(nameOf);
-  const order = orderCards(readStored(key), names);
-  const byName = new Map(cards().map((c) => [nameOf(c), c]));
-  for (const name of order) group.append(byName.get(name)!);
-
-  let press: { card: HTMLElement; id: number; y: number; top: number; dragging: boolean } | null = null;
-
-  const move = (e: PointerEvent) => {
-    if (!press || e.pointerId !== press.id) return;
-    const dy = e.clientY - press.y;
-    if (!press.dragging) {
-      if (Math.abs(dy) < DRAG_START_PX) return;
-      press.dragging = true;
-      press.card.classList.add('moving');
-      group.classList.add('reordering');
-      window.getSelection()?.removeAllRanges();
-    }
-    const card = press.card;
-    const others = cards().filter((c) => c !== card);
-    const slot = slotFor(others.map((c) => { const r = c.getBoundingClientRect(); return r.top + r.height / 2; }), e.clientY);
-    const before = others[slot] ?? null;
-    if (card.nextElementSibling !== before) group.insertBefore(card, before);
-    card.style.transform = '';
-    const natural = card.getBoundingClientRect().top;
-    const g = group.getBoundingClientRect();
-    const top = clampTop(press.top + dy, card.offsetHeight, g.top, g.bottom);
-    card.style.transform = `translateY(${Math.round(top - natural)}px)`;
-    e.preventDefault();
-  };
-
-  const end = (e: PointerEvent) => {
-    if (!press || e.pointerId !== press.id) return;
-    const { card, dragging } = press;
-    press = null;
-    // Moving the card in the page would drop a pointer capture, so the window follows the pointer instead.
-    window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', end);
-    window.removeEventListener('pointercancel', end);
-    if (!dragging) return;
-    card.classList.remove('moving');
-    group.classList.remove('reordering');
-    card.style.transform = '';
-    store(key, cards().map(nameOf));
-    // The release makes a click, which would fold or open the card.
-    const swallow = (c: MouseEvent) => {
-      c.stopPropagation();
-      c.preventDefault();
-    };
-    window.addEventListener('click', swallow, { capture: true, once: true });
-    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-  };
-
-  group.addEventListener('pointerdown', (e) => {
-    if (e.button !== 0 || inPhone() || press) return;
-    const target = e.target as Element;
-    const handle = target.closest<HTMLElement>('.card-top');
-    if (!handle || target.closest(NOT_A_HANDLE)) return;
-    const card = handle.closest<HTMLElement>('.card');
-    if (!card || card.parentElement !== group) return;
-    press = { card, id: e.pointerId, y: e.clientY, top: card.getBoundingClientRect().top, dragging: false };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', end);
-    window.addEventListener('pointercancel', end);
-  });
 }
 
 // Start-up.
@@ -430,8 +251,8 @@ export function startShell(): void {
     { query: new URLSearchParams(location.search).get('view'), reloaded: reloaded(), hash: location.hash, phone: inPhone() },
     VIEW_ORDER,
   );
-  markRail(shell.view);
-  if (first !== shell.view) showView(first, true);
+  markRail(view);
+  if (first !== view) showView(first, true);
   else placeFrame();
 
   $('rail').addEventListener('click', (e) => {
@@ -457,7 +278,7 @@ export function startShell(): void {
 
   chrome.runtime?.onMessage?.addListener((message: unknown) => {
     const m = message as { type?: unknown; view?: unknown } | null;
-    if (m && m.type === 'korvel-show' && typeof m.view === 'string') showView(m.view);
+    if (m && m.type === SHOW_MESSAGE && typeof m.view === 'string') showView(m.view);
   });
 
   wireInfo();

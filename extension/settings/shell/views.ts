@@ -1,23 +1,21 @@
 // Which tab the main page shows: the tabs in rail order, the first one on
 // opening, the address fragment of each, and which key presses are S.
 
-export type ViewName = 'dashboard' | 'review' | 'projects' | 'settings';
+import { TAB_NAMES, type TabName } from '../../korvel-common/tabs';
 
-export const VIEWS: readonly ViewName[] = ['dashboard', 'review', 'projects', 'settings'];
-
-export function viewOrder(projects: boolean, review: boolean): ViewName[] {
-  return VIEWS.filter((v) => (v !== 'projects' || projects) && (v !== 'review' || review));
+export function viewOrder(projects: boolean, review: boolean): TabName[] {
+  return TAB_NAMES.filter((v) => (v !== 'projects' || projects) && (v !== 'review' || review));
 }
 
 /** "#dashboard", "#review", "#projects"; Settings has none. */
-export function fragmentOf(view: ViewName): string {
+export function fragmentOf(view: TabName): string {
   return view === 'settings' ? '' : '#' + view;
 }
 
 /** The tab an address fragment names; any other fragment, or none, means Settings. */
-export function viewOfFragment(hash: string, order: readonly ViewName[]): ViewName {
+export function viewOfFragment(hash: string, order: readonly TabName[]): TabName {
   const name = hash.replace(/^#/, '');
-  return name !== 'settings' && (order as readonly string[]).includes(name) ? (name as ViewName) : 'settings';
+  return name !== 'settings' && (order as readonly string[]).includes(name) ? (name as TabName) : 'settings';
 }
 
 export interface Opening {
@@ -29,15 +27,15 @@ export interface Opening {
   phone: boolean;
 }
 
-export function firstView(opening: Opening, order: readonly ViewName[]): ViewName {
-  if (opening.query && (order as readonly string[]).includes(opening.query)) return opening.query as ViewName;
+export function firstView(opening: Opening, order: readonly TabName[]): TabName {
+  if (opening.query && (order as readonly string[]).includes(opening.query)) return opening.query as TabName;
   if (opening.reloaded) return viewOfFragment(opening.hash, order);
   if (opening.phone) return 'settings';
   return 'dashboard';
 }
 
 /** The tab after `view`, wrapping to the first after the last. */
-export function nextView(view: ViewName, order: readonly ViewName[]): ViewName {
+export function nextView(view: TabName, order: readonly TabName[]): TabName {
   const at = order.indexOf(view);
   return order[(at + 1) % order.length];
 }
