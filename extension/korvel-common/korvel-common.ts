@@ -4,7 +4,6 @@ import type { LockState } from './types';
 
 declare global {
   // Set by the phone shim before any page script runs.
-  // eslint-disable-next-line no-var
   var KORVEL_API_ROOT: string | undefined;
 }
 

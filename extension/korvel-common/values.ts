@@ -7,7 +7,7 @@ export function num(value: unknown): number {
 }
 
 /** A plain JSON object: not null, not an array. */
-export function isRecord(value: unknown): value is Record<string, any> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 

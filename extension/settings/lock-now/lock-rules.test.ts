@@ -14,6 +14,7 @@ import {
   typedLength,
   wheelField,
   type LockMode,
+  type StoredUntil,
 } from './lock-rules';
 
 // Monday 6 January 2025, local time
@@ -81,7 +82,7 @@ test('Until is exact to the second when asked, and rounded up otherwise', () => 
 test('the Time / Until switch keeps each side its own value', () => {
   const now = at(13, 20, 10);
   const freshUntil = { value: '16:00', ts: sec(at(16, 0)), at: at(13, 0) };
-  const cases: { name: string; box: { mode: LockMode; field: string; lastLength: string }; to: LockMode; stored?: any; want: object }[] = [
+  const cases: { name: string; box: { mode: LockMode; field: string; lastLength: string }; to: LockMode; stored?: StoredUntil; want: object }[] = [
     { name: 'to Until: now plus the length', box: { mode: 'time', field: '00:45', lastLength: '00:30' }, to: 'until', want: { mode: 'until', field: '14:05', lastLength: '00:45' } },
     { name: 'to Until: a stored time still good', box: { mode: 'time', field: '00:45', lastLength: '00:45' }, to: 'until', stored: freshUntil, want: { mode: 'until', field: '16:00', lastLength: '00:45' } },
     { name: 'to Until: a stored time an hour old', box: { mode: 'time', field: '00:45', lastLength: '00:45' }, to: 'until', stored: { ...freshUntil, at: at(12, 20) }, want: { mode: 'until', field: '14:05', lastLength: '00:45' } },

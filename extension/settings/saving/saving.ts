@@ -73,7 +73,7 @@ export function fill(answer: SettingsAnswer): void {
 
 function cachedAnswer(): SettingsAnswer | null {
   const value = readPage(SETTINGS_KEY);
-  return isRecord(value) && isRecord(value.settings) ? (value as SettingsAnswer) : null;
+  return isRecord(value) && isRecord(value.settings) ? (value as unknown as SettingsAnswer) : null;
 }
 
 /** Every text, time and number box of the tab, on or off; the frozen rules are put back on top by the caller. */

@@ -1,10 +1,13 @@
 import { test, expect } from '@playwright/test';
 import { stretchRows, targetRows, writeStretches, writeTargets } from './schedule-record';
 
+/** Records as they may come, fields of the wrong type included. */
+type Fields = Parameters<typeof stretchRows>[0];
+
 const strip = (rows: { key: string }[]) => rows.map(({ key: _key, ...rest }) => rest);
 
 test('stretches read from new and old records', () => {
-  const cases: { name: string; record: any; want: object[] }[] = [
+  const cases: { name: string; record: object; want: object[] }[] = [
     { name: 'neither hours nor start and end', record: { days: ['mon'] }, want: [] },
     {
       name: 'an old record with one stretch',
@@ -28,12 +31,12 @@ test('stretches read from new and old records', () => {
     { name: 'an end before its start is one minute', record: { days: [], hours: [{ start: '10:00', end: '09:00', days: ['mon'] }] }, want: [{ start: '10:00', minutes: 1, days: ['mon'] }] },
     { name: 'junk stretches are left out', record: { hours: [{ start: 'x', end: '09:00' }, null] }, want: [] },
   ];
-  for (const c of cases) expect(strip(stretchRows(c.record)), c.name).toEqual(c.want);
+  for (const c of cases) expect(strip(stretchRows(c.record as Fields)), c.name).toEqual(c.want);
 });
 
 test('targets read from new and old records', () => {
   const every = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
-  const cases: { name: string; record: any; want: object[] }[] = [
+  const cases: { name: string; record: object; want: object[] }[] = [
     { name: 'old record with 300 minutes', record: { target_minutes: 300 }, want: [{ minutes: 300, days: every }] },
     { name: 'old record with none', record: { target_minutes: 0 }, want: [] },
     {
@@ -45,7 +48,7 @@ test('targets read from new and old records', () => {
       ],
     },
   ];
-  for (const c of cases) expect(strip(targetRows(c.record)), c.name).toEqual(c.want);
+  for (const c of cases) expect(strip(targetRows(c.record as Fields)), c.name).toEqual(c.want);
 });
 
 test('reading again keeps the keys of rows already drawn', () => {

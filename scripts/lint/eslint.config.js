@@ -1,0 +1,33 @@
+// Korvel's lint: the recommended rules of ESLint and typescript-eslint, and
+// nothing of style. It runs from this folder's own packages (see package.json).
+import js from '@eslint/js';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default tseslint.config(
+  {
+    ignores: ['dist/', '**/node_modules/', 'test-results/', 'playwright-report/', 'data/', '.korvel-*/'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node, chrome: 'readonly' } },
+    rules: {
+      // A leading underscore marks a name left unused on purpose, as the type check already allows.
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_', destructuredArrayIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    // The engine is being reorganised on another branch: its findings show, and fail nothing, until that lands.
+    files: ['engine/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn', '@typescript-eslint/no-unused-expressions': 'warn' },
+  },
+  {
+    // Browser tests reach into the pages' own windows and the engine's raw answers.
+    files: ['tests/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+);
