@@ -1,6 +1,7 @@
 // The lock state on the main page: asked for on its own timers, drawn as the
 // three bars above the headline, handed to every card and frame that
-// depends on it, and turned into the frozen rules while a lock runs.
+// depends on it, and turned into the frozen rules while a lock runs. What the
+// bars show, and when to ask again, is worked out in lock-bars.ts.
 import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges, type Bar, type BarKey, type Instants } from './lock-bars';
 import { callEngine, sentenceOf } from '../../korvel-common/engine';

@@ -1,6 +1,7 @@
 // Reading the settings into the Settings tab and saving them back: the first
 // read, the re-read of the lists each time the tab shows, every change saved
 // 700 ms after the last one, undo and redo by bursts, and the keys for them.
+// The record's parts and forms are in record.ts, the save tickets in save-state.ts.
 import type { EngineSettings, SettingsAnswer } from '../../korvel-common/types';
 import { GROUP_ORDER, fieldsOf, ordered, type Group } from './record';
 import { beginSave, isStale, newSaver, noteChange, readIsStale, readTicket, saveFailed, step as stepSaver } from './save-state';

@@ -1,5 +1,7 @@
 // The Korvel card (work-hours stretches) and the Daily target card (targets,
-// and this device's End-of-day summary switch), built on the shared rows.
+// and this device's End-of-day summary switch), built on the shared rows:
+// rows.ts draws and edits a list of rows of one kind, row-kinds.ts and
+// row-forms.ts hold their rules, schedule-record.ts turns rows into the record.
 import type { EngineSettings } from '../../korvel-common/types';
 import { todayKey } from './row-forms';
 import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget } from './row-kinds';

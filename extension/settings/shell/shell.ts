@@ -1,7 +1,9 @@
 // The main page around its tabs: the rail, showing a tab with its fade and
 // history step, the S key and the history keys, and the Dashboard and Review
-// frames with the hooks between them. Info icons and reordering cards live
-// beside this (info.ts, reorder.ts).
+// frames with the hooks between them. Beside it: which tab and key (views.ts),
+// info icons (info.ts), reordering cards (reorder.ts, card-order.ts), where a
+// floating note goes (placing.ts), and the page's helpers: elements by name,
+// its engine call, the status box and the bottom pill (page.ts).
 import { PROJECTS, REVIEW } from '../../korvel-common/korvel-common';
 import { hookOf, type DashboardHooks, type ReviewHooks } from '../../korvel-common/frame-hooks';
 import { REVIEW_PAGE } from '../../korvel-common/pages';
