@@ -2,6 +2,7 @@
 // button per break the bank affords. It checks again every 15 s and goes back
 // to the blocked address once nothing locks it any more.
 import { stillLocked } from '../korvel-common/korvel-common';
+import { $, setText } from '../korvel-common/dom';
 import { callEngine } from '../korvel-common/engine';
 import { OFFLINE_STATE_MESSAGE } from '../korvel-common/tabs';
 import { isRecord } from '../korvel-common/values';
@@ -29,8 +30,6 @@ const query = readQuery(location.search);
 let checking = false;
 let taking = false;
 
-const $ = (id: string) => document.getElementById(id) as HTMLElement;
-
 async function offlineState(): Promise<LockState | undefined> {
   let answer: unknown;
   try {
@@ -52,10 +51,6 @@ async function readState(): Promise<{ state: LockState | undefined; offline: boo
 
 function goBack(): void {
   if (canGoBack(query.from)) location.replace(query.from);
-}
-
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
 }
 
 function drawProgress(state: LockState): void {

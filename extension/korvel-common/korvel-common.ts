@@ -2,9 +2,10 @@
 // feature switches, escaping, and the site matching the worker uses offline.
 // Beside it, each once for every page and the worker: the engine call
 // (engine.ts), value and clock helpers (values.ts), the page's own storage
-// (page-storage.ts), tab and message names (tabs.ts), one-at-a-time passes
-// (passes.ts), the extension's stored keys (storage.ts), the hooks between
-// frames (frame-hooks.ts), and the shared records (types.ts).
+// (page-storage.ts), `$` and `setText` (dom.ts), tab and message names
+// (tabs.ts), one-at-a-time passes (passes.ts), the extension's stored keys
+// (storage.ts), the hooks between frames (frame-hooks.ts), and the shared
+// records (types.ts).
 import type { LockState } from './types';
 
 declare global {

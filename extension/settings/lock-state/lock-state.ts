@@ -4,6 +4,7 @@
 // bars show, and when to ask again, is worked out in lock-bars.ts.
 import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges, type Bar, type BarKey, type Instants } from './lock-bars';
+import { setText } from '../../korvel-common/dom';
 import { callEngine, sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
@@ -86,10 +87,6 @@ const BAR_IDS: Record<BarKey, { bar: string; left: string; until: string }> = {
   locked: { bar: 'lockedBar', left: 'lockedLeft', until: 'lockedUntilText' },
   away: { bar: 'awayBar', left: 'awayLeft', until: 'awayUntil' },
 };
-
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
-}
 
 /** The bars as of now: drawn with every state and every second. */
 function drawBars(): void {

@@ -2,14 +2,13 @@
 // two message surfaces floating at the bottom of the window (the
 // bottom pill and the status box). The Devices card and the phone's app
 // chooser use these too.
+import { $ } from '../../korvel-common/dom';
 import { callEngine, type EngineAnswer } from '../../korvel-common/engine';
 
 /** Begins every message about the engine not answering. */
 export const OFFLINE = "The Korvel app isn't answering";
 
-export function $<T extends HTMLElement = HTMLElement>(id: string): T {
-  return document.getElementById(id) as T;
-}
+export { $ };
 
 /** POSTs to the engine; the request outlives the page, so a save sent as the page closes still arrives. */
 export function post(path: string, body: unknown = {}): Promise<EngineAnswer> {
