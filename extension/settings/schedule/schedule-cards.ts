@@ -1,11 +1,13 @@
 // The Korvel card (work-hours stretches) and the Daily target card (targets,
 // and this device's End-of-day summary switch), built on the shared rows:
-// rows.ts draws and edits a list of rows of one kind, row-kinds.ts and
+// rows.ts draws and edits a list of rows of one kind (row-list.ts keeps the
+// lists and their working copies), row-kinds.ts and
 // row-forms.ts hold their rules, schedule-record.ts turns rows into the record.
 import type { EngineSettings } from '../../korvel-common/types';
 import { todayKey } from './row-forms';
 import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget } from './row-kinds';
-import { flushRows, listOf, renderRows, rowList } from './rows';
+import { flushRows, renderRows, rowList } from './rows';
+import { listOf } from './row-list';
 import { stretchRows as stretchRowsOf, targetRows as targetRowsOf, writeStretches, writeTargets } from './schedule-record';
 import { $ } from '../shell/page';
 import { changed, saver } from '../saving/saving';
