@@ -2,9 +2,10 @@
 // them first when they are missing or older than their lock file.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const here = import.meta.dirname;
+const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
 const installed = join(here, 'node_modules', '.package-lock.json');
 const lock = join(here, 'package-lock.json');

@@ -1,8 +1,8 @@
 // The Korvel card (work-hours stretches) and the Daily target card (targets,
 // and this device's End-of-day summary switch), built on the shared rows:
-// rows.ts draws and edits a list of rows of one kind (row-list.ts keeps the
-// lists and their working copies), row-kinds.ts and
-// row-forms.ts hold their rules, schedule-record.ts turns rows into the record.
+// rows.ts draws and edits a list of rows of one kind, row-list.ts keeps the
+// lists and their working copies, row-kinds.ts and row-forms.ts hold their
+// rules, and schedule-record.ts turns rows into the record.
 import type { EngineSettings } from '../../korvel-common/types';
 import { todayKey } from './row-forms';
 import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget } from './row-kinds';
