@@ -1,19 +1,41 @@
 // Files in the data folder. Every write goes to a temporary file that is
 // flushed and then renamed over the old one, so a kill at any moment leaves
 // either the old file or the new one, never half of either.
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 let root = '';
 
 const TEMP = /\.\d+\.tmp$/;
+/** The folder holds the stop password's hash and every page title: for the user alone. */
+export const FOLDER_MODE = 0o700;
+export const FILE_MODE = 0o600;
+
+/** Makes the data folder (for the user alone) without reading or clearing anything in it. */
+export function makeFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: FOLDER_MODE });
+}
 
 export function openStore(dir: string): void {
   root = dir;
-  mkdirSync(join(root, 'days'), { recursive: true });
-  // a temporary file left by a write that was cut short: the file it was for is still whole
+  makeFolder(join(root, 'days'));
   for (const sub of ['', 'days']) {
-    for (const name of readdirSync(join(root, sub))) if (TEMP.test(name)) rmSync(join(root, sub, name), { force: true });
+    tighten(join(root, sub), FOLDER_MODE);
+    for (const name of readdirSync(join(root, sub))) {
+      const path = join(root, sub, name);
+      // a temporary file left by a write that was cut short: the file it was for is still whole
+      if (TEMP.test(name)) rmSync(path, { force: true });
+      else if (!statSync(path).isDirectory()) tighten(path, FILE_MODE);
+    }
+  }
+}
+
+/** Files kept by an older engine, readable by anyone, are made the user's alone. */
+function tighten(path: string, mode: number): void {
+  try {
+    if ((statSync(path).mode & 0o777) !== mode) chmodSync(path, mode);
+  } catch {
+    // not ours to change (another owner): what it holds is still read
   }
 }
 
@@ -24,7 +46,7 @@ export function pathOf(name: string): string {
 export function writeJson(name: string, value: unknown): void {
   const file = pathOf(name);
   const tmp = `${file}.${process.pid}.tmp`; // matches TEMP
-  const fd = openSync(tmp, 'w');
+  const fd = openSync(tmp, 'w', FILE_MODE);
   try {
     writeSync(fd, JSON.stringify(value));
     fsyncSync(fd);
