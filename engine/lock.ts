@@ -35,6 +35,8 @@ export interface LockInput {
   day: DayRecord;
   /** The day before, for Lock outs that run past midnight. */
   prev?: DayRecord | null;
+  /** The calendar date's own day while the engine day runs on past midnight: its Lock outs run at their times. */
+  next?: DayRecord | null;
   settings: EngineSettings;
   locks: Locks;
   /** When the extension last reported, ms. */
@@ -84,7 +86,7 @@ export function stretchSpans(s: EngineSettings, date: string): Span[] {
 /** Every Lock out that may run now: today's and yesterday's held ones, Away, tonight's Bedtime. */
 export function lockOutSpans(input: LockInput): Span[] {
   const spans: Span[] = [];
-  for (const d of [input.prev, input.day]) {
+  for (const d of [input.prev, input.day, input.next]) {
     for (const h of d?.held ?? []) {
       if (h.ended) continue;
       const start = atMinutes(d!.day, toMinutes(h.start));
@@ -132,7 +134,9 @@ export function lockState(input: LockInput): LockState {
   const rules = day.rules;
   const date = day.day;
   const { stretches, target, work, targetHit, stopped, custom, inStretch, end: lockEnd, turnedOn } = baseLock(input);
-  const focusDay = stretches.length > 0;
+  // a day turned on for hours saved during it is a work day too, though today's rules have none
+  const shownHours = stretches.length > 0 || !turnedOn ? stretchesOn(rules, date) : stretchesOn(settings, date);
+  const focusDay = stretches.length > 0 || turnedOn !== null;
 
   const outs = lockOutSpans(input);
   const outEnd = chainEnd(outs, now);
@@ -149,7 +153,7 @@ export function lockState(input: LockInput): LockState {
   else {
     let reason = 'free';
     if (stopped) reason = 'stopped';
-    else if (!focusDay) reason = 'free';
+    else if (!stretches.length) reason = 'free';
     else if (targetHit) reason = 'target_hit';
     else if (now < stretches[0].start) reason = 'before_start';
     else if (stretches.some((s) => s.start > now)) reason = 'between';
@@ -169,8 +173,8 @@ export function lockState(input: LockInput): LockState {
   state.focus_day = focusDay;
   // turned back on, today's lock is no longer the one the password ended
   state.stopped_today = stopped && !turnedOn;
-  if (focusDay) {
-    const first = stretchesOn(rules, date);
+  if (shownHours.length) {
+    const first = shownHours;
     state.start = clockOf(first[0].start);
     state.end = clockOf(Math.max(...first.map((s) => s.end)));
     state.hours = first.map((s) => ({ start: clockOf(s.start), end: clockOf(s.end) }));
@@ -187,14 +191,14 @@ export function lockState(input: LockInput): LockState {
   // unrounded: the pages turn it back into minutes of Work per break minute, and 1/40 rounded to 0.03 reads as 33
   state.earn_per_work_minute = 1 / settings.work_per_break_minute;
 
-  const firstFree = focusDay ? stretches[0].start + (settings.no_break_first_minutes ?? NO_BREAK_FIRST_DEFAULT) * 60_000 : 0;
+  const firstFree = stretches.length ? stretches[0].start + (settings.no_break_first_minutes ?? NO_BREAK_FIRST_DEFAULT) * 60_000 : 0;
   if (outNow) {
     state.breaks_open = false;
     state.breaks_note = 'No breaks from the bank while a Lock out runs.';
   } else if (settings.breaks_on === false) {
     state.breaks_open = false;
     state.breaks_note = 'Earned breaks are switched off.';
-  } else if (focusDay && now < firstFree) {
+  } else if (stretches.length && now < firstFree) {
     state.breaks_open = false;
     state.breaks_note = `Breaks open at ${clockAt(firstFree)}, ${durationWords(settings.no_break_first_minutes ?? NO_BREAK_FIRST_DEFAULT)} after work hours start.`;
   } else {
