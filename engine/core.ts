@@ -168,13 +168,27 @@ export function today(now = nowMs()): DayRecord {
     // past midnight the old day runs on while the user is still there
     const firstStart = Math.min(...stretchesOn(settings, date).map((s) => atMinutes(date, s.start)));
     const carry = now - counting.present < DAY_ABSENCE_MS && now < atMinutes(date, DAY_TURN_LATEST_MIN) && now < firstStart;
-    if (carry) return counting;
+    if (carry) {
+      // the new date's Lock outs are held from its midnight, so they run at their times meanwhile
+      if (!dayRecord(date)) {
+        const next = newDay(date, now, settings, heldFor(settings, date));
+        days.set(date, next);
+        saveDay(next);
+      }
+      return counting;
+    }
   }
   return beginDay(date, now);
 }
 
+/** The calendar date's own record while the engine day runs on past midnight, else null. */
+export function waitingDay(now: number, day: DayRecord): DayRecord | null {
+  const date = dateOf(now);
+  return date !== day.day && date === addDays(day.day, 1) ? dayRecord(date) : null;
+}
+
 export function inputFor(now: number, day: DayRecord): LockInput {
-  return { now, day, prev: dayRecord(addDays(day.day, -1)), settings, locks: engine.locks, heardAt };
+  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt };
 }
 
 /** The lock state now. Tonight's Bedtime is held from three hours before it starts. */

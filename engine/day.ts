@@ -84,6 +84,13 @@ export function addSpan(day: DayRecord, start: number, end: number, label: strin
   else day.spans.push([start, end, label, category]);
 }
 
+/** The end of the latest time counted to the day. */
+export function countedUntil(day: DayRecord): number {
+  let end = 0;
+  for (const s of day.spans) if (s[1] > end) end = s[1];
+  return end;
+}
+
 export function runningBreak(day: DayRecord, now: number): BreakTaken | null {
   const b = day.breaks[day.breaks.length - 1];
   return b && !b.ended && b.until > now ? b : null;

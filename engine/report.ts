@@ -6,7 +6,7 @@ import { hostOf } from '../extension/korvel-common/korvel-common';
 import { atMinutes, nowMs } from './clock';
 import { categoryOf, countsAsWork, type Item } from './entries';
 import { titleCategory } from './settings';
-import { addSpan } from './day';
+import { addSpan, countedUntil } from './day';
 import { blocksItem } from './lock';
 import * as core from './core';
 
@@ -70,7 +70,11 @@ export function report(tab: TabBody): LockState {
   const now = nowMs();
   core.heard(now);
   const day = core.today(now);
-  if (last?.item && now > last.at) countTime(last.at, last.at + Math.min(now - last.at, GAP_MAX_MS), last.item, last.category);
+  if (last?.item && now > last.at) {
+    // after the clock went back, the minutes it repeats were counted already
+    const from = Math.max(last.at, countedUntil(core.today(now)));
+    countTime(from, last.at + Math.min(now - last.at, GAP_MAX_MS), last.item, last.category);
+  }
 
   const item = tab.focused ? webItem(tab.url) : null;
   const counted = item && !tab.incognito ? item : null;
