@@ -70,8 +70,22 @@ export function chainEnd(spans: Span[], now: number): number {
   return end;
 }
 
+/** The last lists made, by what they were made from: records are replaced, never changed, so one made is good until then. */
+let made: { rules: EngineSettings; settings: EngineSettings; lists: Lists; sites: { blocked: string[]; open: string[] } } | null = null;
+
 /** The lists the lock uses today: Distraction is today's rules' list with anything added since; open lists never hold a locked entry. */
 export function lockLists(day: DayRecord, settings: EngineSettings): Lists {
+  return madeFor(day, settings).lists;
+}
+
+function madeFor(day: DayRecord, settings: EngineSettings) {
+  if (made?.rules === day.rules && made.settings === settings) return made;
+  const lists = makeLists(day, settings);
+  made = { rules: day.rules, settings, lists, sites: { blocked: sitesOf(lists.blocked), open: sitesOf([...lists.work, ...lists.neutral]) } };
+  return made;
+}
+
+function makeLists(day: DayRecord, settings: EngineSettings): Lists {
   const blocked = [...day.rules.blocked];
   const low = new Set(blocked.map((e) => e.toLowerCase()));
   for (const e of settings.blocked) if (!low.has(e.toLowerCase())) blocked.push(e), low.add(e.toLowerCase());
@@ -165,9 +179,9 @@ export function lockState(input: LockInput): LockState {
   state.break_until = brk ? sec(brk.until) : 0;
   state.access_until = locks.access_until && locks.access_until > now ? sec(locks.access_until) : 0;
 
-  const lists = lockLists(day, settings);
-  state.blocked_domains = sitesOf(lists.blocked);
-  state.open_domains = sitesOf([...lists.work, ...lists.neutral]);
+  const { sites } = madeFor(day, settings);
+  state.blocked_domains = sites.blocked;
+  state.open_domains = sites.open;
 
   state.day = date;
   state.focus_day = focusDay;

@@ -1,7 +1,7 @@
 // Files in the data folder. Every write goes to a temporary file that is
 // flushed and then renamed over the old one, so a kill at any moment leaves
 // either the old file or the new one, never half of either.
-import { chmodSync, closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, writeSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, fdatasyncSync, fsyncSync, ftruncateSync, mkdirSync, openSync, readFileSync, renameSync, writeSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 let root = '';
@@ -54,15 +54,70 @@ export function writeJson(name: string, value: unknown): void {
     closeSync(fd);
   }
   renameSync(tmp, file);
-  try {
-    const dir = openSync(dirname(file), 'r');
+  // some file systems cannot flush a folder; the rename itself is still atomic
+  flushFolder(dirname(file));
+}
+
+/** Open append-only files, by name: a report appends one line, flushed before it is answered. */
+const appending = new Map<string, number>();
+
+export function appendLine(name: string, line: string): void {
+  let fd = appending.get(name);
+  if (fd === undefined) {
+    const file = pathOf(name);
+    const fresh = !existsSync(file);
+    fd = openSync(file, 'a', FILE_MODE);
+    appending.set(name, fd);
+    if (fresh) flushFolder(dirname(file));
+  }
+  writeSync(fd, line);
+  fdatasyncSync(fd);
+}
+
+/** Empties an append-only file once what it held is in a file written whole. */
+export function emptyLog(name: string): void {
+  const fd = appending.get(name);
+  if (fd !== undefined) {
+    ftruncateSync(fd, 0);
+    fdatasyncSync(fd);
+  } else if (existsSync(pathOf(name))) {
+    const fd = openSync(pathOf(name), 'r+');
     try {
-      fsyncSync(dir);
+      ftruncateSync(fd, 0);
+      fdatasyncSync(fd);
     } finally {
-      closeSync(dir);
+      closeSync(fd);
+    }
+  }
+}
+
+export function closeLog(name: string): void {
+  const fd = appending.get(name);
+  if (fd === undefined) return;
+  appending.delete(name);
+  closeSync(fd);
+}
+
+/** The lines of an append-only file; a last line cut short by a kill is not one. */
+export function readLines(name: string): string[] {
+  const file = pathOf(name);
+  if (!existsSync(file)) return [];
+  const text = readFileSync(file, 'utf8');
+  const lines = text.split('\n');
+  lines.pop();
+  return lines;
+}
+
+function flushFolder(dir: string): void {
+  try {
+    const fd = openSync(dir, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
     }
   } catch {
-    // some file systems cannot flush a folder; the rename itself is still atomic
+    // some file systems cannot flush a folder
   }
 }
 
@@ -94,6 +149,22 @@ export function setAside(name: string, what: string, why: string): string {
 
 export function dayFile(date: string): string {
   return join('days', `${date}.json`);
+}
+
+export function dayLog(date: string): string {
+  return join('days', `${date}.log`);
+}
+
+/** Days whose append-only file holds lines not yet written into the day's own file. */
+export function loggedDays(): string[] {
+  try {
+    return readdirSync(pathOf('days'))
+      .filter((f) => /^\d{4}-\d{2}-\d{2}\.log$/.test(f) && statSync(join(pathOf('days'), f)).size > 0)
+      .map((f) => f.slice(0, 10))
+      .sort();
+  } catch {
+    return [];
+  }
 }
 
 export function storedDays(): string[] {

@@ -36,8 +36,8 @@ export const testRoutes: Routes = {
     if (Number.isNaN(minutes) || !label) return refuse(400, 'Send minutes and an item (a site, an app or a folder).');
     const now = nowMs();
     const item = { label, kind: kindOf(label) };
-    countTime(now - minutes * 60_000, now, item, categoryFor(item, ''));
-    core.saveDay(core.today(now));
+    const { day, change } = countTime(now - minutes * 60_000, now, item, categoryFor(item, ''));
+    if (Object.keys(change).length) core.logDay(day, change);
     return ok(core.stateNow(now));
   },
   /** Sets the break bank: {minutes}. */
