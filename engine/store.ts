@@ -5,6 +5,9 @@ import { chmodSync, closeSync, existsSync, fdatasyncSync, fsyncSync, ftruncateSy
 import { dirname, join } from 'node:path';
 
 let root = '';
+/** Bytes written to the data folder since the start, for the benchmark. */
+let written = 0;
+export const bytesWritten = () => written;
 
 const TEMP = /\.\d+\.tmp$/;
 /** The folder holds the stop password's hash and every page title: for the user alone. */
@@ -48,7 +51,7 @@ export function writeJson(name: string, value: unknown): void {
   const tmp = `${file}.${process.pid}.tmp`; // matches TEMP
   const fd = openSync(tmp, 'w', FILE_MODE);
   try {
-    writeSync(fd, JSON.stringify(value));
+    written += writeSync(fd, JSON.stringify(value));
     fsyncSync(fd);
   } finally {
     closeSync(fd);
@@ -70,7 +73,7 @@ export function appendLine(name: string, line: string): void {
     appending.set(name, fd);
     if (fresh) flushFolder(dirname(file));
   }
-  writeSync(fd, line);
+  written += writeSync(fd, line);
   fdatasyncSync(fd);
 }
 

@@ -6,6 +6,7 @@ import { ok, refuse, type Routes } from './http';
 import { countTime, categoryFor, forgetFront } from './report';
 import { writeSettings } from './rules';
 import { tidyEntry, kindOf } from './entries';
+import { bytesWritten } from './store';
 import * as core from './core';
 
 /** Up to about twenty years, so no test can push an instant past what a date holds. */
@@ -13,6 +14,8 @@ const LIMIT_MINUTES = 1e7;
 const minutesOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= LIMIT_MINUTES ? v : NaN);
 
 export const testRoutes: Routes = {
+  /** What the engine has written to its data folder since it started, in bytes: for the benchmark. */
+  'GET /api/_test/io': () => ok({ written: bytesWritten() }),
   'POST /api/_test/clock': ({ body }) => {
     const step = body.advance_seconds;
     if (typeof step === 'number' && Number.isFinite(step) && Math.abs(step) <= LIMIT_MINUTES * 60 && !Number.isNaN(new Date(nowMs() + step * 1000).getTime()) && nowMs() + step * 1000 > 0) advance(step);
