@@ -11,7 +11,6 @@ const under = (dirs: string) => new RegExp(`^${root}/(${dirs})/.*\\.test\\.ts$`)
 // Browser tests run in parallel: each has its own relay and engine behind the
 // extension's fixed engine address.
 export default defineConfig({
-  globalSetup: './tests/harness/global-setup.ts',
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
   forbidOnly: !!process.env.CI,
   retries: 0,

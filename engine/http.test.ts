@@ -65,6 +65,16 @@ test('bodies and paths it will not take are refused with a sentence', async () =
   expect((await engine.get('/api/state')).status).toBe(200);
 });
 
+test('an over-long body gets its answer, not a cut connection, while the client is still writing it', async () => {
+  // sent many at once, as a closed socket met mid-write shows only now and then
+  const big = JSON.stringify({ blocked: ['x'.repeat(3 * 1024 * 1024)] });
+  const answers = await Promise.all(
+    Array.from({ length: 40 }, () => engine.raw({ method: 'POST', path: '/api/settings', headers: json, body: big }).then((r) => [r.status, JSON.parse(r.text).error], (err: Error) => err.message)),
+  );
+  expect(new Set(answers.map((a) => JSON.stringify(a)))).toEqual(new Set([JSON.stringify([413, 'That body is too large.'])]));
+  expect((await engine.get('/api/state')).status).toBe(200);
+});
+
 test('a JSON type with a charset is JSON', async () => {
   const r = await engine.raw({ method: 'POST', path: '/api/tab', headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"playing":false,"focused":false}' });
   expect(r.status).toBe(200);

@@ -39,20 +39,29 @@ function send(res: ServerResponse, answer: Answer, origin: string | undefined): 
   }
 }
 
+/** How much of an over-long body is read and dropped before the answer, so the client is not cut off mid-write. */
+const DRAIN_MAX = 16 * BODY_MAX;
+
 function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length']);
-    if (declared > BODY_MAX) return resolve('too-large');
     const chunks: Buffer[] = [];
     let size = 0;
+    let over = declared > BODY_MAX;
+    // a client still writing when the socket closes sees a reset, not our answer: read on to a cap first
+    if (over && declared > DRAIN_MAX) return resolve('too-large');
+    const finish = () => resolve(over ? 'too-large' : Buffer.concat(chunks));
     req.on('data', (c: Buffer) => {
       size += c.length;
       if (size > BODY_MAX) {
-        req.removeAllListeners('data');
-        resolve('too-large');
-      } else chunks.push(c);
+        over = true;
+        chunks.length = 0;
+      }
+      if (size > DRAIN_MAX) finish();
+      else if (!over) chunks.push(c);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', finish);
+    req.on('close', finish);
     req.on('error', reject);
   });
 }
@@ -92,7 +101,7 @@ async function handle(routes: Routes, port: () => number, req: IncomingMessage, 
     if (!isJson(req.headers['content-type'])) return send(res, refuse(415, 'Send the body as JSON, with Content-Type application/json.'), origin);
     const raw = await readBody(req);
     if (raw === 'too-large') {
-      // the rest of a body this large is not read: the connection ends with the answer
+      // past the cap the rest is not read: the connection ends with the answer
       res.setHeader('connection', 'close');
       res.on('finish', () => req.socket.destroySoon());
       return send(res, refuse(413, 'That body is too large.'), origin);

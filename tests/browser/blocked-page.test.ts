@@ -3,6 +3,9 @@ import { seriousViolations } from '../harness/axe';
 import type { Engine } from '../harness/engine';
 import type { Page } from '@playwright/test';
 
+// Today's Work and the lock run on the real clock in the engine and the browser alike: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
+
 // Not a preloaded HTTPS-only site, so the relay can serve it over plain http.
 const site = 'http://videos.example/watch?v=1';
 const blockPage = (korvel: { base: string }) => (url: URL) => url.href.startsWith(korvel.base + 'blocked.html');

@@ -4,6 +4,9 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import type { Engine } from '../harness/engine';
 
+// Today's Work and the lock run on the real clock in the engine and the browser alike: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
+
 // Inside the phone app the engine serves the pages under /ui/ with the shim put in first; these checks
 // serve the built block page that way from a stand-in origin and pass its engine calls to the test's engine.
 const PHONE = 'http://phone.example';

@@ -2,6 +2,9 @@ import { test, expect } from '../harness/fixtures';
 import { hoursAround, type Engine } from '../harness/engine';
 import { openEnginePage } from './engine-page';
 
+// Work hours run around the real time now in the engine and the page: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
+
 /** Work hours around now with breaks open from the start, and a bank that affords two of the three lengths. */
 async function lockedWithBank(engine: Engine, bank = 12) {
   await engine.setRules({ ...hoursAround(120, 120), no_break_first_minutes: 0, break_lengths: [5, 10, 15], breaks_on: true });

@@ -2,13 +2,16 @@ import { test, expect } from '../harness/fixtures';
 import { fmtTime } from '../../app/dashboard/formats';
 import { openEnginePage } from './engine-page';
 
-test.use({ engineOptions: { demo: true } });
+// A Wednesday afternoon of the demo history, on the engine's clock held still and the page's set to it,
+// under the first rules the history was made with.
+const AT = '2025-03-12T16:30';
+test.use({ engineOptions: { demo: true, now: AT, hold: true, rules: undefined } });
 
 const longDate = (day: string) =>
   new Date(`${day}T12:00:00`).toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long' });
 
 test('the page draws a demo day from its engine, under the strict content policy', async ({ korvel, engine }) => {
-  const { page, response, violations } = await openEnginePage(korvel);
+  const { page, response, violations } = await openEnginePage(korvel, (p) => p.clock.setFixedTime(new Date(`${AT}:00`)));
   const policy = response?.headers()['content-security-policy'] ?? '';
   expect(policy).toContain("default-src 'none'");
   expect(policy).toContain("script-src 'self'");

@@ -9,12 +9,16 @@ const COLOURS = {
 
 const rgb = (hex: string) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
+// A Wednesday afternoon of the demo history, on the engine's clock held still and the page's set to it,
+// under the first rules the history was made with.
+const AT = '2025-03-12T16:30';
+
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme} theme`, () => {
-    test.use({ engineOptions: { demo: true }, browserOptions: { colorScheme: scheme } });
+    test.use({ engineOptions: { demo: true, now: AT, hold: true, rules: undefined }, browserOptions: { colorScheme: scheme } });
 
     test(`the page looks finished in the ${scheme} theme`, async ({ korvel }, info) => {
-      const { page } = await openEnginePage(korvel);
+      const { page } = await openEnginePage(korvel, (p) => p.clock.setFixedTime(new Date(`${AT}:00`)));
       await expect(page.locator('#headline')).not.toBeEmpty();
       await expect(page.locator('#week .week-col')).toHaveCount(7);
 

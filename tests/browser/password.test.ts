@@ -1,7 +1,10 @@
 import { test, expect } from '../harness/fixtures';
 import type { Page } from '@playwright/test';
-import type { Engine } from '../harness/engine';
+import { hoursAround, type Engine } from '../harness/engine';
 import { SCHEDULE_PARTS, localNow, openSettings, violationsIn } from './schedule-page';
+
+// Locks and work hours run on the real clock in the engine and the page: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
 
 const SECRET = 'marmalade sky';
 const SITE = 'http://videos.example/';
@@ -142,12 +145,8 @@ test('five wrong passwords bring the wait; the right one opens the site; Enable 
   await startNear(engine);
   await engine.post('/api/stop/password', { password: SECRET, old: '' });
   // work hours from an hour ago to an hour ahead, today, in force since the day began
-  const now = new Date();
-  const mins = now.getHours() * 60 + now.getMinutes();
-  const clock = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
-  const end = Math.min(1439, mins + 60);
-  const today = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'][now.getDay()];
-  await engine.setRules({ hours_on: true, hours: [{ start: clock(Math.max(0, mins - 60)), end: clock(end), days: [today] }], targets: [] });
+  const { end } = hoursAround(60, 60);
+  await engine.setRules({ ...hoursAround(60, 60), targets: [] });
 
   const page = await openSettings(korvel);
   await expect(page.locator('#lockedBar')).toBeVisible();
@@ -196,7 +195,7 @@ test('five wrong passwords bring the wait; the right one opens the site; Enable 
 
   const turnOn = page.getByRole('button', { name: /^Enable current korvel/ });
   await expect(turnOn).toBeVisible();
-  await expect(turnOn).toHaveText(`Enable current korvel (until ${clock(end)})`);
+  await expect(turnOn).toHaveText(`Enable current korvel (until ${end})`);
   await expect(turnOn).toHaveAttribute('title', "Today's lock is off: turn it on until this stretch of work hours ends");
   expect(await violationsIn(page, SCHEDULE_PARTS)).toEqual([]);
   await turnOn.click();

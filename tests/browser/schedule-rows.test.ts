@@ -1,8 +1,9 @@
 import { test, expect } from '../harness/fixtures';
 import { SCHEDULE_PARTS, localNow, openSettings, row, rules, statusText, typeInto, violationsIn } from './schedule-page';
 
-// A Saturday: the stretches below run on weekdays, so nothing is locked and the rules can change.
-test.use({ engineOptions: { now: '2025-03-15T10:00' } });
+// A Saturday: the stretches below run on weekdays, so work hours are on and still nothing is locked,
+// and the rules can change.
+test.use({ engineOptions: { now: '2025-03-15T10:00', rules: { hours_on: true } } });
 
 const TOO_LONG = 'Korvel has to end after it starts, by midnight.';
 

@@ -7,6 +7,9 @@ import { hoursAround, type Engine } from '../harness/engine';
 import type { Relay } from '../harness/relay';
 import { seriousViolations } from '../harness/axe';
 
+// Work hours and lock ends run on the real clock in the engine and the page: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
+
 async function openSettings(korvel: { open(file: string, query?: string): Promise<Page> }): Promise<Page> {
   const page = await korvel.open('settings.html', 'view=settings');
   // Distraction takes additions even while a lock runs: it opens as soon as the settings are read.

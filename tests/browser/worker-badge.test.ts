@@ -1,6 +1,9 @@
 import { test, expect } from '../harness/fixtures';
 import { badge, cache, heard, lockAround, unlock } from './worker-setup';
 
+// Work hours run around the real time now on the engine's clock and the browser's: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
+
 const GREEN = [0x2f, 0x7d, 0x57, 255];
 const GREY = [0x7d, 0x74, 0x6d, 255];
 const RED = [0xc8, 0x38, 0x2f, 255];

@@ -1,6 +1,9 @@
 import { test, expect } from '../harness/fixtures';
 import { DISTRACTION, DOCS, VIDEO, blockedQuery, blocks, cache, heard, lockAround, reportsGoBy, unlock } from './worker-setup';
 
+// Work hours run around the real time now on the engine's clock and the browser's: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
+
 test('a Distraction site opened as the lock begins goes to the block page on the engine\'s word, noted once', async ({ korvel, engine, relay }) => {
   await lockAround(engine);
   // Earlier answers say nothing is locked yet; the report of the site itself is the first to lock.

@@ -1,6 +1,9 @@
 import { test, expect } from '../harness/fixtures';
 import { DOCS, VIDEO, blockedQuery, heard, lockAround, reportsGoBy } from './worker-setup';
 
+// Work hours run around the real time now on the engine's clock and the browser's: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
+
 test('a worker stopped by the browser comes back on the next tab event with every listener, and blocking goes on', async ({ korvel, engine, relay }) => {
   await lockAround(engine);
   await heard(korvel, (c) => c?.locked === true);

@@ -1,6 +1,9 @@
 import { test, expect } from '../harness/fixtures';
 import { DISTRACTION, DOCS, VIDEO, blockedQuery, cache, engineMode, heard, lockAround, reportsGoBy, todayCache, unlock } from './worker-setup';
 
+// Work hours run around the real time now on the engine's clock and the browser's: at midday, so they fit in the day.
+test.use({ zone: 'midday' });
+
 test('with the engine stopped mid-lock a Distraction site is still blocked on the lists, until the engine takes over again', async ({ korvel, engine, relay }) => {
   await lockAround(engine);
   await heard(korvel, (c) => c?.locked === true);

@@ -18,6 +18,10 @@ export interface EngineOptions {
   /** The clock stands still at `now` and moves only by `advance`/`setNow`, so figures are exact on a loaded machine. */
   hold?: boolean;
   port?: number;
+  /** The time zone the engine's local clock reads (TZ); the one it inherits when absent. */
+  zone?: string;
+  /** Rules put in force at once on the first start, as `setRules` does; the engine's first rules when absent. */
+  rules?: Record<string, unknown>;
 }
 
 export interface Engine {
@@ -28,6 +32,8 @@ export interface Engine {
   output: string[];
   get(path: string): Promise<{ status: number; body: any }>;
   post(path: string, body?: unknown): Promise<{ status: number; body: any }>;
+  /** The engine's local time now, "YYYY-MM-DDTHH:MM:SS" (needs the test endpoints). */
+  localNow(): Promise<string>;
   /** Moves the engine's clock (needs the test endpoints). */
   advance(seconds: number): Promise<void>;
   setNow(local: string): Promise<void>;
@@ -76,16 +82,19 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const clockOf = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /**
- * Work hours on today only, covering the real time now from `before` minutes ago to `after` minutes
- * ahead, kept inside today: a patch for `setRules` in browser tests, which run on the real clock.
+ * Work hours on today only, from `before` minutes ago to `after` minutes ahead of `now`: a patch for
+ * `setRules`. Work hours cannot run past midnight, so a span that would leave today is an error:
+ * a test on the real clock gives itself a zone where it is midday (`test.use({ zone: 'midday' })`).
  */
 export function hoursAround(before = 60, after = 60, now = new Date()) {
   const day = (['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const)[now.getDay()];
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const minutes = Math.floor((now.getTime() - midnight.getTime()) / 60000);
-  const at = (m: number) => clockOf(new Date(midnight.getFullYear(), midnight.getMonth(), midnight.getDate(), 0, m));
-  const start = at(Math.max(0, minutes - before));
-  const end = at(Math.min(1439, Math.max(minutes + after, minutes + 1)));
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  const from = minutes - before;
+  const to = Math.max(minutes + after, minutes + 1);
+  if (from < 0 || to > 1439) throw new Error(`work hours ${before} min before and ${after} min after ${clockOf(now)} leave the day: run the test in a zone where it is midday`);
+  const at = (m: number) => `${pad(Math.floor(m / 60))}:${pad(m % 60)}`;
+  const start = at(from);
+  const end = at(to);
   return { days: [day], hours_on: true, hours: [{ start, end, days: [day] }], start, end };
 }
 
@@ -111,7 +120,8 @@ function launch(dataDir: string, port: number, options: EngineOptions, output: s
   if (options.demo) args.push('--demo');
   if (options.test !== false) args.push('--test');
   if (options.hold && options.test !== false) args.push('--hold');
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  const env = options.zone ? { ...process.env, TZ: options.zone } : process.env;
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'], env });
   return new Promise((resolve, reject) => {
     let settled = false;
     const onData = (chunk: Buffer) => {
@@ -174,6 +184,11 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
       if (r.status !== 200) throw new Error(`clock refused: ${JSON.stringify(r.body)}`);
     },
     raw: (r) => rawRequest(port, r),
+    async localNow() {
+      const r = await engine.post('/api/_test/clock', { advance_seconds: 0 });
+      if (r.status !== 200) throw new Error(`clock refused: ${JSON.stringify(r.body)}`);
+      return r.body.local;
+    },
     async report(tab) {
       const r = await engine.post('/api/tab', { playing: false, focused: true, ...tab });
       if (r.status !== 200) throw new Error(`report refused: ${JSON.stringify(r.body)}`);
@@ -204,7 +219,7 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
     async restart(again = {}) {
       let now = again.now;
       if (!now && options.now && options.test !== false && child.exitCode === null && child.signalCode === null) {
-        now = (await engine.post('/api/_test/clock', { advance_seconds: 0 })).body.local;
+        now = await engine.localNow();
       }
       await stop();
       ({ child, port } = await launch(dataDir, port, { ...options, ...again, ...(now ? { now } : {}) }, output));
@@ -214,6 +229,14 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  if (options.rules) {
+    try {
+      await engine.setRules(options.rules);
+    } catch (err) {
+      await engine.dispose();
+      throw err;
+    }
+  }
   return engine;
 }
 
