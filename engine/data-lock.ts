@@ -3,7 +3,7 @@
 // it reads or clears anything, keeps it for the life of the process, and
 // removes it on the way out. A lock whose process is gone (a kill, a power
 // cut) is stale and is taken over.
-import { closeSync, fsyncSync, linkSync, openSync, readFileSync, renameSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { FILE_MODE, makeFolder } from './store';
 
@@ -103,7 +103,7 @@ export function holdFolder(dir: string): Held {
     }
     try {
       const again = readHolder(file);
-      if (!again || !alive(again)) renameSync(file, `${file}.stale`);
+      if (!again || !alive(again)) rmSync(file);
     } catch {
       // already gone
     } finally {
