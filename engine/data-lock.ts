@@ -5,7 +5,7 @@
 // cut) is stale and is taken over.
 import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
-import { FILE_MODE, makeFolder } from './store';
+import { FILE_MODE, makeFolder } from './data-files';
 
 export const LOCK_FILE = 'engine.lock';
 

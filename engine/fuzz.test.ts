@@ -4,10 +4,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEngine, type RawRequest } from '../tests/harness/engine';
 import { EXTENSION_ORIGIN } from '../extension/korvel-common/identity';
-import { apiRoutes } from './api';
-import { lockRoutes } from './lock-api';
-import { testRoutes } from './test-api';
-import { pageRoutes } from './pages';
+import { apiRoutes } from './endpoints';
+import { lockRoutes } from './lock-endpoints';
+import { testRoutes } from './test-endpoints';
+import { pageRoutes } from './page-routes';
 
 // Every endpoint the engine serves, so a new one is fuzzed without being listed here.
 const ENDPOINTS = Object.keys({ ...apiRoutes, ...lockRoutes, ...testRoutes, ...pageRoutes('') }).map((k) => k.split(' ') as [string, string]);

@@ -4,11 +4,11 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
-import { openEngine } from './core';
-import { apiRoutes } from './api';
-import { lockRoutes } from './lock-api';
-import { testRoutes } from './test-api';
-import { pageRoutes } from './pages';
+import { openEngine } from './engine-state';
+import { apiRoutes } from './endpoints';
+import { lockRoutes } from './lock-endpoints';
+import { testRoutes } from './test-endpoints';
+import { pageRoutes } from './page-routes';
 import { holdFolder } from './data-lock';
 
 const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test [--hold]]';

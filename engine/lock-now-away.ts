@@ -3,7 +3,7 @@
 // cancelled in its first minute and is otherwise only ever made longer.
 // Plain rules over the running locks; instants in epoch milliseconds.
 import { clockAt } from './clock';
-import type { Locks } from './lock';
+import type { Locks } from './lock-state';
 
 export const LOCK_MOST_MINUTES = 720;
 export const AWAY_MOST_MINUTES = 180;

@@ -4,12 +4,12 @@
 // day's rules until the next day.
 import type { EngineSettings, SettingsAnswer } from '../extension/korvel-common/types';
 import { atMinutes, nowMs, toMinutes } from './clock';
-import { folderName, kindOf, tidyLists } from './entries';
-import { lockOutsOn, targetOn, tidySettings } from './settings';
-import { baseLock, stretchSpans } from './lock';
-import { bedWindow, holdAfterChange, holdTonight } from './bedtime';
-import type { DayRecord } from './day';
-import * as core from './core';
+import { folderName, kindOf, tidyLists } from './list-entries';
+import { lockOutsOn, targetOn, tidySettings } from './settings-record';
+import { baseLock, stretchSpans } from './lock-state';
+import { bedWindow, holdAfterChange, holdTonight } from './bedtime-hold';
+import type { DayRecord } from './day-record';
+import * as core from './engine-state';
 
 /** A Lock out added or changed today can be let go without the stop password this long. */
 export const HELD_UNDO_MS = 5 * 60_000;

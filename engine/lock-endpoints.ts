@@ -4,11 +4,11 @@
 import type { LockState } from '../extension/korvel-common/types';
 import { addDays, atMinutes, nowMs, toMinutes } from './clock';
 import { ok, refuse, type Answer, type Routes } from './http';
-import { canCancelAway, canCancelLock, startAway, startLock } from './locks';
-import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './stop-password';
-import { bedWindow } from './bedtime';
-import { baseLock } from './lock';
-import * as core from './core';
+import { canCancelAway, canCancelLock, startAway, startLock } from './lock-now-away';
+import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './password-hash';
+import { bedWindow } from './bedtime-hold';
+import { baseLock } from './lock-state';
+import * as core from './engine-state';
 
 /** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
 function anythingLocked(s: LockState): boolean {

@@ -1,7 +1,7 @@
 // One engine day as it is kept on disk: what was tracked, the break bank, the
 // breaks taken, and the rules the lock runs on today.
 import type { EngineSettings, HeldLockOut } from '../extension/korvel-common/types';
-import { tidySettings } from './settings';
+import { tidySettings } from './settings-record';
 
 /** [start ms, end ms, label, the category it was counted under when recorded]. */
 export type Span = [number, number, string, string];

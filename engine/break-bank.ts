@@ -2,8 +2,8 @@
 // buttons the pages offer, so no request gets round the lock or the bank.
 import type { LockState } from '../extension/korvel-common/types';
 import { nowMs } from './clock';
-import { runningBreak } from './day';
-import * as core from './core';
+import { runningBreak } from './day-record';
+import * as core from './engine-state';
 
 /** The allowance that lets a bank of 9.995 minutes pay for a 10-minute break: the pages' own, on the figure they show. */
 const BANK_SLACK = 0.01;

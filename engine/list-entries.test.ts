@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { categoryOf, kindOf, listOf, type Item, type Lists } from './entries';
+import { categoryOf, kindOf, listOf, type Item, type Lists } from './list-entries';
 
 const item = (label: string, path?: string): Item => ({ label, kind: kindOf(label), ...(path ? { path } : {}) });
 

@@ -2,7 +2,7 @@
 // and tidied and clamped on every write so that what is stored always holds.
 import { DAY_KEYS, type Bedtime, type DayKey, type EngineSettings, type LockOut, type Stretch, type Target } from '../extension/korvel-common/types';
 import { clockOf, dayKeyOf, toMinutes } from './clock';
-import { tidyLists, type Item } from './entries';
+import { tidyLists, type Item } from './list-entries';
 import { hostMatch } from '../extension/korvel-common/korvel-common';
 
 export const HOURS_MAX = 6;

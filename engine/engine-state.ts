@@ -5,12 +5,12 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EngineSettings, LockState } from '../extension/korvel-common/types';
 import { addDays, atMinutes, dateOf, nowMs } from './clock';
-import { appendLine, closeLog, dayFile, dayLog, emptyLog, loggedDays, openStore, readJson, readLines, setAside, storedDays, writeJson } from './store';
-import { DEMO_WORK, demoHistory } from './demo';
-import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings';
-import { isDayRecord, newDay, readDay, replay, type DayChange, type DayRecord, type HeldOut } from './day';
-import { baseLock, lockState, type LockInput, type Locks } from './lock';
-import { holdTonight } from './bedtime';
+import { appendLine, closeLog, dayFile, dayLog, emptyLog, loggedDays, openStore, readJson, readLines, setAside, storedDays, writeJson } from './data-files';
+import { DEMO_WORK, demoHistory } from './demo-history';
+import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings-record';
+import { isDayRecord, newDay, readDay, replay, type DayChange, type DayRecord, type HeldOut } from './day-record';
+import { baseLock, lockState, type LockInput, type Locks } from './lock-state';
+import { holdTonight } from './bedtime-hold';
 
 interface EngineFile {
   device_id: string;

@@ -4,11 +4,11 @@
 import type { LockState } from '../extension/korvel-common/types';
 import { hostOf } from '../extension/korvel-common/korvel-common';
 import { atMinutes, nowMs } from './clock';
-import { categoryOf, countsAsWork, type Item } from './entries';
-import { titleCategory } from './settings';
-import { addSpan, countedUntil, type DayChange, type DayRecord } from './day';
-import { blocksItem } from './lock';
-import * as core from './core';
+import { categoryOf, countsAsWork, type Item } from './list-entries';
+import { titleCategory } from './settings-record';
+import { addSpan, countedUntil, type DayChange, type DayRecord } from './day-record';
+import { blocksItem } from './lock-state';
+import * as core from './engine-state';
 
 /** A gap longer than this between two reports counts only this much: a sleeping browser adds nothing more. */
 export const GAP_MAX_MS = 90_000;

@@ -3,11 +3,11 @@
 // hours, or endpoints that come later, to reach.
 import { advance, localText, nowMs, parseLocal, setNow } from './clock';
 import { ok, refuse, type Routes } from './http';
-import { countTime, categoryFor, forgetFront } from './report';
-import { writeSettings } from './rules';
-import { tidyEntry, kindOf } from './entries';
-import { bytesWritten } from './store';
-import * as core from './core';
+import { countTime, categoryFor, forgetFront } from './tab-reports';
+import { writeSettings } from './settings-write';
+import { tidyEntry, kindOf } from './list-entries';
+import { bytesWritten } from './data-files';
+import * as core from './engine-state';
 
 /** Up to about twenty years, so no test can push an instant past what a date holds. */
 const LIMIT_MINUTES = 1e7;

@@ -3,8 +3,8 @@
 // now, so moving a site to another list re-sorts the day's time. Sums come
 // from the day's running totals by item, never from walking its stretches.
 import type { CategoryMinutes, TimelineSegment } from '../extension/korvel-common/types';
-import { categoryOf, countsAsWork, kindOf, type Item, type Lists } from './entries';
-import { itemTimes, type DayRecord, type Span } from './day';
+import { categoryOf, countsAsWork, kindOf, type Item, type Lists } from './list-entries';
+import { itemTimes, type DayRecord, type Span } from './day-record';
 
 const CATEGORIES = ['work', 'distraction', 'ignored', 'neutral', 'personal'] as const;
 const TOP = 6;

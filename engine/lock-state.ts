@@ -2,11 +2,11 @@
 // rules, the day's record, the running locks and the clock. Pure.
 import type { EngineSettings, LockState } from '../extension/korvel-common/types';
 import { atMinutes, clockAt, clockOf, toMinutes } from './clock';
-import { listOf, sitesOf, type Item, type Lists } from './entries';
-import { stretchesOn, targetOn, NO_BREAK_FIRST_DEFAULT } from './settings';
-import { runningBreak, type DayRecord } from './day';
-import { lockWorkMinutes } from './views';
-import { bedWindow, type BedHold } from './bedtime';
+import { listOf, sitesOf, type Item, type Lists } from './list-entries';
+import { stretchesOn, targetOn, NO_BREAK_FIRST_DEFAULT } from './settings-record';
+import { runningBreak, type DayRecord } from './day-record';
+import { lockWorkMinutes } from './tracked-time';
+import { bedWindow, type BedHold } from './bedtime-hold';
 
 /** The locks the engine runs beside the rules, kept in the engine's own file. Instants in ms. */
 export interface Locks {

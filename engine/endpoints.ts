@@ -3,11 +3,11 @@ import { hostname } from 'node:os';
 import type { LockState, TodayView, WeekView } from '../extension/korvel-common/types';
 import { addDays, nowMs } from './clock';
 import { ok, refuse, type Answer, type Routes } from './http';
-import { readReport, report } from './report';
-import { settingsAnswer, writeSettings } from './rules';
-import { endBreak, takeBreak } from './breaks';
-import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './views';
-import * as core from './core';
+import { readReport, report } from './tab-reports';
+import { settingsAnswer, writeSettings } from './settings-write';
+import { endBreak, takeBreak } from './break-bank';
+import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './tracked-time';
+import * as core from './engine-state';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const JSON_TYPE = 'application/json; charset=utf-8';
