@@ -3,10 +3,12 @@
 // cancelled in its first minute and is otherwise only ever made longer.
 // Plain rules over the running locks; instants in epoch milliseconds.
 import { clockAt } from './clock';
-import type { Locks } from './lock';
+import type { Locks } from './lock-state';
 
 export const LOCK_MOST_MINUTES = 720;
 export const AWAY_MOST_MINUTES = 180;
+/** Away locks the screens: a shorter one would flash them and go. */
+export const AWAY_LEAST_MINUTES = 1;
 export const FIRST_MINUTE_MS = 60_000;
 
 export type Timed = NonNullable<Locks['custom']>;
@@ -16,6 +18,7 @@ const refuse = (status: number, error: string) => ({ ok: false as const, status,
 const live = (lock: Timed | undefined, now: number) => (lock && lock.until > now ? lock : undefined);
 
 interface Words {
+  least: number;
   most: number;
   noLength: string;
   tooLong: string;
@@ -23,6 +26,7 @@ interface Words {
 }
 
 const LOCK_WORDS: Words = {
+  least: 0,
   most: LOCK_MOST_MINUTES,
   noLength: 'Say how long to lock for, in minutes.',
   tooLong: 'A lock can be up to 12 hours long.',
@@ -30,6 +34,7 @@ const LOCK_WORDS: Words = {
 };
 
 const AWAY_WORDS: Words = {
+  least: AWAY_LEAST_MINUTES,
   most: AWAY_MOST_MINUTES,
   noLength: 'Say how long to be away for, in minutes.',
   tooLong: 'Away is 1 minute to 3 hours.',
@@ -40,7 +45,7 @@ const AWAY_WORDS: Words = {
 function lengthen(running: Timed | undefined, now: number, raw: unknown, words: Words): Outcome<Timed> {
   // an Until press sends the exact minutes to a clock time, fractions included
   if (typeof raw !== 'number' || !Number.isFinite(raw) || raw <= 0) return refuse(400, words.noLength);
-  if (raw > words.most) return refuse(400, words.tooLong);
+  if (raw > words.most || raw < words.least) return refuse(400, words.tooLong);
   const until = now + raw * 60_000;
   const lock = live(running, now);
   if (!lock) return { ok: true, value: { start: now, until, cancel_until: now + FIRST_MINUTE_MS } };

@@ -4,12 +4,12 @@
 // day's rules until the next day.
 import type { EngineSettings, SettingsAnswer } from '../extension/korvel-common/types';
 import { atMinutes, nowMs, toMinutes } from './clock';
-import { folderName, kindOf, tidyLists } from './entries';
-import { lockOutsOn, targetOn, tidySettings } from './settings';
-import { baseLock, stretchSpans } from './lock';
-import { bedWindow, holdAfterChange, holdTonight } from './bedtime';
-import type { DayRecord } from './day';
-import * as core from './core';
+import { folderName, kindOf, tidyLists } from './list-entries';
+import { lockOutsOn, targetOn, tidySettings } from './settings-record';
+import { baseLock, stretchSpans } from './lock-state';
+import { bedWindow, holdAfterChange, holdTonight } from './bedtime-hold';
+import type { DayRecord } from './day-record';
+import * as core from './engine-state';
 
 /** A Lock out added or changed today can be let go without the stop password this long. */
 export const HELD_UNDO_MS = 5 * 60_000;
@@ -56,9 +56,14 @@ export function writeSettings(raw: unknown, options: { force?: boolean } = {}): 
   const frozen = !options.force && baseLock(input).end > 0;
   const next = frozen ? frozenWrite(before, checked.settings) : checked.settings;
 
-  if (options.force || !dayBegun(day, next, now)) day.rules = structuredClone(next);
-  if (options.force) day.held = lockOutsOn(next, day.day).map((l) => ({ start: l.start, minutes: l.minutes, undo_until: 0 }));
-  else holdLockOuts(day, next, now);
+  // while the day runs on past midnight, the new date's record waits beside it and takes the change the same way
+  const waiting = core.waitingDay(now, day);
+  for (const d of waiting ? [day, waiting] : [day]) {
+    if (options.force || !dayBegun(d, next, now)) d.rules = structuredClone(next);
+    if (options.force) d.held = lockOutsOn(next, d.day).map((l) => ({ start: l.start, minutes: l.minutes, undo_until: 0 }));
+    else holdLockOuts(d, next, now);
+  }
+  if (waiting) core.saveDay(waiting);
   const locks = core.locks();
   locks.bed = options.force ? holdTonight(next, undefined, now) : holdAfterChange(before, next, locks.bed, now);
 

@@ -4,10 +4,11 @@
 import type { LockState } from '../extension/korvel-common/types';
 import { addDays, atMinutes, nowMs, toMinutes } from './clock';
 import { ok, refuse, type Answer, type Routes } from './http';
-import { canCancelAway, canCancelLock, startAway, startLock } from './locks';
-import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './stop-password';
-import { bedWindow } from './bedtime';
-import * as core from './core';
+import { canCancelAway, canCancelLock, startAway, startLock } from './lock-now-away';
+import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './password-hash';
+import { bedWindow } from './bedtime-hold';
+import { baseLock } from './lock-state';
+import * as core from './engine-state';
 
 /** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
 function anythingLocked(s: LockState): boolean {
@@ -41,15 +42,21 @@ function textOf(raw: unknown): string | null {
   return raw;
 }
 
-/** Ends whatever locks now for the rest of the day: Lock now, Away, the Lock out or Bedtime running, and today's work hours. */
-function endToday(now: number): void {
+/**
+ * Ends what locks now: Lock now, Away, the Lock out or Bedtime running, and today's work hours when they
+ * lock now. A lock that has not begun is not the one the password was typed for, so it still runs.
+ */
+function endRunning(now: number): void {
   const locks = core.locks();
   const day = core.today(now);
-  delete locks.custom;
-  delete locks.away;
-  locks.stopped = day.day;
-  delete locks.turned_on;
-  for (const d of [core.dayRecord(addDays(day.day, -1)), day]) {
+  const hoursLock = baseLock(core.inputFor(now, day)).inStretch;
+  if (locks.custom && locks.custom.until > now) delete locks.custom;
+  if (locks.away && locks.away.start <= now && now < locks.away.until) delete locks.away;
+  if (hoursLock) {
+    locks.stopped = day.day;
+    delete locks.turned_on;
+  }
+  for (const d of [core.dayRecord(addDays(day.day, -1)), day, core.waitingDay(now, day)]) {
     if (!d) continue;
     let changed = false;
     for (const h of d.held) {
@@ -79,7 +86,7 @@ async function stop(body: Record<string, unknown>): Promise<Answer> {
     return refuse(403, wrong.error);
   }
   keep(rightTry(rec));
-  endToday(nowMs());
+  endRunning(nowMs());
   return ok(core.stateNow());
 }
 

@@ -51,7 +51,7 @@ test('ending a break early puts the rest back, and that rest can be taken again 
 
 const refusals: { name: string; now: string; rules?: Record<string, unknown>; bank?: number; before?: (e: Engine) => Promise<unknown>; minutes: unknown; status: number; error: RegExp }[] = [
   { name: 'nothing locked', now: '2025-03-15T10:00', bank: 30, minutes: 5, status: 409, error: /^Nothing is locked/ },
-  { name: 'a bank too small', now: '2025-03-10T10:00', bank: 9.98, minutes: 10, status: 409, error: /^The bank holds 9.9 minutes, not enough for a 10-minute break\.$/ },
+  { name: 'a bank too small', now: '2025-03-10T10:00', bank: 9.98, minutes: 10, status: 409, error: /^The bank holds 9.98 minutes, not enough for a 10-minute break\.$/ },
   { name: 'the first two hours', now: '2025-03-10T08:00', bank: 30, minutes: 5, status: 409, error: /^Breaks open at 09:00, 2 hours after work hours start\.$/ },
   { name: 'breaks switched off', now: '2025-03-10T10:00', rules: { breaks_on: false }, bank: 30, minutes: 5, status: 409, error: /^Earned breaks are switched off\.$/ },
   { name: 'a Lock out running', now: '2025-03-10T10:10', rules: { scheduled_breaks: [{ start: '10:00', minutes: 30 }] }, bank: 30, minutes: 5, status: 409, error: /Lock out/ },
@@ -97,4 +97,22 @@ test('a break works during Lock now on a day off; ending one with none running i
     await e.setBank(5);
     expect((await e.post('/api/break', { minutes: 5 })).body).toMatchObject({ reason: 'break', on_break: true, custom_until: near('2025-03-15T11:00') });
   });
+});
+
+test('the bank is judged as the state shows it, with the pages\' 0.01 allowance, and refusals name that figure', async () => {
+  const cases: [number, number, number | string][] = [
+    // bank, state shows, outcome of a 10-minute break
+    [9.986, 9.99, 200],
+    [9.976, 9.98, 'The bank holds 9.98 minutes, not enough for a 10-minute break.'],
+    [4.2, 4.2, 'The bank holds 4.2 minutes, not enough for a 10-minute break.'],
+    [1.004, 1, 'The bank holds 1 minute, not enough for a 10-minute break.'],
+  ];
+  for (const [bank, shown, outcome] of cases) {
+    await withEngine('2025-03-10T10:00', async (e) => {
+      expect((await e.setBank(bank)).bank_minutes, String(bank)).toBe(shown);
+      const r = await e.post('/api/break', { minutes: 10 });
+      if (outcome === 200) expect(r.body, String(bank)).toMatchObject({ reason: 'break', bank_minutes: 0 });
+      else expect(r, String(bank)).toEqual({ status: 409, body: { error: outcome } });
+    });
+  }
 });

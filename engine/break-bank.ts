@@ -2,22 +2,20 @@
 // buttons the pages offer, so no request gets round the lock or the bank.
 import type { LockState } from '../extension/korvel-common/types';
 import { nowMs } from './clock';
-import { runningBreak } from './day';
-import * as core from './core';
+import { runningBreak } from './day-record';
+import * as core from './engine-state';
 
-/** The allowance that lets a bank of 9.995 minutes pay for a 10-minute break. */
+/** The allowance that lets a bank of 9.995 minutes pay for a 10-minute break: the pages' own, on the figure they show. */
 const BANK_SLACK = 0.01;
+const round2 = (n: number) => Math.round(n * 100) / 100;
 const same = (a: number, b: number) => Math.abs(a - b) < 0.001;
 
 export type BreakResult = { ok: true; state: LockState } | { ok: false; status: number; error: string };
 
 /** "a 10-minute break"; fractions to a tenth. */
 const length = (m: number) => `${Math.round(m * 10) / 10}-minute`;
-/** What the bank holds, never rounded up past what is there. */
-const held = (m: number) => {
-  const n = Math.floor(m * 10 + 1e-6) / 10;
-  return n === 1 ? '1 minute' : `${n} minutes`;
-};
+/** What the bank holds, as the state shows it. */
+const held = (shown: number) => (shown === 1 ? '1 minute' : `${shown} minutes`);
 
 export function takeBreak(minutes: unknown): BreakResult {
   if (typeof minutes !== 'number' || !Number.isFinite(minutes) || minutes <= 0) {
@@ -34,7 +32,9 @@ export function takeBreak(minutes: unknown): BreakResult {
   const offered = s.break_lengths.some((n) => same(n, minutes)) || (day.refund > 0 && same(day.refund, minutes));
   if (!offered) return { ok: false, status: 400, error: `A ${length(minutes)} break isn't one of the lengths offered.` };
   const bank = Math.min(day.bank, s.max_bank_minutes);
-  if (minutes > bank + BANK_SLACK) return { ok: false, status: 409, error: `The bank holds ${held(bank)}, not enough for a ${length(minutes)} break.` };
+  // judged as the pages judge the button: on the bank as the state shows it
+  const shown = round2(bank);
+  if (minutes > shown + BANK_SLACK) return { ok: false, status: 409, error: `The bank holds ${held(shown)}, not enough for a ${length(minutes)} break.` };
 
   day.bank = Math.max(0, bank - minutes);
   if (same(day.refund, minutes)) day.refund = 0;

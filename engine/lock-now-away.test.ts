@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { canCancelAway, canCancelLock, startAway, startLock, type Outcome, type Timed } from './locks';
-import type { Locks } from './lock';
+import { canCancelAway, canCancelLock, startAway, startLock, type Outcome, type Timed } from './lock-now-away';
+import type { Locks } from './lock-state';
 
 const t0 = new Date(2025, 0, 6, 13, 0).getTime();
 const min = 60_000;

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { NO_PASSWORD, WAIT_MS, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry } from './stop-password';
+import { NO_PASSWORD, WAIT_MS, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry } from './password-hash';
 
 test('a password is kept as a salted hash that only the same text matches', async () => {
   const rec = await withPassword('correct horse');

@@ -2,7 +2,7 @@
 // and tidied and clamped on every write so that what is stored always holds.
 import { DAY_KEYS, type Bedtime, type DayKey, type EngineSettings, type LockOut, type Stretch, type Target } from '../extension/korvel-common/types';
 import { clockOf, dayKeyOf, toMinutes } from './clock';
-import { tidyLists, type Item } from './entries';
+import { tidyLists, type Item } from './list-entries';
 import { hostMatch } from '../extension/korvel-common/korvel-common';
 
 export const HOURS_MAX = 6;
@@ -11,6 +11,8 @@ export const SCHED_MAX = 12;
 export const LENGTHS_MAX = 12;
 export const BED_DEFAULT: Bedtime = { on: false, start: '22:30', end: '07:00', days: [...DAY_KEYS] };
 export const NO_BREAK_FIRST_DEFAULT = 120;
+/** Work hours end by 23:59 on the day they start. */
+const DAY_LAST_MINUTE = 1439;
 
 /** A rule of the rules file that picks time out by words in the page's title. */
 export interface TitleRule {
@@ -37,8 +39,8 @@ function tidyStretch(raw: unknown): Stretch | null {
   let end = toMinutes(raw.end);
   if (Number.isNaN(start) || Number.isNaN(end)) return null;
   if (end <= start) {
-    // an end that is not after the start reads as a one-minute stretch
-    start = Math.min(start, 1438);
+    // an end that is not after the start reads as a one-minute stretch; at 23:59 no minute is left before midnight
+    if (start >= DAY_LAST_MINUTE) return null;
     end = start + 1;
   }
   const out: Stretch = { start: clockOf(start), end: clockOf(end) };
@@ -162,6 +164,8 @@ export function tidySettings(raw: unknown): Checked {
   for (const n of raw.break_lengths as unknown[]) {
     if (typeof n !== 'number' || !Number.isFinite(n) || n <= 0) continue;
     const length = round2(Math.min(n, 240));
+    // a length that rounds to nothing would offer a break of no time
+    if (length <= 0) continue;
     if (!lengths.includes(length) && lengths.length < LENGTHS_MAX) lengths.push(length);
   }
 

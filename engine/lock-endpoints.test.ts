@@ -188,7 +188,8 @@ test('the stop password ends Away, a running Lock out and Bedtime too', async ()
     expect((await engine.get('/api/state')).body, c.name).toMatchObject({ locked: true, reason: 'scheduled_break' });
     const r = await engine.post('/api/stop', { password: SECRET });
     expect(r.status, c.name).toBe(200);
-    expect(r.body, c.name).toMatchObject({ locked: false, scheduled_until: 0, stopped_today: true });
+    // a Saturday has no work hours, so none were ended
+    expect(r.body, c.name).toMatchObject({ locked: false, scheduled_until: 0, stopped_today: false });
     await engine.advance(60);
     expect((await engine.get('/api/state')).body.scheduled_until, c.name).toBe(0);
   }
@@ -216,4 +217,34 @@ test('a lock that starts while a new password is being hashed keeps the password
   expect(lock.status).toBe(200);
   expect(set).toEqual({ status: 409, body: { error: "The stop password can't be set, changed or removed while anything is locked." } });
   expect((await engine.get('/api/state')).body).toMatchObject({ locked: true, stop_password: false });
+});
+
+test('the stop password ends the lock that runs: Bedtime ended at 05:00 leaves that day\'s work hours to lock', async () => {
+  engine = await startEngine({ now: '2025-03-10T19:00', hold: true });
+  await engine.setRules({ bedtime: { on: true, start: '22:00', end: '07:00', days: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] } });
+  await engine.post('/api/stop/password', { password: SECRET, old: '' });
+  await engine.setNow('2025-03-11T05:00:00');
+  expect((await engine.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_kind: 'bedtime' });
+  const r = await engine.post('/api/stop', { password: SECRET });
+  expect(r.status).toBe(200);
+  expect(r.body).toMatchObject({ locked: false, reason: 'before_start', stopped_today: false, scheduled_until: 0 });
+  await engine.setNow('2025-03-11T09:00:00');
+  expect((await engine.get('/api/state')).body).toMatchObject({ locked: true, reason: 'locked', stopped_today: false });
+  // ended for that night only
+  await engine.setNow('2025-03-11T22:30:00');
+  expect((await engine.get('/api/state')).body).toMatchObject({ locked: true, scheduled_kind: 'bedtime' });
+
+  // inside work hours, a Lock out and the work hours under it both end
+  await engine.setNow('2025-03-12T10:00:00');
+  await engine.post('/api/away', { minutes: 30 });
+  expect((await engine.post('/api/stop', { password: SECRET })).body).toMatchObject({ locked: false, reason: 'stopped', stopped_today: true });
+});
+
+test('Away is 1 minute to 3 hours: a shorter one is refused, not started', async () => {
+  engine = await startEngine({ now: '2025-03-15T10:00', hold: true });
+  for (const minutes of [0.001, 0.5, 0.99]) {
+    expect(await engine.post('/api/away', { minutes }), String(minutes)).toEqual({ status: 400, body: { error: 'Away is 1 minute to 3 hours.' } });
+  }
+  expect((await engine.get('/api/state')).body).toMatchObject({ locked: false, scheduled_until: 0 });
+  expect((await engine.post('/api/away', { minutes: 1 })).body).toMatchObject({ locked: true, scheduled_until: at('2025-03-15T10:01') });
 });

@@ -5,12 +5,12 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EngineSettings, LockState } from '../extension/korvel-common/types';
 import { addDays, atMinutes, dateOf, nowMs } from './clock';
-import { dayFile, openStore, readJson, setAside, storedDays, writeJson } from './store';
-import { DEMO_WORK, demoHistory } from './demo';
-import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings';
-import { isDayRecord, newDay, readDay, type DayRecord, type HeldOut } from './day';
-import { baseLock, lockState, type LockInput, type Locks } from './lock';
-import { holdTonight } from './bedtime';
+import { appendLine, closeLog, dayFile, dayLog, emptyLog, loggedDays, openStore, readJson, readLines, setAside, storedDays, writeJson } from './data-files';
+import { DEMO_WORK, demoHistory } from './demo-history';
+import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings-record';
+import { isDayRecord, newDay, readDay, replay, type DayChange, type DayRecord, type HeldOut } from './day-record';
+import { baseLock, lockState, type LockInput, type Locks } from './lock-state';
+import { holdTonight } from './bedtime-hold';
 
 interface EngineFile {
   device_id: string;
@@ -40,6 +40,8 @@ let engine: EngineFile = { device_id: '', day: '', locks: {} };
 let known: Known = { titles: {}, folders: {} };
 const days = new Map<string, DayRecord | null>();
 let heardAt = 0;
+/** Titles learnt since known.json was last written (they are in the day's append-only file meanwhile). */
+let knownDirty = false;
 
 export const current = () => settings;
 export const rulesOfTitles = () => titleRules;
@@ -104,6 +106,11 @@ export function openEngine(dataDir: string, rulesFile: string, options: { demo?:
     saveKnown();
   }
 
+  // what reports appended is written into each day's own file, and the appended lines let go
+  for (const date of loggedDays()) {
+    const d = dayRecord(date);
+    if (d) saveDay(d);
+  }
   const day = today();
   // a start while a lock runs (a Lock out, Away and Bedtime too), after the engine had run before, is a restart during the lock
   const input = inputFor(nowMs(), day);
@@ -127,14 +134,36 @@ export function saveEngine(): void {
   writeJson(ENGINE_FILE, engine);
 }
 
+/**
+ * Writes a day whole, and lets go of the lines appended since: the record says which line it holds last,
+ * so a kill between the two never counts a line twice.
+ */
 export function saveDay(day: DayRecord): void {
+  if (knownDirty) saveKnown();
   writeJson(dayFile(day.day), day);
+  emptyLog(dayLog(day.day));
+}
+
+/** Records one report's changes to its day by appending a line, flushed before the answer goes: the day's file is not rewritten. */
+export function logDay(day: DayRecord, change: DayChange): void {
+  day.seq += 1;
+  appendLine(dayLog(day.day), `${JSON.stringify({ q: day.seq, ...change })}\n`);
+}
+
+/** A site's latest title; kept in the day's append-only file until known.json is next written. */
+export function learnTitle(site: string, title: string): boolean {
+  if (known.titles[site] === title) return false;
+  delete known.titles[site];
+  known.titles[site] = title;
+  knownDirty = true;
+  return true;
 }
 
 export function saveKnown(): void {
   const titles = Object.entries(known.titles);
   if (titles.length > TITLES_MAX) known.titles = Object.fromEntries(titles.slice(titles.length - TITLES_MAX));
   writeJson(KNOWN_FILE, known);
+  knownDirty = false;
 }
 
 /** A stored day, or null when nothing was counted on it. */
@@ -142,6 +171,9 @@ export function dayRecord(date: string): DayRecord | null {
   if (days.has(date)) return days.get(date)!;
   const r = readOwn(dayFile(date), `the record of ${date}`, isDayRecord);
   const day = r.ok ? readDay(r.value, date, settings) : null;
+  // lines appended after a record that was set aside belong to it, not to a day started afresh
+  if (!r.ok && !r.missing && readLines(dayLog(date)).length) setAside(dayLog(date), `the reports of ${date} go with its record`, 'its record was set aside');
+  if (day) for (const [site, title] of replay(day, readLines(dayLog(date)))) learnTitle(site, title);
   days.set(date, day);
   return day;
 }
@@ -168,13 +200,32 @@ export function today(now = nowMs()): DayRecord {
     // past midnight the old day runs on while the user is still there
     const firstStart = Math.min(...stretchesOn(settings, date).map((s) => atMinutes(date, s.start)));
     const carry = now - counting.present < DAY_ABSENCE_MS && now < atMinutes(date, DAY_TURN_LATEST_MIN) && now < firstStart;
-    if (carry) return counting;
+    if (carry) {
+      // the new date's Lock outs are held from its midnight, so they run at their times meanwhile
+      if (!dayRecord(date)) {
+        const next = newDay(date, now, settings, heldFor(settings, date));
+        days.set(date, next);
+        saveDay(next);
+      }
+      return counting;
+    }
+  }
+  if (counting) {
+    // the day's end: its appended reports are written into its own file
+    saveDay(counting);
+    closeLog(dayLog(counting.day));
   }
   return beginDay(date, now);
 }
 
+/** The calendar date's own record while the engine day runs on past midnight, else null. */
+export function waitingDay(now: number, day: DayRecord): DayRecord | null {
+  const date = dateOf(now);
+  return date !== day.day && date === addDays(day.day, 1) ? dayRecord(date) : null;
+}
+
 export function inputFor(now: number, day: DayRecord): LockInput {
-  return { now, day, prev: dayRecord(addDays(day.day, -1)), settings, locks: engine.locks, heardAt };
+  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt };
 }
 
 /** The lock state now. Tonight's Bedtime is held from three hours before it starts. */
@@ -190,5 +241,6 @@ export function stateNow(now = nowMs()): LockState {
 
 /** Drops the cached days, as after the clock was moved back by a test. */
 export function forgetDays(): void {
+  for (const date of days.keys()) closeLog(dayLog(date));
   days.clear();
 }

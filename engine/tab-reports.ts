@@ -4,11 +4,11 @@
 import type { LockState } from '../extension/korvel-common/types';
 import { hostOf } from '../extension/korvel-common/korvel-common';
 import { atMinutes, nowMs } from './clock';
-import { categoryOf, countsAsWork, type Item } from './entries';
-import { titleCategory } from './settings';
-import { addSpan } from './day';
-import { blocksItem } from './lock';
-import * as core from './core';
+import { categoryOf, countsAsWork, type Item } from './list-entries';
+import { titleCategory } from './settings-record';
+import { addSpan, countedUntil, type DayChange, type DayRecord } from './day-record';
+import { blocksItem } from './lock-state';
+import * as core from './engine-state';
 
 /** A gap longer than this between two reports counts only this much: a sleeping browser adds nothing more. */
 export const GAP_MAX_MS = 90_000;
@@ -48,18 +48,24 @@ function webItem(url: string): Item | null {
   return host ? { label: host, kind: 'site' } : null;
 }
 
-/** Counts one stretch of time to the day, earning the bank when it is Work. */
-export function countTime(start: number, end: number, item: Item, category: string): void {
+/** Counts one stretch of time to the day, earning the bank when it is Work; gives the day and the change to record. */
+export function countTime(start: number, end: number, item: Item, category: string): { day: DayRecord; change: DayChange } {
   const day = core.today(end);
   // time from before the day's own midnight belongs to the day before
   const from = Math.max(start, atMinutes(day.day, 0));
-  if (end <= from) return;
+  if (end <= from) return { day, change: {} };
+  const change: DayChange = { a: [from, end, item.label, category] };
   addSpan(day, from, end, item.label, category);
-  if (item.path) day.paths[item.label] = item.path;
+  if (item.path && day.paths[item.label] !== item.path) {
+    day.paths[item.label] = item.path;
+    change.path = [item.label, item.path];
+  }
   if (countsAsWork(category)) {
     const s = core.current();
     day.bank = Math.min(s.max_bank_minutes, day.bank + (end - from) / 60000 / s.work_per_break_minute);
+    change.b = day.bank;
   }
+  return { day, change };
 }
 
 export function categoryFor(item: Item, title: string): string {
@@ -70,19 +76,22 @@ export function report(tab: TabBody): LockState {
   const now = nowMs();
   core.heard(now);
   const day = core.today(now);
-  if (last?.item && now > last.at) countTime(last.at, last.at + Math.min(now - last.at, GAP_MAX_MS), last.item, last.category);
+  let change: DayChange = {};
+  if (last?.item && now > last.at) {
+    // after the clock went back, the minutes it repeats were counted already
+    const from = Math.max(last.at, countedUntil(day));
+    const counted = countTime(from, last.at + Math.min(now - last.at, GAP_MAX_MS), last.item, last.category);
+    if (counted.day === day) change = counted.change;
+    else if (Object.keys(counted.change).length) core.logDay(counted.day, counted.change);
+  }
 
   const item = tab.focused ? webItem(tab.url) : null;
   const counted = item && !tab.incognito ? item : null;
   const title = tab.incognito ? '' : tab.title.trim();
   last = { at: now, item: counted, category: counted ? categoryFor(counted, title) : '' };
-  if (tab.focused || tab.playing) day.present = now;
-  if (counted && title && core.knownTitles()[counted.label] !== title) {
-    delete core.knownTitles()[counted.label];
-    core.knownTitles()[counted.label] = title;
-    core.saveKnown();
-  }
-  core.saveDay(core.today(now));
+  if (tab.focused || tab.playing) day.present = change.p = now;
+  if (counted && title && core.learnTitle(counted.label, title)) change.t = [counted.label, title];
+  if (Object.keys(change).length) core.logDay(day, change);
 
   const state = core.stateNow(now);
   if (item) state.block_this = state.locked === true && blocksItem(item, title ? titleCategory(core.rulesOfTitles(), item, title) : null, core.today(now), core.current());

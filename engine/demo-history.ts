@@ -3,9 +3,9 @@
 // left as they are.
 import type { EngineSettings } from '../extension/korvel-common/types';
 import { addDays, atMinutes, dateOf } from './clock';
-import { categoryOf, countsAsWork, kindOf, type Item } from './entries';
-import { stretchesOn, targetOn, titleCategory, lockOutsOn, type TitleRule } from './settings';
-import { addSpan, newDay, type DayRecord } from './day';
+import { categoryOf, countsAsWork, kindOf, type Item } from './list-entries';
+import { stretchesOn, targetOn, titleCategory, lockOutsOn, type TitleRule } from './settings-record';
+import { addSpan, newDay, type DayRecord } from './day-record';
 
 export const DEMO_DAYS = 30;
 

@@ -3,16 +3,19 @@
 // hours, or endpoints that come later, to reach.
 import { advance, localText, nowMs, parseLocal, setNow } from './clock';
 import { ok, refuse, type Routes } from './http';
-import { countTime, categoryFor, forgetFront } from './report';
-import { writeSettings } from './rules';
-import { tidyEntry, kindOf } from './entries';
-import * as core from './core';
+import { countTime, categoryFor, forgetFront } from './tab-reports';
+import { writeSettings } from './settings-write';
+import { tidyEntry, kindOf } from './list-entries';
+import { bytesWritten } from './data-files';
+import * as core from './engine-state';
 
 /** Up to about twenty years, so no test can push an instant past what a date holds. */
 const LIMIT_MINUTES = 1e7;
 const minutesOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= LIMIT_MINUTES ? v : NaN);
 
 export const testRoutes: Routes = {
+  /** What the engine has written to its data folder since it started, in bytes: for the benchmark. */
+  'GET /api/_test/io': () => ok({ written: bytesWritten() }),
   'POST /api/_test/clock': ({ body }) => {
     const step = body.advance_seconds;
     if (typeof step === 'number' && Number.isFinite(step) && Math.abs(step) <= LIMIT_MINUTES * 60 && !Number.isNaN(new Date(nowMs() + step * 1000).getTime()) && nowMs() + step * 1000 > 0) advance(step);
@@ -36,8 +39,8 @@ export const testRoutes: Routes = {
     if (Number.isNaN(minutes) || !label) return refuse(400, 'Send minutes and an item (a site, an app or a folder).');
     const now = nowMs();
     const item = { label, kind: kindOf(label) };
-    countTime(now - minutes * 60_000, now, item, categoryFor(item, ''));
-    core.saveDay(core.today(now));
+    const { day, change } = countTime(now - minutes * 60_000, now, item, categoryFor(item, ''));
+    if (Object.keys(change).length) core.logDay(day, change);
     return ok(core.stateNow(now));
   },
   /** Sets the break bank: {minutes}. */

@@ -3,7 +3,7 @@
 // until the next night, what tightens it counts at once.
 import type { EngineSettings } from '../extension/korvel-common/types';
 import { addDays, atMinutes, dateOf, dayKeyOf, toMinutes } from './clock';
-import { BED_DEFAULT } from './settings';
+import { BED_DEFAULT } from './settings-record';
 
 export const BED_HOLD_MS = 3 * 3600_000;
 /** Bedtime switched on inside the held hours can still be switched off this long. */

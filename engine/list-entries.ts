@@ -1,6 +1,6 @@
 // List entries: folders ("VS Code: ..."), apps ("....exe") and sites, how a
 // written entry is tidied, and which list a tracked item falls on.
-import { hostMatch, hostOf } from '../extension/korvel-common/korvel-common';
+import { hostOf } from '../extension/korvel-common/korvel-common';
 import type { Category } from '../extension/korvel-common/types';
 
 export type ListName = 'blocked' | 'work' | 'neutral';
@@ -89,30 +89,78 @@ export interface Item {
   path?: string;
 }
 
-function entryMatches(entry: string, item: Item): number {
-  const kind = kindOf(entry);
-  if (kind !== item.kind) return 0;
-  if (kind === 'site') return hostMatch(item.label, entry) ? entry.length : 0;
-  if (kind === 'app') return entry.toLowerCase() === item.label.toLowerCase() ? entry.length : 0;
-  const want = entry.slice(FOLDER.length).trim().toLowerCase();
-  const name = folderName(item.label).toLowerCase();
-  return want === name || (item.path && want === item.path.toLowerCase()) ? entry.length : 0;
+/** An entry an item may match: its list, its length (the longest match wins) and its place (the first of equals wins). */
+interface Hit {
+  list: ListName;
+  length: number;
+  rank: number;
 }
 
-/** The list an item is on: the longest matching entry wins; between equals, blocked, then work, then neutral. */
-export function listOf(item: Item, lists: Lists): ListName | null {
-  let best = 0;
-  let found: ListName | null = null;
-  for (const name of ['blocked', 'work', 'neutral'] as const) {
-    for (const entry of lists[name]) {
-      const length = entryMatches(entry, item);
-      if (length > best) {
-        best = length;
-        found = name;
-      }
+/** The lists as lookups by what an item is matched on, with the verdicts given so far. */
+interface Index {
+  sites: Map<string, Hit>;
+  apps: Map<string, Hit>;
+  folders: Map<string, Hit>;
+  verdicts: Map<string, ListName | null>;
+}
+
+/** Verdicts kept per version of the lists, at most this many (one per item seen). */
+const VERDICTS_MAX = 50_000;
+const indexes = new WeakMap<Lists, Index>();
+
+function better(a: Hit | undefined, b: Hit | undefined): Hit | undefined {
+  if (!a) return b;
+  if (!b) return a;
+  return b.length > a.length || (b.length === a.length && b.rank < a.rank) ? b : a;
+}
+
+function indexOf(lists: Lists): Index {
+  const kept = indexes.get(lists);
+  if (kept) return kept;
+  const index: Index = { sites: new Map(), apps: new Map(), folders: new Map(), verdicts: new Map() };
+  let rank = 0;
+  for (const list of ['blocked', 'work', 'neutral'] as const) {
+    for (const entry of lists[list]) {
+      const hit: Hit = { list, length: entry.length, rank: rank++ };
+      const kind = kindOf(entry);
+      // a site matches as written (sites are kept in lower case); apps and folders ignore case
+      const [map, key] =
+        kind === 'site' ? [index.sites, entry] : kind === 'app' ? [index.apps, entry.toLowerCase()] : [index.folders, entry.slice(FOLDER.length).trim().toLowerCase()];
+      if (!key) continue;
+      map.set(key, better(map.get(key), hit)!);
     }
   }
+  indexes.set(lists, index);
+  return index;
+}
+
+function judge(index: Index, item: Item): Hit | undefined {
+  if (item.kind === 'app') return index.apps.get(item.label.toLowerCase());
+  if (item.kind === 'folder') {
+    const byName = index.folders.get(folderName(item.label).toLowerCase());
+    return item.path ? better(byName, index.folders.get(item.path.toLowerCase())) : byName;
+  }
+  // the host itself and each parent domain, longest first: the first found is the longest match
+  const host = item.label;
+  if (!host) return undefined;
+  let found = index.sites.get(host);
+  for (let dot = host.indexOf('.'); dot >= 0 && !found; dot = host.indexOf('.', dot + 1)) found = index.sites.get(host.slice(dot + 1));
   return found;
+}
+
+/**
+ * The list an item is on: the longest matching entry wins; between equals, blocked, then work, then
+ * neutral. Judged once per item and version of the lists (a changed list is a new record).
+ */
+export function listOf(item: Item, lists: Lists): ListName | null {
+  const index = indexOf(lists);
+  const key = `${item.kind}\u0000${item.label}\u0000${item.path ?? ''}`;
+  const kept = index.verdicts.get(key);
+  if (kept !== undefined) return kept;
+  const verdict = judge(index, item)?.list ?? null;
+  if (index.verdicts.size >= VERDICTS_MAX) index.verdicts.clear();
+  index.verdicts.set(key, verdict);
+  return verdict;
 }
 
 const CATEGORY: Record<ListName, Category> = { blocked: 'distraction', work: 'work', neutral: 'ignored' };

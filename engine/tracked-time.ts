@@ -1,9 +1,10 @@
 // Tracked time as the pages read it: minutes per category, the day's
 // timeline, the biggest items. Categories come from the lists as they are
-// now, so moving a site to another list re-sorts the day's time.
+// now, so moving a site to another list re-sorts the day's time. Sums come
+// from the day's running totals by item, never from walking its stretches.
 import type { CategoryMinutes, TimelineSegment } from '../extension/korvel-common/types';
-import { categoryOf, countsAsWork, kindOf, type Item, type Lists } from './entries';
-import type { DayRecord, Span } from './day';
+import { categoryOf, countsAsWork, kindOf, type Item, type Lists } from './list-entries';
+import { itemTimes, type DayRecord, type Span } from './day-record';
 
 const CATEGORIES = ['work', 'distraction', 'ignored', 'neutral', 'personal'] as const;
 const TOP = 6;
@@ -17,16 +18,22 @@ export function itemOf(label: string, day: DayRecord): Item {
   return item;
 }
 
-/** The category a span shows under now. Time a title rule picked out keeps its own. */
+/** The category time shows under now, by the category it was recorded with. Time a title rule picked out keeps its own. */
+function shownAs(label: string, recorded: string, day: DayRecord, lists: Lists): string {
+  return recorded === 'personal' ? 'personal' : categoryOf(itemOf(label, day), lists);
+}
+
 export function categoryNow(span: Span, day: DayRecord, lists: Lists): string {
-  return span[3] === 'personal' ? 'personal' : categoryOf(itemOf(span[2], day), lists);
+  return shownAs(span[2], span[3], day, lists);
 }
 
 export function minutesView(day: DayRecord | null, lists: Lists): Required<CategoryMinutes> {
   const ms: Record<string, number> = Object.fromEntries(CATEGORIES.map((c) => [c, 0]));
-  for (const s of day?.spans ?? []) {
-    const c = categoryNow(s, day!, lists);
-    ms[c] = (ms[c] ?? 0) + (s[1] - s[0]);
+  if (day) {
+    for (const t of itemTimes(day)) {
+      const c = shownAs(t.label, t.category, day, lists);
+      ms[c] = (ms[c] ?? 0) + t.ms;
+    }
   }
   return Object.fromEntries(CATEGORIES.map((c) => [c, round1(minutesOf(ms[c]))])) as Required<CategoryMinutes>;
 }
@@ -34,7 +41,7 @@ export function minutesView(day: DayRecord | null, lists: Lists): Required<Categ
 /** Work as the lock counts it: time that counted as Work when it was recorded and still does. */
 export function lockWorkMinutes(day: DayRecord, lists: Lists): number {
   let ms = 0;
-  for (const s of day.spans) if (countsAsWork(s[3]) && countsAsWork(categoryNow(s, day, lists))) ms += s[1] - s[0];
+  for (const t of itemTimes(day)) if (countsAsWork(t.category) && countsAsWork(shownAs(t.label, t.category, day, lists))) ms += t.ms;
   return minutesOf(ms);
 }
 
@@ -63,12 +70,12 @@ export function timelineView(day: DayRecord, lists: Lists): TimelineSegment[] {
 
 function topItems(day: DayRecord, lists: Lists, keep: (category: string) => boolean) {
   const totals = new Map<string, { label: string; category: string; ms: number }>();
-  for (const s of day.spans) {
-    const category = categoryNow(s, day, lists);
+  for (const item of itemTimes(day)) {
+    const category = shownAs(item.label, item.category, day, lists);
     if (!keep(category)) continue;
-    const key = `${category}|${s[2]}`;
-    const t = totals.get(key) ?? { label: s[2], category, ms: 0 };
-    t.ms += s[1] - s[0];
+    const key = `${category}|${item.label}`;
+    const t = totals.get(key) ?? { label: item.label, category, ms: 0 };
+    t.ms += item.ms;
     totals.set(key, t);
   }
   return [...totals.values()].filter((t) => t.ms >= 6000).sort((a, b) => b.ms - a.ms).slice(0, TOP);

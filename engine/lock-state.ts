@@ -2,11 +2,11 @@
 // rules, the day's record, the running locks and the clock. Pure.
 import type { EngineSettings, LockState } from '../extension/korvel-common/types';
 import { atMinutes, clockAt, clockOf, toMinutes } from './clock';
-import { listOf, sitesOf, type Item, type Lists } from './entries';
-import { stretchesOn, targetOn, NO_BREAK_FIRST_DEFAULT } from './settings';
-import { runningBreak, type DayRecord } from './day';
-import { lockWorkMinutes } from './views';
-import { bedWindow, type BedHold } from './bedtime';
+import { listOf, sitesOf, type Item, type Lists } from './list-entries';
+import { stretchesOn, targetOn, NO_BREAK_FIRST_DEFAULT } from './settings-record';
+import { runningBreak, type DayRecord } from './day-record';
+import { lockWorkMinutes } from './tracked-time';
+import { bedWindow, type BedHold } from './bedtime-hold';
 
 /** The locks the engine runs beside the rules, kept in the engine's own file. Instants in ms. */
 export interface Locks {
@@ -35,6 +35,8 @@ export interface LockInput {
   day: DayRecord;
   /** The day before, for Lock outs that run past midnight. */
   prev?: DayRecord | null;
+  /** The calendar date's own day while the engine day runs on past midnight: its Lock outs run at their times. */
+  next?: DayRecord | null;
   settings: EngineSettings;
   locks: Locks;
   /** When the extension last reported, ms. */
@@ -68,8 +70,22 @@ export function chainEnd(spans: Span[], now: number): number {
   return end;
 }
 
+/** The last lists made, by what they were made from: records are replaced, never changed, so one made is good until then. */
+let made: { rules: EngineSettings; settings: EngineSettings; lists: Lists; sites: { blocked: string[]; open: string[] } } | null = null;
+
 /** The lists the lock uses today: Distraction is today's rules' list with anything added since; open lists never hold a locked entry. */
 export function lockLists(day: DayRecord, settings: EngineSettings): Lists {
+  return madeFor(day, settings).lists;
+}
+
+function madeFor(day: DayRecord, settings: EngineSettings) {
+  if (made?.rules === day.rules && made.settings === settings) return made;
+  const lists = makeLists(day, settings);
+  made = { rules: day.rules, settings, lists, sites: { blocked: sitesOf(lists.blocked), open: sitesOf([...lists.work, ...lists.neutral]) } };
+  return made;
+}
+
+function makeLists(day: DayRecord, settings: EngineSettings): Lists {
   const blocked = [...day.rules.blocked];
   const low = new Set(blocked.map((e) => e.toLowerCase()));
   for (const e of settings.blocked) if (!low.has(e.toLowerCase())) blocked.push(e), low.add(e.toLowerCase());
@@ -84,7 +100,7 @@ export function stretchSpans(s: EngineSettings, date: string): Span[] {
 /** Every Lock out that may run now: today's and yesterday's held ones, Away, tonight's Bedtime. */
 export function lockOutSpans(input: LockInput): Span[] {
   const spans: Span[] = [];
-  for (const d of [input.prev, input.day]) {
+  for (const d of [input.prev, input.day, input.next]) {
     for (const h of d?.held ?? []) {
       if (h.ended) continue;
       const start = atMinutes(d!.day, toMinutes(h.start));
@@ -132,7 +148,9 @@ export function lockState(input: LockInput): LockState {
   const rules = day.rules;
   const date = day.day;
   const { stretches, target, work, targetHit, stopped, custom, inStretch, end: lockEnd, turnedOn } = baseLock(input);
-  const focusDay = stretches.length > 0;
+  // a day turned on for hours saved during it is a work day too, though today's rules have none
+  const shownHours = stretches.length > 0 || !turnedOn ? stretchesOn(rules, date) : stretchesOn(settings, date);
+  const focusDay = stretches.length > 0 || turnedOn !== null;
 
   const outs = lockOutSpans(input);
   const outEnd = chainEnd(outs, now);
@@ -149,7 +167,7 @@ export function lockState(input: LockInput): LockState {
   else {
     let reason = 'free';
     if (stopped) reason = 'stopped';
-    else if (!focusDay) reason = 'free';
+    else if (!stretches.length) reason = 'free';
     else if (targetHit) reason = 'target_hit';
     else if (now < stretches[0].start) reason = 'before_start';
     else if (stretches.some((s) => s.start > now)) reason = 'between';
@@ -161,16 +179,16 @@ export function lockState(input: LockInput): LockState {
   state.break_until = brk ? sec(brk.until) : 0;
   state.access_until = locks.access_until && locks.access_until > now ? sec(locks.access_until) : 0;
 
-  const lists = lockLists(day, settings);
-  state.blocked_domains = sitesOf(lists.blocked);
-  state.open_domains = sitesOf([...lists.work, ...lists.neutral]);
+  const { sites } = madeFor(day, settings);
+  state.blocked_domains = sites.blocked;
+  state.open_domains = sites.open;
 
   state.day = date;
   state.focus_day = focusDay;
   // turned back on, today's lock is no longer the one the password ended
   state.stopped_today = stopped && !turnedOn;
-  if (focusDay) {
-    const first = stretchesOn(rules, date);
+  if (shownHours.length) {
+    const first = shownHours;
     state.start = clockOf(first[0].start);
     state.end = clockOf(Math.max(...first.map((s) => s.end)));
     state.hours = first.map((s) => ({ start: clockOf(s.start), end: clockOf(s.end) }));
@@ -187,14 +205,14 @@ export function lockState(input: LockInput): LockState {
   // unrounded: the pages turn it back into minutes of Work per break minute, and 1/40 rounded to 0.03 reads as 33
   state.earn_per_work_minute = 1 / settings.work_per_break_minute;
 
-  const firstFree = focusDay ? stretches[0].start + (settings.no_break_first_minutes ?? NO_BREAK_FIRST_DEFAULT) * 60_000 : 0;
+  const firstFree = stretches.length ? stretches[0].start + (settings.no_break_first_minutes ?? NO_BREAK_FIRST_DEFAULT) * 60_000 : 0;
   if (outNow) {
     state.breaks_open = false;
     state.breaks_note = 'No breaks from the bank while a Lock out runs.';
   } else if (settings.breaks_on === false) {
     state.breaks_open = false;
     state.breaks_note = 'Earned breaks are switched off.';
-  } else if (focusDay && now < firstFree) {
+  } else if (stretches.length && now < firstFree) {
     state.breaks_open = false;
     state.breaks_note = `Breaks open at ${clockAt(firstFree)}, ${durationWords(settings.no_break_first_minutes ?? NO_BREAK_FIRST_DEFAULT)} after work hours start.`;
   } else {

@@ -1,15 +1,43 @@
 // The engine's endpoints. Each is a few lines over the modules that do the work.
 import { hostname } from 'node:os';
-import type { TodayView, WeekView } from '../extension/korvel-common/types';
+import type { LockState, TodayView, WeekView } from '../extension/korvel-common/types';
 import { addDays, nowMs } from './clock';
-import { ok, refuse, type Routes } from './http';
-import { readReport, report } from './report';
-import { settingsAnswer, writeSettings } from './rules';
-import { endBreak, takeBreak } from './breaks';
-import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './views';
-import * as core from './core';
+import { ok, refuse, type Answer, type Routes } from './http';
+import { readReport, report } from './tab-reports';
+import { settingsAnswer, writeSettings } from './settings-write';
+import { endBreak, takeBreak } from './break-bank';
+import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './tracked-time';
+import * as core from './engine-state';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The site lists as JSON text, made again only when the lists are (they are kept, not made anew, until a record changes). */
+let sitesText: { blocked: unknown; open: unknown; text: Buffer } | null = null;
+
+/**
+ * A lock state as the answer's JSON. Its site lists run to most of a megabyte with long lists and
+ * change seldom, so their text is made once per version of them and only the rest is written each time.
+ */
+export function stateJson(state: LockState): Buffer {
+  const { blocked_domains, open_domains, ...rest } = state;
+  let sites = sitesText;
+  if (sites?.blocked !== blocked_domains || sites?.open !== open_domains || !sites) {
+    sites = { blocked: blocked_domains, open: open_domains, text: Buffer.from(`"blocked_domains":${JSON.stringify(blocked_domains ?? [])},"open_domains":${JSON.stringify(open_domains ?? [])}`) };
+    sitesText = sites;
+  }
+  const head = JSON.stringify(rest);
+  return Buffer.concat([Buffer.from(`${head.slice(0, -1)}${head.length > 2 ? ',' : ''}`), sites.text, Buffer.from('}')]);
+}
+
+const stateAnswer = (state: LockState): Answer => ({ status: 200, raw: stateJson(state), type: JSON_TYPE });
+
+/** Today's view as JSON, its state written as `stateJson` writes it. */
+function todayJson(view: TodayView): Answer {
+  const { state, ...rest } = view;
+  const tail = JSON.stringify(rest);
+  return { status: 200, raw: Buffer.concat([Buffer.from('{"state":'), stateJson(state), Buffer.from(tail.length > 2 ? `,${tail.slice(1)}` : '}')]), type: JSON_TYPE };
+}
 
 /** Whether a device query asks for this device's time (All, "me", or this device's own id). */
 function mine(device: string | null): boolean {
@@ -49,8 +77,8 @@ export function weekView(device: string | null): WeekView {
 }
 
 export const apiRoutes: Routes = {
-  'GET /api/state': () => ok(core.stateNow()),
-  'POST /api/tab': ({ body }) => ok(report(readReport(body))),
+  'GET /api/state': () => stateAnswer(core.stateNow()),
+  'POST /api/tab': ({ body }) => stateAnswer(report(readReport(body))),
   'GET /api/settings': () => ok(settingsAnswer()),
   'POST /api/settings': ({ body }) => {
     const r = writeSettings(body);
@@ -64,7 +92,7 @@ export const apiRoutes: Routes = {
     const r = endBreak();
     return r.ok ? ok(r.state) : refuse(r.status, r.error);
   },
-  'GET /api/today': ({ query }) => ok(todayView(query.get('device'))),
+  'GET /api/today': ({ query }) => todayJson(todayView(query.get('device'))),
   'GET /api/week': ({ query }) => ok(weekView(query.get('device'))),
   'POST /api/remote/end': () => {
     const now = nowMs();
