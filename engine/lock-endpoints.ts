@@ -11,7 +11,7 @@ import { baseLock } from './lock-state';
 import * as core from './engine-state';
 
 /** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
-function anythingLocked(s: LockState): boolean {
+export function anythingLocked(s: LockState): boolean {
   return s.locked === true || s.on_break === true || Number(s.custom_until) > 0 || Number(s.remote_until) > 0;
 }
 
@@ -22,13 +22,13 @@ const saved = (now: number): Answer => {
 
 // Password tries run one at a time, so that two sent together are both counted.
 let queue: Promise<unknown> = Promise.resolve();
-function oneAtATime(fn: () => Promise<Answer>): Promise<Answer> {
+export function oneAtATime(fn: () => Promise<Answer>): Promise<Answer> {
   const run = queue.then(fn, fn);
   queue = run.catch(() => undefined);
   return run;
 }
 
-function keep(rec: StopRecord): void {
+export function keepStop(rec: StopRecord): void {
   const locks = core.locks();
   if (isSet(rec)) locks.stop = { ...rec };
   else delete locks.stop;
@@ -82,10 +82,10 @@ async function stop(body: Record<string, unknown>): Promise<Answer> {
   if (!password) return refuse(400, 'Type the stop password.');
   if (!(await matches(rec, password))) {
     const wrong = wrongTry(rec, nowMs());
-    keep(wrong.rec);
+    keepStop(wrong.rec);
     return refuse(403, wrong.error);
   }
-  keep(rightTry(rec));
+  keepStop(rightTry(rec));
   endRunning(nowMs());
   return ok(core.stateNow());
 }
@@ -104,7 +104,7 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
     const fresh = await withPassword(password);
     // hashing takes a moment, and a lock may have started meanwhile
     if (lockedNow()) return refuse(409, LOCKED);
-    keep(fresh);
+    keepStop(fresh);
     return ok({ set: true });
   }
   const wait = waiting(rec, now);
@@ -112,17 +112,17 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
   if (!old) return refuse(400, 'Type the current password.');
   if (!(await matches(rec, old))) {
     const wrong = wrongTry(rec, nowMs());
-    keep(wrong.rec);
+    keepStop(wrong.rec);
     return refuse(403, wrong.error);
   }
   if (lockedNow()) return refuse(409, LOCKED);
   if (!password) {
-    keep({ wrong: 0, wait_until: 0 });
+    keepStop({ wrong: 0, wait_until: 0 });
     return ok({ set: false });
   }
   const fresh = await withPassword(password);
   if (lockedNow()) return refuse(409, LOCKED);
-  keep(fresh);
+  keepStop(fresh);
   return ok({ set: true });
 }
 

@@ -9,6 +9,7 @@ import { apiRoutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
+import { linkRoutes, linkTestRoutes } from './unlock-link';
 import { holdFolder } from './data-lock';
 
 const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test [--hold]]';
@@ -58,7 +59,7 @@ if (!held.ok) {
   process.exit(1);
 }
 
-const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
+const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...linkRoutes, ...(values.test ? { ...testRoutes, ...linkTestRoutes } : {}) };
 // the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {

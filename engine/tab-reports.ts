@@ -94,7 +94,9 @@ export function report(tab: TabBody): LockState {
   if (Object.keys(change).length) core.logDay(day, change);
 
   const state = core.stateNow(now);
-  if (item) state.block_this = state.locked === true && blocksItem(item, title ? titleCategory(core.rulesOfTitles(), item, title) : null, core.today(now), core.current());
+  // an access window (the one-time unlock) opens what the lock holds
+  const open = Number(state.access_until) * 1000 > now;
+  if (item) state.block_this = state.locked === true && !open && blocksItem(item, title ? titleCategory(core.rulesOfTitles(), item, title) : null, core.today(now), core.current());
   return state;
 }
 
