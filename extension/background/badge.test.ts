@@ -6,7 +6,7 @@ const NOW = 1_750_000_000_000;
 const now = NOW / 1000;
 const hhmm = (s: number) => `@${s - now}`;
 
-test('the badge shows the first thing that runs: access seconds, then a lock, then a break', () => {
+test('the badge shows the first thing that runs: access seconds, then a lock, then a break, then an unlock link opening', () => {
   type Case = [string, LockState | null, { text: string; colour?: string; title: string }];
   const cases: Case[] = [
     ['access window', { access_until: now + 24.3, locked: true, locked_until: now + 3600 }, { text: '25s', colour: BADGE_RED, title: "Korvel: 25 seconds' access left" }],
@@ -17,6 +17,9 @@ test('the badge shows the first thing that runs: access seconds, then a lock, th
     ['lock over', { locked: true, locked_until: now, on_break: true, break_until: now + 300 }, { text: '5m', colour: BADGE_GREY, title: 'Korvel: on a break until @300' }],
     ['access over falls to the lock', { access_until: now - 1, locked: true, locked_until: now + 60 }, { text: '1m', colour: BADGE_GREEN, title: 'Korvel: locked until @60' }],
     ['break over', { on_break: true, break_until: now - 1 }, { text: '', title: 'Korvel' }],
+    ['unlock link opening', { locked: false, remote_until: now + 600 }, { text: '10m', colour: BADGE_GREY, title: 'Korvel: unlocked until @600' }],
+    ['unlock link opening over', { remote_until: now - 1 }, { text: '', title: 'Korvel' }],
+    ['offline ignores the opening', { offline: true, remote_until: now + 600 }, { text: '', title: 'Korvel' }],
     ['locked without an end', { locked: true }, { text: '', title: 'Korvel' }],
     ['not numbers', { locked: true, locked_until: 'later' as unknown as number, access_until: 'x' as unknown as number }, { text: '', title: 'Korvel' }],
     ['no state', null, { text: '', title: 'Korvel' }],

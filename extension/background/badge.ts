@@ -51,5 +51,10 @@ export function badgeLook(state: LockState | null | undefined, nowMs: number, cl
   if (s.on_break === true && breakUntil > now) {
     return { text: timeLeft(breakUntil - now), colour: BADGE_GREY, title: `Korvel: on a break until ${clock(breakUntil)}` };
   }
+  // an opening granted through the unlock link counts down like a break
+  const remoteUntil = num(s.remote_until);
+  if (remoteUntil > now && s.offline !== true) {
+    return { text: timeLeft(remoteUntil - now), colour: BADGE_GREY, title: `Korvel: unlocked until ${clock(remoteUntil)}` };
+  }
   return { text: '', title: 'Korvel' };
 }

@@ -104,7 +104,7 @@ export const run = {
   flush: () => each(flushers),
 };
 
-/** The pop-ups of the right-hand panel, by name: the password pop-up is "end". */
+/** The pop-ups of the right-hand panel, by name: the password pop-up is "end", the unlock request "ask". */
 export interface Popup {
   open(): void;
   close(): void;
@@ -113,7 +113,7 @@ export interface Popup {
 
 const popups = new Map<string, Popup>();
 
-export function addPopup(which: 'end', popup: Popup): void {
+export function addPopup(which: 'end' | 'ask', popup: Popup): void {
   popups.set(which, popup);
 }
 

@@ -6,7 +6,7 @@
 //                card reordering, the status box and the bottom pill (page.ts)
 //   saving/      the record, its first read, saving 700 ms after a change, undo
 //   lock-state/  the lock state: polling, the bars, the frozen rules
-//   lists/  schedule/  breaks/  lock-now/  password/   one folder per card
+//   lists/  schedule/  breaks/  lock-now/  password/  unlock-link/   one folder per card
 //   controls/    the small controls cards share: switches, wheel and drag steps
 import { startBreaks } from './breaks/breaks';
 import { startLists } from './lists/lists';
@@ -17,6 +17,7 @@ import { startScheduleCards } from './schedule/schedule-cards';
 import { cancelLock, startLockNow } from './lock-now/lock-now';
 import { startAway } from './lock-now/away';
 import { startStopPassword } from './password/stop-password';
+import { startUnlockLink } from './unlock-link/unlock-link';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
 import { wireReorder } from './shell/reorder';
 
@@ -29,6 +30,7 @@ startScheduleCards();
 startLockNow();
 startAway();
 startStopPassword();
+startUnlockLink();
 wireReorder(document.getElementById('ruleCards')!, 'korvel.ruleOrder', (card) => card.dataset.card ?? '');
 wireReorder(document.getElementById('listCards')!, 'korvel.cardOrder', (card) => card.dataset.list ?? '');
 
