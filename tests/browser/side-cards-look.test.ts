@@ -1,0 +1,63 @@
+// The Unlock link card in its states, at a computer's and a phone's width,
+// light and dark: nothing wider than the window, no serious accessibility
+// fault. The screenshots are kept with the results, to be looked at.
+import { writeFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from '../harness/fixtures';
+import { hoursAround } from '../harness/engine';
+import { seriousViolations } from '../harness/axe';
+import { localNow } from './schedule-page';
+
+test.use({ zone: 'midday' });
+
+const WIDTHS = [1400, 390];
+
+async function shoot(page: Page, part: Locator, name: string, info: { attach(name: string, o: { body: Buffer; contentType: string }): Promise<void> }): Promise<void> {
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.waitForTimeout(250);
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(wide, `${name} at ${width}: nothing wider than the window`).toBeLessThanOrEqual(0);
+    await part.scrollIntoViewIfNeeded();
+    const shot = await part.screenshot();
+    await info.attach(`${name}-${width}.png`, { body: shot, contentType: 'image/png' });
+    if (process.env.KORVEL_SHOTS) writeFileSync(`${process.env.KORVEL_SHOTS}/${name}-${width}.png`, shot);
+  }
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(colorScheme, () => {
+    test.use({ browserOptions: { colorScheme, viewport: { width: 1400, height: 900 } } });
+
+    test('the Unlock link card off, on with Edit link open, and the request pop-up while locked', async ({ korvel, engine }, info) => {
+      await engine.setNow(localNow());
+      await engine.setRules({ hours_on: false });
+      const page = await korvel.open('settings.html', 'view=settings');
+      const card = page.locator('#linkCard');
+      await expect(page.getByRole('switch', { name: 'Unlock link on' })).toBeEnabled();
+      await shoot(page, card, `link-off-${colorScheme}`, info);
+
+      await engine.post('/api/stop/password', { password: 'pear', old: '' });
+      await engine.post('/api/link', { action: 'make', new: false, durations: [5, 10, 20, 30, 60], name: 'Sam' });
+      await page.reload();
+      await page.getByRole('button', { name: 'Edit link' }).click();
+      await expect(page.locator('#linkNew')).toBeVisible();
+      await shoot(page, card, `link-edit-${colorScheme}`, info);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await engine.setRules(hoursAround(60, 60));
+      await page.reload();
+      await page.setViewportSize({ width: 1400, height: 900 });
+      await page.locator('#askLockBtn').click();
+      await expect(page.locator('#askPop')).toBeVisible();
+      await shoot(page, page.locator('#askPop .pop-box'), `link-ask-${colorScheme}`, info);
+      expect(await seriousViolations(page)).toEqual([]);
+      await page.getByRole('button', { name: 'Rest of today' }).click();
+      await expect(page.locator('#askWaitingLine')).toBeVisible();
+      await shoot(page, page.locator('#askPop .pop-box'), `link-asked-${colorScheme}`, info);
+      await page.keyboard.press('Escape');
+      await shoot(page, page.locator('.bars'), `link-bar-${colorScheme}`, info);
+      await shoot(page, card, `link-locked-${colorScheme}`, info);
+    });
+  });
+}
