@@ -7,6 +7,8 @@ import { readReport, report } from './tab-reports';
 import { settingsAnswer, writeSettings } from './settings-write';
 import { endBreak, takeBreak } from './break-bank';
 import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './tracked-time';
+import { syncRecord } from './device-sync';
+import { syncView } from './sync-endpoints';
 import * as core from './engine-state';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
@@ -50,18 +52,21 @@ export function todayView(device: string | null): TodayView {
   const day = core.today(now);
   const lists = core.current();
   const shown = mine(device) ? day : null;
+  // another device of the group: what it last said it counted today
+  const other = device && !shown ? syncRecord()?.members.find((m) => m.id === device) : undefined;
+  const theirs = other?.today?.day === day.day ? (other.today.minutes as Required<TodayView['minutes']>) : null;
   const view: TodayView = {
     state,
-    minutes: minutesView(shown, lists),
+    minutes: theirs ?? minutesView(shown, lists),
     timeline: shown ? timelineView(shown, lists) : [],
     blocks: shown ? day.blocks : 0,
     restarts: day.restarts,
     ...breaksView(day, now),
-    devices: [{ id: core.deviceId(), name: hostname(), me: true }],
+    devices: syncRecord() ? syncView().devices.map((d) => ({ id: d.id, name: d.name || 'A device', me: d.me })) : [{ id: core.deviceId(), name: hostname(), me: true }],
     sinks: shown ? sinksView(shown, lists) : [],
     work_top: shown ? workTopView(shown, lists) : [],
   };
-  if (device && device !== 'all') view.work_minutes = shown ? round1(lockWorkMinutes(shown, lists)) : 0;
+  if (device && device !== 'all') view.work_minutes = shown ? round1(lockWorkMinutes(shown, lists)) : (theirs?.work ?? 0);
   return view;
 }
 
@@ -103,3 +108,9 @@ export const apiRoutes: Routes = {
     return ok(core.stateNow(now));
   },
 };
+
+/** What this device counted today, as it tells the other devices of its group. */
+export function todayMinutes() {
+  const day = core.today();
+  return { day: day.day, minutes: minutesView(day, core.current()) };
+}

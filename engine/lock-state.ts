@@ -28,6 +28,8 @@ export interface Locks {
   access_until?: number;
   /** Tonight's Bedtime as the engine holds it. */
   bed?: BedHold;
+  /** The group of linked devices this one is in, and its key (device-sync.ts). */
+  sync?: object;
 }
 
 export interface LockInput {

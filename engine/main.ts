@@ -5,14 +5,16 @@ import { dirname, join } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
 import { openEngine } from './engine-state';
-import { apiRoutes } from './endpoints';
+import { apiRoutes, todayMinutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
 import { linkRoutes, linkTestRoutes } from './unlock-link';
+import { sharing, syncRoutes } from './sync-endpoints';
+import { setGroupService, setTodayOf, startSyncing } from './device-sync';
 import { holdFolder } from './data-lock';
 
-const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test [--hold]]';
+const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--group http://127.0.0.1:PORT] [--test [--hold]]';
 
 let values;
 try {
@@ -24,6 +26,7 @@ try {
       demo: { type: 'boolean', default: false },
       test: { type: 'boolean', default: false },
       hold: { type: 'boolean', default: false },
+      group: { type: 'string' },
     },
   }));
 } catch (err) {
@@ -35,6 +38,10 @@ const port = Number(values.port);
 // a clock that stands still is for tests only
 if (!values.data || !Number.isInteger(port) || port < 0 || port > 65535 || (values.hold && !values.test)) {
   console.error(USAGE);
+  process.exit(2);
+}
+if (values.group !== undefined && !setGroupService(values.group)) {
+  console.error(`--group takes the group service's loopback address, http://127.0.0.1:PORT, not "${values.group}".\n${USAGE}`);
   process.exit(2);
 }
 if (values.hold) hold();
@@ -59,7 +66,7 @@ if (!held.ok) {
   process.exit(1);
 }
 
-const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...linkRoutes, ...(values.test ? { ...testRoutes, ...linkTestRoutes } : {}) };
+const routes: Routes = sharing({ ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...linkRoutes, ...syncRoutes, ...(values.test ? { ...testRoutes, ...linkTestRoutes } : {}) });
 // the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {
@@ -68,6 +75,8 @@ const server = serve(routes, port, (actual) => {
     console.error(`Korvel: the engine couldn't open its data in ${data}: ${(err as Error).message}`);
     process.exit(1);
   }
+  setTodayOf(todayMinutes);
+  startSyncing();
   console.log(`Korvel engine listening on http://127.0.0.1:${actual}`);
 });
 server.on('error', (err) => {

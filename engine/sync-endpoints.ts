@@ -1,0 +1,167 @@
+// The endpoints of device linking: GET /api/sync and POST /api/sync/{action}.
+// Linking and unlinking are refused while anything is locked here; a code is
+// shown once and kept nowhere, the service has only its hash.
+import { randomBytes } from 'node:crypto';
+import type { LockState } from '../extension/korvel-common/types';
+import { nowMs } from './clock';
+import { ok, refuse, type Answer, type Routes } from './http';
+import { anythingLocked, oneAtATime } from './lock-endpoints';
+import { NAME_MOST, callService, codeLookup, codeShown, codeTyped, defaultName, forgetShared, hasService, keepSync, newCode, shareChange, syncNow, syncRecord, unwrapKey, wrapKey, type Field, type SyncRecord } from './device-sync';
+import * as core from './engine-state';
+
+export const LINK_LOCKED = 'Devices can only be linked when nothing is locked.';
+export const UNLINK_LOCKED = 'This device can only be unlinked when nothing is locked.';
+const NO_SERVICE = "The Korvel service can't be reached, so devices can't be linked now.";
+const BAD_CODE = "That code isn't right, or it has run out. Show a new one on the other device.";
+
+const lockedHere = () => anythingLocked(core.stateNow(nowMs()) as LockState);
+const sec = (ms: number) => (ms > 0 ? ms / 1000 : null);
+
+export function syncView() {
+  const rec = syncRecord();
+  const me = core.deviceId();
+  const base = { default_name: defaultName(), locked: lockedHere() };
+  if (!rec) return { on: false, name: '', devices: [], options: { bank: true, locks: true }, last_sync: null, error: null, skipped: 0, ...base };
+  const devices = rec.members.map((m) => ({ id: m.id, name: m.id === me ? rec.name : m.name, me: m.id === me, seen: sec(m.seen) }));
+  if (!devices.some((d) => d.me)) devices.unshift({ id: me, name: rec.name, me: true, seen: null });
+  return { on: true, name: rec.name, devices, options: { ...rec.options }, last_sync: sec(rec.last_sync), error: rec.error || null, skipped: rec.skipped, ...base };
+}
+
+function nameOf(raw: unknown): string {
+  return typeof raw === 'string' ? raw.trim().slice(0, NAME_MOST) : '';
+}
+
+async function start(body: Record<string, unknown>): Promise<Answer> {
+  if (syncRecord()) return ok(syncView());
+  if (lockedHere()) return refuse(409, LINK_LOCKED);
+  if (!hasService()) return refuse(503, NO_SERVICE);
+  const made = await callService('/groups', {});
+  if (!made || made.status !== 200 || typeof made.body.group !== 'string') return refuse(503, NO_SERVICE);
+  const rec: SyncRecord = {
+    group: made.body.group,
+    key: randomBytes(32).toString('hex'),
+    name: nameOf(body.name) || defaultName(),
+    options: { bank: true, locks: true },
+    rev: 0,
+    // the group starts with this device's rules and password
+    dirty: ['settings', 'stop', 'bank'],
+    last_sync: 0,
+    error: '',
+    skipped: 0,
+    members: [],
+  };
+  forgetShared();
+  keepSync(rec);
+  await syncNow(true);
+  return ok(syncView());
+}
+
+async function code(): Promise<Answer> {
+  const rec = syncRecord();
+  if (!rec) return refuse(409, 'Show a code once this device is linked.');
+  const fresh = newCode();
+  const r = await callService(`/groups/${rec.group}/codes`, { lookup: codeLookup(fresh), wrapped: await wrapKey(fresh, rec.key) });
+  if (!r || r.status !== 200 || typeof r.body.until !== 'number') return refuse(503, "The Korvel service can't be reached, so no code was made.");
+  return ok({ code: codeShown(fresh), until: r.body.until / 1000 });
+}
+
+async function join(body: Record<string, unknown>): Promise<Answer> {
+  if (syncRecord()) return refuse(409, 'This device is already linked. Unlink it first.');
+  if (lockedHere()) return refuse(409, LINK_LOCKED);
+  const typed = codeTyped(body.code);
+  if (!typed) return refuse(400, 'A code is 12 letters and digits, as XXXX-XXXX-XXXX.');
+  if (!hasService()) return refuse(503, NO_SERVICE);
+  const claimed = await callService('/codes/claim', { lookup: codeLookup(typed) });
+  if (!claimed) return refuse(503, NO_SERVICE);
+  const key = claimed.status === 200 && typeof claimed.body.wrapped === 'string' ? await unwrapKey(typed, claimed.body.wrapped) : null;
+  if (!key || typeof claimed.body.group !== 'string') return refuse(400, BAD_CODE);
+  // checked again: the lock may have started while the code was being checked
+  if (lockedHere()) return refuse(409, LINK_LOCKED);
+  forgetShared();
+  keepSync({ group: claimed.body.group, key, name: nameOf(body.name) || defaultName(), options: { bank: true, locks: true }, rev: 0, dirty: [], last_sync: 0, error: '', skipped: 0, members: [] });
+  await syncNow(true);
+  return ok(syncView());
+}
+
+async function leave(): Promise<Answer> {
+  const rec = syncRecord();
+  if (!rec) return ok(syncView());
+  if (lockedHere()) return refuse(409, UNLINK_LOCKED);
+  const r = await callService(`/groups/${rec.group}/remove`, { id: core.deviceId() });
+  if (!r || r.status !== 200) return refuse(503, "The Korvel service can't be reached, so this device is still linked.");
+  forgetShared();
+  keepSync(null);
+  return ok(syncView());
+}
+
+async function remove(body: Record<string, unknown>): Promise<Answer> {
+  const rec = syncRecord();
+  if (!rec) return refuse(409, 'This device is not linked.');
+  if (typeof body.id !== 'string' || body.id === core.deviceId() || !rec.members.some((m) => m.id === body.id)) return refuse(400, 'That device is not in the group.');
+  const r = await callService(`/groups/${rec.group}/remove`, { id: body.id });
+  if (!r || r.status !== 200) return refuse(503, "The Korvel service can't be reached, so that device is still linked.");
+  await syncNow();
+  return ok(syncView());
+}
+
+async function options(body: Record<string, unknown>): Promise<Answer> {
+  const rec = syncRecord();
+  if (!rec) return refuse(409, 'This device is not linked.');
+  const which = (['bank', 'locks'] as const).filter((k) => typeof body[k] === 'boolean');
+  if (which.length !== 1) return refuse(400, 'Send bank or locks, true or false.');
+  rec.options[which[0]] = body[which[0]] as boolean;
+  keepSync(rec);
+  return ok(syncView());
+}
+
+async function rename(body: Record<string, unknown>): Promise<Answer> {
+  const rec = syncRecord();
+  if (!rec) return refuse(409, 'This device is not linked.');
+  const name = nameOf(body.name);
+  if (!name) return refuse(400, 'Type a name for this device.');
+  rec.name = name;
+  keepSync(rec);
+  await syncNow();
+  return ok(syncView());
+}
+
+// Linking changes run one at a time, so two presses never make two groups.
+const one = (fn: (body: Record<string, unknown>) => Promise<Answer>) => ({ body }: { body: Record<string, unknown> }) => oneAtATime(() => fn(body));
+
+export const syncRoutes: Routes = {
+  'GET /api/sync': () => ok(syncView()),
+  'POST /api/sync/start': one(start),
+  'POST /api/sync/code': one(code),
+  'POST /api/sync/join': one(join),
+  'POST /api/sync/options': one(options),
+  'POST /api/sync/leave': one(leave),
+  'POST /api/sync/remove': one(remove),
+  'POST /api/sync/name': one(rename),
+};
+
+/** The endpoints whose changes the group shares, and what of them. */
+const SHARED: Record<string, (body: Record<string, unknown>) => Field | null> = {
+  'POST /api/settings': () => 'settings',
+  'POST /api/stop/password': () => 'stop',
+  // Lock now and Away for this device only send `all` false
+  'POST /api/lock': (b) => (b.all === false ? null : 'locks'),
+  'POST /api/away': (b) => (b.all === false ? null : 'locks'),
+  'POST /api/break': () => 'bank',
+  'POST /api/break/end': () => 'bank',
+};
+
+/** The route table with the shared endpoints telling the group of what they changed. */
+export function sharing(routes: Routes): Routes {
+  const out: Routes = { ...routes };
+  for (const [key, fieldOf] of Object.entries(SHARED)) {
+    const handler = routes[key];
+    if (!handler) continue;
+    out[key] = async (req) => {
+      const answer = await handler(req);
+      const field = fieldOf(req.body);
+      if (answer.status === 200 && field) shareChange(field);
+      return answer;
+    };
+  }
+  return out;
+}
