@@ -203,3 +203,25 @@ export interface WeekDay extends CategoryMinutes {
 export interface WeekView {
   days: WeekDay[];
 }
+
+/** A device of the group, as GET /api/sync lists it. */
+export interface SyncDevice {
+  id: string;
+  name: string;
+  me?: boolean;
+  /** Epoch seconds when last seen, or none. */
+  seen?: number | null;
+}
+
+/** The answer of GET /api/sync and of every POST /api/sync/... but `code`. */
+export interface SyncView {
+  on: boolean;
+  name: string;
+  default_name: string;
+  devices: SyncDevice[];
+  options: { bank?: boolean; locks?: boolean };
+  last_sync?: number | null;
+  error?: string | null;
+  skipped?: number;
+  locked: boolean;
+}

@@ -18,6 +18,7 @@ import { cancelLock, startLockNow } from './lock-now/lock-now';
 import { startAway } from './lock-now/away';
 import { startStopPassword } from './password/stop-password';
 import { startUnlockLink } from './unlock-link/unlock-link';
+import { startDevices } from '../devices/devices';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
 import { wireReorder } from './shell/reorder';
 
@@ -31,6 +32,7 @@ startLockNow();
 startAway();
 startStopPassword();
 startUnlockLink();
+startDevices();
 wireReorder(document.getElementById('ruleCards')!, 'korvel.ruleOrder', (card) => card.dataset.card ?? '');
 wireReorder(document.getElementById('listCards')!, 'korvel.cardOrder', (card) => card.dataset.list ?? '');
 

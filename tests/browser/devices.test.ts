@@ -1,0 +1,142 @@
+import { test as base, expect, NOTHING_LOCKS } from '../harness/fixtures';
+import type { Page } from '@playwright/test';
+import { startEngine, type Engine } from '../harness/engine';
+import { startRelay, type Relay } from '../harness/relay';
+import { launchKorvel, type Korvel } from '../harness/browser';
+import { startGroupService, type GroupService } from '../harness/group-service';
+import { localNow, openSettings, statusText, violationsIn } from './schedule-page';
+
+// Lock now runs real minutes in both engines and pages: at midday, so it fits in the day.
+const test = base.extend<{ service: GroupService; other: { engine: Engine; relay: Relay; korvel: Korvel } }>({
+  service: async ({}, use) => {
+    const service = await startGroupService();
+    await use(service);
+    await service.close();
+  },
+  engineOptions: async ({ service }, use) => use({ group: service.url }),
+  /** A second device: its own engine on the same group service, behind its own relay, in its own browser. */
+  other: async ({ service, testZone }, use) => {
+    const engine = await startEngine({ rules: NOTHING_LOCKS, zone: testZone, group: service.url });
+    const relay = await startRelay(engine.port);
+    const korvel = await launchKorvel({ zone: testZone, relay });
+    await use({ engine, relay, korvel });
+    await korvel.close();
+    await relay.close();
+    await engine.dispose();
+  },
+});
+test.use({ zone: 'midday' });
+
+const DEVICE_PARTS = ['#devicesCard', '#lockBox', '#awayBox'];
+const card = (page: Page) => page.locator('#devicesCard');
+const list = (page: Page) => page.getByRole('list', { name: 'Linked devices' });
+/** The page reads the lock state, and with it now and then the devices, when its window gets the focus. */
+const readState = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
+
+async function near(...engines: Engine[]): Promise<void> {
+  for (const e of engines) await e.setNow(localNow());
+}
+
+test('a code shown on one device and typed on the other links them; lists, Lock now and unlinking follow', async ({ korvel, engine, other, relay }) => {
+  test.setTimeout(120_000);
+  await near(engine, other.engine);
+  await engine.setRules({ blocked: ['video.example'] });
+  const a = await openSettings(korvel);
+  const b = await openSettings(other.korvel);
+  await expect(card(a).getByText('Link this device', { exact: true })).toBeVisible();
+  // nothing to choose before linking: Lock now sends no `all`
+  await expect(a.locator('#lockScope')).toBeHidden();
+
+  await card(a).getByRole('button', { name: 'Show a code' }).click();
+  const shown = card(a).locator('#devCodeText');
+  await expect(shown).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+  await expect(card(a).locator('#devCodeLeft')).toHaveText(/^Type it on the other device\. Good once, for (10:00|9:5\d) more\.$/);
+  // this device is in a group of one now
+  await expect(list(a).getByRole('listitem')).toHaveCount(1);
+  expect(relay.seen.filter((r) => r.path.startsWith('/api/sync/')).map((r) => r.path)).toEqual(['/api/sync/start', '/api/sync/code']);
+  expect(await violationsIn(a, DEVICE_PARTS)).toEqual([]);
+
+  await card(b).getByRole('button', { name: 'Enter a code' }).click();
+  const box = b.getByRole('textbox', { name: 'The code shown on your other device' });
+  await expect(box).toBeFocused();
+  await box.fill((await shown.textContent())!);
+  await box.press('Enter');
+  await expect(b.locator('#pillText')).toHaveText("Linked. This device takes the group's settings and password.");
+  await expect(list(b).getByRole('listitem')).toHaveCount(2);
+  await expect(list(b)).toContainText('This device');
+  // the other card follows within its reads, at most every 15 s
+  await expect
+    .poll(
+      async () => {
+        await readState(a);
+        return list(a).getByRole('listitem').count();
+      },
+      { timeout: 40_000, intervals: [2000] },
+    )
+    .toBe(2);
+  await expect(list(a).getByRole('button', { name: /^Remove / })).toHaveCount(1);
+  expect(await violationsIn(b, DEVICE_PARTS)).toEqual([]);
+
+  // the joiner took the group's lists; a site added on one reaches the other's Settings tab
+  const settings = (await engine.get('/api/settings')).body.settings;
+  await engine.post('/api/settings', { ...settings, blocked: [...settings.blocked, 'games.example'] });
+  await expect.poll(async () => (await other.engine.get('/api/settings')).body.settings.blocked).toEqual(['video.example', 'games.example']);
+  await b.reload();
+  await expect(b.locator('#list-blocked')).toContainText('games.example');
+
+  // Lock now for all devices locks both
+  await expect(a.locator('#lockScope')).toBeVisible();
+  await expect(a.locator('#lockScope').getByRole('radio', { name: 'All devices' })).toHaveAttribute('aria-checked', 'true');
+  await a.locator('#lockGo').click();
+  const locks = relay.seen.filter((r) => r.path === '/api/lock').map((r) => JSON.parse(r.body));
+  expect(locks.at(-1)).toMatchObject({ all: true });
+  await expect.poll(async () => (await other.engine.get('/api/state')).body.reason).toBe('custom');
+  await readState(b);
+  await expect(b.locator('#lockedBar')).toBeVisible();
+  const unlink = card(b).getByRole('button', { name: 'Unlink this device' });
+  await expect(unlink).toBeDisabled();
+  await expect(unlink).toHaveAttribute('title', 'Can only be unlinked when nothing is locked');
+
+  await engine.setLocks({ custom: 0 });
+  await other.engine.setLocks({ custom: 0 });
+  await readState(b);
+  await expect(unlink).toBeEnabled();
+  await unlink.click();
+  await expect(card(b).locator('#devUnlink')).toHaveText('Sure? It stops syncing');
+  await card(b).locator('#devUnlink').click();
+  await expect(b.locator('#pillText')).toHaveText("Unlinked. What's here stays here.");
+  await expect(card(b).getByText('Link this device', { exact: true })).toBeVisible();
+  expect((await other.engine.get('/api/settings')).body.settings.blocked).toEqual(['video.example', 'games.example']);
+  expect((await engine.get('/api/settings')).body.settings.blocked).toEqual(['video.example', 'games.example']);
+});
+
+test('a code is gone at 0:00 and refused afterwards; linking is greyed out while locked', async ({ korvel, engine, other, service }) => {
+  await near(engine, other.engine);
+  const a = await korvel.context.newPage();
+  await a.clock.install();
+  await a.goto(korvel.base + 'settings.html?view=settings');
+  await expect(a.locator('#lockField')).toBeEnabled();
+  await card(a).getByRole('button', { name: 'Show a code' }).click();
+  const shown = card(a).locator('#devCodeText');
+  await expect(shown).toBeVisible();
+  const code = (await shown.textContent())!;
+  await a.clock.fastForward('09:58');
+  await expect(card(a).locator('#devCodeLeft')).toHaveText(/^Type it on the other device\. Good once, for 0:0\d more\.$/);
+  await a.clock.fastForward('00:05');
+  await expect(card(a).locator('#devCode')).toBeHidden();
+  service.advance(10 * 60 + 3);
+  expect(await other.engine.post('/api/sync/join', { code, name: 'Laptop' })).toEqual({ status: 400, body: { error: "That code isn't right, or it has run out. Show a new one on the other device." } });
+
+  const b = await openSettings(other.korvel);
+  await other.engine.setLocks({ custom: 30 });
+  await readState(b);
+  const show = card(b).getByRole('button', { name: 'Show a code' });
+  await expect(show).toBeDisabled();
+  await expect(show).toHaveAttribute('title', 'Devices can only be linked when nothing is locked');
+  await expect(card(b).getByRole('button', { name: 'Enter a code' })).toBeDisabled();
+  await expect(card(b).getByText('Linking works once nothing is locked.')).toBeVisible();
+  // the engine refuses it too, should a page not know yet
+  const fresh = await engine.post('/api/sync/code', {});
+  expect(await other.engine.post('/api/sync/join', { code: fresh.body.code, name: 'Laptop' })).toEqual({ status: 409, body: { error: 'Devices can only be linked when nothing is locked.' } });
+  await expect(statusText(b)).toBeHidden();
+});
