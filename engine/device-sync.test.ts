@@ -30,7 +30,8 @@ async function linked(): Promise<string> {
   return made.body.code;
 }
 
-const names = (view: any) => view.devices.map((d: any) => `${d.name}${d.me ? ' (me)' : ''}`).sort();
+type Listed = { id: string; name: string; me?: boolean };
+const names = (view: { devices: Listed[] }) => view.devices.map((d) => `${d.name}${d.me ? ' (me)' : ''}`).sort();
 
 test('codes are 12 characters of the alphabet, typed in any case with or without dashes; sealed text opens only with its key', () => {
   const code = newCode();
@@ -71,7 +72,7 @@ test('two engines link with a code: both list both, the joiner takes the rules a
   for (const e of [a, b]) expect(readFileSync(join(e.dataDir, 'engine.json'), 'utf8')).not.toContain(code.replace(/-/g, ''));
   // the Dashboard's device query has both
   const today = (await a.get('/api/today')).body;
-  expect(today.devices.map((d: any) => d.name).sort()).toEqual(['Desk', 'Laptop']);
+  expect((today.devices as Listed[]).map((d) => d.name).sort()).toEqual(['Desk', 'Laptop']);
 });
 
 test('a site added on one appears on the other; Lock now for all locks both, for this device only one; unlinking keeps the rules', async () => {
@@ -103,7 +104,7 @@ test('with locks not shared, a lock for all stays here; a removed device finds i
   expect((await b.get('/api/state')).body.locked).toBe(false);
   await a.setLocks({ custom: 0 });
 
-  const bId = (await b.get('/api/sync')).body.devices.find((d: any) => d.me).id;
+  const bId = (await b.get('/api/sync')).body.devices.find((d: Listed) => d.me).id;
   expect((await a.post('/api/sync/remove', { id: bId })).status).toBe(200);
   await expect.poll(async () => (await b.get('/api/sync')).body.on).toBe(false);
 

@@ -141,12 +141,12 @@ export async function unwrapKey(code: string, wrapped: string): Promise<string |
 
 // The service.
 
-export async function callService(path: string, body: Record<string, unknown>): Promise<{ status: number; body: Record<string, any> } | null> {
+export async function callService(path: string, body: Record<string, unknown>): Promise<{ status: number; body: Record<string, unknown> } | null> {
   if (!service) return null;
   try {
     const res = await fetch(service + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(SERVICE_WAIT_MS) });
     const json = await res.json().catch(() => ({}));
-    return { status: res.status, body: json && typeof json === 'object' ? json : {} };
+    return { status: res.status, body: json && typeof json === 'object' ? (json as Record<string, unknown>) : {} };
   } catch {
     return null;
   }
@@ -260,7 +260,7 @@ async function exchange(join: boolean, push = true): Promise<void> {
     }
     let skipped = 0;
     const members: Member[] = [];
-    for (const m of Array.isArray(r.body.members) ? r.body.members : []) {
+    for (const m of Array.isArray(r.body.members) ? (r.body.members as Record<string, unknown>[]) : []) {
       const member = memberOf(m, rec.key);
       if (member) members.push(member);
       else skipped += 1;

@@ -8,6 +8,8 @@ import { localNow, openSettings, statusText, violationsIn } from './schedule-pag
 
 // Lock now runs real minutes in both engines and pages: at midday, so it fits in the day.
 const test = base.extend<{ service: GroupService; other: { engine: Engine; relay: Relay; korvel: Korvel } }>({
+  // Playwright reads a fixture's needs from its first argument's pattern: this one needs nothing
+  // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
     const service = await startGroupService();
     await use(service);

@@ -1,13 +1,24 @@
-// The Unlock link card in its states, at a computer's and a phone's width,
+// The Unlock link and Devices cards in their states, at a computer's and a phone's width,
 // light and dark: nothing wider than the window, no serious accessibility
 // fault. The screenshots are kept with the results, to be looked at.
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from '../harness/fixtures';
-import { hoursAround } from '../harness/engine';
+import { test as base, expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { hoursAround, startEngine } from '../harness/engine';
+import { startGroupService, type GroupService } from '../harness/group-service';
 import { seriousViolations } from '../harness/axe';
 import { localNow } from './schedule-page';
 
+const test = base.extend<{ service: GroupService }>({
+  // Playwright reads a fixture's needs from its first argument's pattern: this one needs nothing
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const service = await startGroupService();
+    await use(service);
+    await service.close();
+  },
+  engineOptions: async ({ service }, use) => use({ group: service.url }),
+});
 test.use({ zone: 'midday' });
 
 const WIDTHS = [1400, 390];
@@ -58,6 +69,42 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.keyboard.press('Escape');
       await shoot(page, page.locator('.bars'), `link-bar-${colorScheme}`, info);
       await shoot(page, card, `link-locked-${colorScheme}`, info);
+    });
+  });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(colorScheme, () => {
+    test.use({ browserOptions: { colorScheme, viewport: { width: 1400, height: 900 } } });
+
+    test('the Devices card not linked, with a code, linked with two devices, and its choice under Lock now', async ({ korvel, engine, service }, info) => {
+      await engine.setNow(localNow());
+      const page = await korvel.open('settings.html', 'view=settings');
+      const card = page.locator('#devicesCard');
+      await expect(card.getByRole('button', { name: 'Show a code' })).toBeEnabled();
+      await card.getByRole('button', { name: 'Enter a code' }).click();
+      await shoot(page, card, `devices-off-${colorScheme}`, info);
+      await card.getByRole('button', { name: 'Enter a code' }).click();
+      await card.getByRole('button', { name: 'Show a code' }).click();
+      await expect(page.locator('#devCode')).toBeVisible();
+      await shoot(page, card, `devices-code-${colorScheme}`, info);
+
+      const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
+      try {
+        await other.post('/api/sync/join', { code: await page.locator('#devCodeText').textContent(), name: 'Work laptop' });
+        await expect.poll(async () => (await engine.get('/api/sync')).body.devices.length).toBe(2);
+        await page.reload();
+        await expect(page.getByRole('list', { name: 'Linked devices' }).getByRole('listitem')).toHaveCount(2);
+        await shoot(page, card, `devices-linked-${colorScheme}`, info);
+        await shoot(page, page.locator('#lockBox'), `devices-scope-${colorScheme}`, info);
+        expect(await seriousViolations(page)).toEqual([]);
+        await engine.setLocks({ custom: 30 });
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        await expect(card.getByRole('button', { name: 'Unlink this device' })).toBeDisabled();
+        await shoot(page, card, `devices-locked-${colorScheme}`, info);
+      } finally {
+        await other.dispose();
+      }
     });
   });
 }
