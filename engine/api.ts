@@ -8,6 +8,8 @@ import { settingsAnswer, writeSettings } from './rules';
 import { endBreak, takeBreak } from './breaks';
 import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './views';
 import * as core from './core';
+import { storedDays } from './store';
+import { weekReview, weekOfQuery } from './review';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
@@ -66,6 +68,12 @@ export const apiRoutes: Routes = {
   },
   'GET /api/today': ({ query }) => ok(todayView(query.get('device'))),
   'GET /api/week': ({ query }) => ok(weekView(query.get('device'))),
+  'GET /api/review': ({ query }) => {
+    const week = weekOfQuery(query.get('week'));
+    if (week === null) return refuse(400, 'The week is a date, as yyyy-mm-dd.');
+    const now = nowMs();
+    return ok(weekReview({ now, today: core.today(now).day, settings: core.current(), dates: storedDays(), day: core.dayRecord }, week));
+  },
   'POST /api/remote/end': () => {
     const now = nowMs();
     const locks = core.locks();
