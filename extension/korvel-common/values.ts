@@ -1,0 +1,26 @@
+// Small value and time helpers the pages and the worker share.
+
+/** A number as the engine may send it; absent or not a number reads as 0. */
+export function num(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A plain JSON object: not null, not an array. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The local 24-hour time of an instant in epoch seconds, "HH:MM". */
+export function clockAt(epochSeconds: unknown): string {
+  const d = new Date(num(epochSeconds) * 1000);
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** The local date of an instant in ms, yyyy-mm-dd. */
+export function localDay(nowMs: number): string {
+  const d = new Date(nowMs);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
