@@ -183,3 +183,30 @@ test('the table is there for screen readers while folded, and the Review opened 
   await expect(alone).toHaveURL(/settings\.html\?view=review(#review)?$/);
   await expect(alone.locator('.rail-btn[aria-current="page"]')).toHaveAttribute('data-view', 'review');
 });
+
+test('with the engine gone the note shows over the last week drawn, and the same week is asked for again', async ({ korvel, relay }) => {
+  const page = await korvel.context.newPage();
+  await page.clock.install({ time: new Date(NOW) });
+  await page.goto(`${korvel.base}settings.html?view=review`);
+  const r = review(page);
+  const title = r.getByRole('heading', { level: 1 });
+  await expect(title).toHaveText('23 to 29 March');
+  const note = r.getByText("The Korvel app isn't running, so there's nothing to show. It starts again within a minute.");
+  await expect(note).toBeHidden();
+
+  relay.mode = 'down';
+  await r.getByRole('button', { name: 'The week before (Left arrow)' }).click();
+  await expect(note).toBeVisible();
+  // what was drawn stays
+  await expect(title).toHaveText('23 to 29 March');
+  await expect(r.getByRole('region', { name: 'Day by day' })).toBeVisible();
+
+  relay.mode = 'up';
+  const asked = relay.count('GET', '/api/review');
+  await page.clock.fastForward(14_000);
+  expect(relay.count('GET', '/api/review')).toBe(asked);
+  await page.clock.fastForward(1_000);
+  await expect(title).toHaveText('16 to 22 March');
+  expect(relay.seen.filter((q) => q.path.startsWith('/api/review')).at(-1)?.path).toBe('/api/review?week=2026-03-16');
+  await expect(note).toBeHidden();
+});
