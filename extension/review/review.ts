@@ -87,7 +87,9 @@ async function reviewShown(): Promise<void> {
     return;
   }
   if (currentMonday) writePage(SEEN_KEY, currentMonday);
-  await showWeek(showing && showing !== currentMonday ? showing : undefined);
+  // a week on its way counts as showing
+  const kept = wanted ?? showing;
+  await showWeek(kept && kept !== currentMonday ? kept : undefined);
 }
 
 function visible(): boolean {
