@@ -4,10 +4,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEngine, type RawRequest } from '../tests/harness/engine';
 import { EXTENSION_ORIGIN } from '../extension/korvel-common/identity';
-import { apiRoutes } from './api';
-import { lockRoutes } from './lock-api';
-import { testRoutes } from './test-api';
-import { pageRoutes } from './pages';
+import { apiRoutes } from './endpoints';
+import { lockRoutes } from './lock-endpoints';
+import { testRoutes } from './test-endpoints';
+import { pageRoutes } from './page-routes';
 
 // Every endpoint the engine serves, so a new one is fuzzed without being listed here.
 const ENDPOINTS = Object.keys({ ...apiRoutes, ...lockRoutes, ...testRoutes, ...pageRoutes('') }).map((k) => k.split(' ') as [string, string]);
@@ -111,7 +111,10 @@ test('random bodies and headers to every endpoint never take the engine down or 
 
     // every file is whole, and what was stored reads back the same after a restart
     const files = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? files(join(dir, d.name)) : [join(dir, d.name)]));
-    for (const f of files(engine.dataDir)) expect(() => JSON.parse(readFileSync(f, 'utf8')), f).not.toThrow();
+    // an append-only file is whole line by line
+    const whole = (f: string) => (f.endsWith('.log') ? readFileSync(f, 'utf8').split('\n').slice(0, -1) : [readFileSync(f, 'utf8')]);
+    for (const f of files(engine.dataDir)) expect(() => whole(f).map((text) => JSON.parse(text)), f).not.toThrow();
+    expect(files(engine.dataDir).filter((f) => f.endsWith('.log')).every((f) => readFileSync(f, 'utf8').endsWith('\n') || readFileSync(f, 'utf8') === '')).toBe(true);
     const before = { settings: (await engine.get('/api/settings')).body, today: (await engine.get('/api/today')).body.minutes };
     await engine.restart();
     expect((await engine.get('/api/settings')).body).toEqual(before.settings);

@@ -4,11 +4,12 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
-import { openEngine } from './core';
-import { apiRoutes } from './api';
-import { lockRoutes } from './lock-api';
-import { testRoutes } from './test-api';
-import { pageRoutes } from './pages';
+import { openEngine } from './engine-state';
+import { apiRoutes } from './endpoints';
+import { lockRoutes } from './lock-endpoints';
+import { testRoutes } from './test-endpoints';
+import { pageRoutes } from './page-routes';
+import { holdFolder } from './data-lock';
 
 const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test [--hold]]';
 
@@ -50,9 +51,15 @@ const here = dirname(fileURLToPath(import.meta.url));
 const data = values.data;
 const demo = values.demo;
 
+// the folder is this engine's before anything in it is read or cleared, and stays so while it runs
+const held = holdFolder(data);
+if (!held.ok) {
+  console.error(`Korvel: ${held.error}`);
+  process.exit(1);
+}
+
 const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
-// the data folder is opened only once the port is this engine's: a second start beside a running engine
-// must not touch its files (nor count itself as a restart during the lock); no request is taken before
+// the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {
     openEngine(data, join(here, '..', '..', 'app', 'config.default.json'), { demo });

@@ -38,12 +38,14 @@ test('a write is tidied and clamped, and what was kept is what comes back and st
         { start: '13:00', end: '12:00' },
         { start: '09:00', end: '11:00', days: ['tue', 'mon'] },
         { start: '25:00', end: '26:00' },
+        // no minute is left after 23:59, so no stretch can start there
+        { start: '23:59', end: '00:00' },
       ],
       targets: [{ minutes: 2000 }, { minutes: 60, days: ['mon'] }, { minutes: 0, days: ['tue'] }],
       work_per_break_minute: 500,
       max_bank_minutes: -5,
       no_break_first_minutes: 900,
-      break_lengths: [10, 5, 10, 0, -3, 'x'],
+      break_lengths: [10, 5, 10, 0, -3, 'x', 1e-9, 0.004],
       scheduled_breaks: [
         { start: '11:00', minutes: 30, days: ['mon'] },
         { start: '11:15', minutes: 30, days: ['tue'] },
@@ -192,6 +194,9 @@ test('a stretch added during the day can be turned on, and a day off made a work
     const s = await base(e);
     await e.post('/api/settings', { ...s, hours: [...s.hours, { start: '09:00', end: '12:00', days: ['sat'] }] });
     expect((await e.get('/api/state')).body).toMatchObject({ locked: false, reason: 'free', can_turn_on: true, turn_on_until: expect.closeTo(new Date('2025-03-15T12:00').getTime() / 1000, -0.5) });
+    // turned on, the day is a work day: its hours lock, and the state says so
+    const on = (await e.post('/api/stop/undo', {})).body;
+    expect(on).toMatchObject({ locked: true, reason: 'locked', focus_day: true, start: '09:00', end: '12:00', hours: [{ start: '09:00', end: '12:00' }] });
   });
 });
 

@@ -117,3 +117,58 @@ test('the day runs on past midnight while the user is there, and turns at the fi
     expect(state).toMatchObject({ day: '2025-03-11', work_minutes: 0 });
   });
 });
+
+test("while the day runs on past midnight, the new date's Lock outs and Bedtime still run at their clock times", async () => {
+  const cases: { name: string; rules: Record<string, unknown>; want: Record<string, unknown> }[] = [
+    {
+      name: 'a Lock out every day',
+      rules: { scheduled_breaks: [{ start: '00:30', minutes: 60, days: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] }] },
+      want: { scheduled_kind: 'scheduled', scheduled_until: near('2025-03-12T01:30') },
+    },
+    {
+      name: 'Bedtime starting after midnight',
+      rules: { bedtime: { on: true, start: '00:30', end: '06:00', days: ['wed'] } },
+      want: { scheduled_kind: 'bedtime', scheduled_until: near('2025-03-12T06:00') },
+    },
+  ];
+  for (const c of cases) {
+    await withEngine('2025-03-11T23:50', async (e) => {
+      await e.setRules(c.rules);
+      await e.report({ url: 'https://github.com/' });
+      const seen: Record<string, unknown>[] = [];
+      for (const at of ['00:10', '00:25', '00:35', '01:00']) {
+        await e.advance(at === '00:10' ? 20 * 60 : at === '00:25' ? 15 * 60 : at === '00:35' ? 10 * 60 : 25 * 60);
+        seen.push(await e.report({ url: 'https://github.com/' }));
+      }
+      // the engine day is still the one before: the user never left
+      expect(seen.map((s) => s.day), c.name).toEqual(['2025-03-11', '2025-03-11', '2025-03-11', '2025-03-11']);
+      expect(seen.map((s) => s.locked), c.name).toEqual([false, false, true, true]);
+      expect(seen[2], c.name).toMatchObject({ reason: 'scheduled_break', ...c.want });
+      // and the new day, once it begins, runs the same one
+      await e.advance(2 * 3600);
+      expect((await e.get('/api/state')).body, c.name).toMatchObject({ day: '2025-03-12' });
+    });
+  }
+});
+
+test('after the clock goes back, the minutes it repeats are counted once', async () => {
+  await withEngine('2025-03-10T10:00', async (e) => {
+    for (let i = 0; i < 20; i++) {
+      await e.report({ url: 'https://github.com/' });
+      await e.advance(30);
+    }
+    // 10:10, and the clock is put back five minutes
+    await e.advance(-5 * 60);
+    for (let i = 0; i < 20; i++) {
+      await e.report({ url: 'https://github.com/' });
+      await e.advance(30);
+    }
+    await e.report({ url: 'https://github.com/' });
+    const { body } = await e.get('/api/today');
+    // 10:00 to 10:15 by the clock, each minute once
+    expect(body.minutes.work).toBe(15);
+    expect(body.state.work_minutes).toBe(15);
+    expect(body.state.bank_minutes).toBe(3);
+    expect(body.timeline).toEqual([[near('2025-03-10T10:00'), near('2025-03-10T10:15'), 'work', [['github.com', 15]]]]);
+  });
+});

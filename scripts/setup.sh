@@ -22,6 +22,10 @@ need_packages() {
     echo "Installing npm packages..."
     npm ci --no-audit --no-fund
   fi
+  # The lint has packages of its own (scripts/lint/package.json says why).
+  if [ ! -f scripts/lint/node_modules/.package-lock.json ] || [ scripts/lint/package-lock.json -nt scripts/lint/node_modules/.package-lock.json ]; then
+    npm ci --prefix scripts/lint --no-audit --no-fund
+  fi
 }
 
 find_chromium() {

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Runs every test: type check, Node tests, browser tests in headless Chromium.
+# Runs every test: type check, lint, Node tests, browser tests in headless Chromium.
 source "$(dirname "${BASH_SOURCE[0]}")/setup.sh"
 need_node
 need_packages

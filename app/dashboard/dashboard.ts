@@ -1,18 +1,18 @@
 // The engine's own page: today at a glance, drawn from the engine that serves it.
 // Everything from the engine goes on the page as text; nothing here uses markup strings.
 import type { LockState, TodayView, WeekView } from '../../extension/korvel-common/types';
-import { categoryOf, dateLine, fmtTime, num } from './formats';
+import { $, setText } from '../../extension/korvel-common/dom';
+import { callEngine } from '../../extension/korvel-common/engine';
+import { isRecord, num } from '../../extension/korvel-common/values';
+import { categoryOf, dateLine, fmtTime } from './formats';
+import { makeRefresh } from './refresh';
 import { bankOffer, blocksChip, END_BREAK, headline, pillOf, refusal, underLine } from './status';
 import { barLabel, cleanSegments, daySpan, quietLabels, strips, ticks } from './timeline';
 import { weekColumns } from './week';
 
 const REFRESH_MS = 10_000;
 
-let running: Promise<void> | null = null;
-let again = false;
 let pressing = false;
-
-const $ = (id: string) => document.getElementById(id) as HTMLElement;
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
@@ -21,37 +21,8 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, t
   return node;
 }
 
-/** Writes only a changed text, so assistive technology is not read the same words every refresh. */
-function setText(node: HTMLElement, text: string) {
-  if (node.textContent !== text) node.textContent = text;
-}
-
-// engine calls: failures are values
-
-async function getJson(path: string): Promise<unknown> {
-  try {
-    const res = await fetch(path, { cache: 'no-store' });
-    if (!res.ok) return null;
-    return await res.json();
-  } catch {
-    return null;
-  }
-}
-
-type Posted = { ok: true } | { ok: false; body: unknown } | { ok: false; unreachable: true };
-
-async function postJson(path: string, body: unknown): Promise<Posted> {
-  let res: Response;
-  try {
-    res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  } catch {
-    return { ok: false, unreachable: true };
-  }
-  if (res.ok) return { ok: true };
-  return { ok: false, body: await res.json().catch(() => ({})) };
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+// The page is served by the engine itself, so its calls go to its own origin.
+const ROOT = '';
 
 // drawing
 
@@ -206,29 +177,14 @@ function drawToday(today: TodayView) {
   drawWhere(today);
 }
 
-// refresh: one at a time, with one follow-up when asked for meanwhile
-
-async function pass() {
-  const [today, week] = await Promise.all([getJson('/api/today'), getJson('/api/week')]);
-  // A part that failed stays as it was; the next refresh tries again.
-  if (isRecord(today)) drawToday(today as unknown as TodayView);
-  if (isRecord(week)) drawWeek(week as unknown as WeekView);
-}
-
-function refresh(): Promise<void> {
-  if (running) {
-    again = true;
-    return running;
-  }
-  running = (async () => {
-    do {
-      again = false;
-      await pass();
-    } while (again);
-    running = null;
-  })();
-  return running;
-}
+const refresh = makeRefresh({
+  read: async (path) => {
+    const answer = await callEngine(path, { root: ROOT });
+    return answer.ok ? answer.record : null;
+  },
+  drawToday: (today) => drawToday(today as unknown as TodayView),
+  drawWeek: (week) => drawWeek(week as unknown as WeekView),
+});
 
 /** A break button: null ends the running break. */
 async function press(minutes: number | null) {
@@ -237,9 +193,9 @@ async function press(minutes: number | null) {
   error.textContent = '';
   pressing = true;
   const ending = minutes === null;
-  const answer = await postJson(ending ? '/api/break/end' : '/api/break', ending ? {} : { minutes });
+  const answer = await callEngine(ending ? '/api/break/end' : '/api/break', { root: ROOT, body: ending ? {} : { minutes } });
   // An engine that cannot be reached says nothing here; the next refresh redraws.
-  if (!answer.ok && 'body' in answer) error.textContent = refusal(answer.body, ending);
+  if (!answer.ok && answer.status !== 0) error.textContent = refusal(answer.record, ending);
   pressing = false;
   await refresh();
 }
@@ -248,5 +204,5 @@ void refresh();
 new ResizeObserver(fitTicks).observe($('tl-ticks'));
 void document.fonts.ready.then(fitTicks);
 setInterval(() => {
-  if (!running) void refresh();
+  if (!refresh.running()) void refresh();
 }, REFRESH_MS);

@@ -1,5 +1,6 @@
 // Texts and colours of the engine's own page. This page keeps the older
 // category names, so it has its own table rather than the Dashboard's.
+import { num } from '../../extension/korvel-common/values';
 
 export type PageCategory = 'work' | 'personal' | 'distraction' | 'ignored' | 'neutral';
 
@@ -11,18 +12,9 @@ export const NAMES: Record<PageCategory, string> = {
   neutral: 'Neither',
 };
 
-/** Legend order. */
-export const LEGEND: readonly PageCategory[] = ['work', 'personal', 'distraction', 'ignored', 'neutral'];
-
 /** Anything the page does not know is drawn and named as neutral. */
 export function categoryOf(raw: unknown): PageCategory {
   return typeof raw === 'string' && Object.hasOwn(NAMES, raw) ? (raw as PageCategory) : 'neutral';
-}
-
-/** A number from the engine: anything that is not a finite number reads as 0. */
-export function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Whole minutes: "{h}h {m}m" from an hour on (no "0m"), else "{m}m". */

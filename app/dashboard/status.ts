@@ -1,6 +1,8 @@
 // What the top of the page and the break bank say, worked out from the lock state.
 import type { LockState } from '../../extension/korvel-common/types';
-import { clockTime, fmtTime, num, plural } from './formats';
+import { sentenceOf } from '../../extension/korvel-common/engine';
+import { num } from '../../extension/korvel-common/values';
+import { clockTime, fmtTime, plural } from './formats';
 
 type Clock = (seconds: unknown) => string;
 
@@ -116,7 +118,5 @@ export const END_BREAK = 'Back to work now (refund the rest)';
 
 /** The sentence for a refused press: the engine's own, else ours. */
 export function refusal(body: unknown, ending: boolean): string {
-  const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
-  if (typeof error === 'string' && error.trim()) return error;
-  return ending ? "Couldn't end the break." : "Couldn't start the break.";
+  return sentenceOf(body, ending ? "Couldn't end the break." : "Couldn't start the break.");
 }

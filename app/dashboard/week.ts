@@ -1,6 +1,7 @@
 // The last 7 days: one stacked column per day, client work at the base.
 import type { WeekDay } from '../../extension/korvel-common/types';
-import { fmtTime, NAMES, num, shortWeekday } from './formats';
+import { num } from '../../extension/korvel-common/values';
+import { fmtTime, NAMES, shortWeekday } from './formats';
 
 export const STACK = ['work', 'personal', 'distraction'] as const;
 export type StackCategory = (typeof STACK)[number];

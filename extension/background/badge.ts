@@ -1,7 +1,7 @@
 // What the toolbar badge shows for a state at a moment, and when it must be
 // painted again.
 import type { LockState } from '../korvel-common/types';
-import { num } from './offline-rule';
+import { num } from '../korvel-common/values';
 
 export const BADGE_RED = '#c8382f';
 export const BADGE_GREEN = '#2f7d57';

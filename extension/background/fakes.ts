@@ -1,6 +1,7 @@
 // Fakes of time, of the chrome API and of the engine, for the worker's Node tests.
 import { EXTENSION_ID } from '../korvel-common/identity';
 import type { WorkerDeps } from './worker';
+import type { TabReport } from '../korvel-common/types';
 
 /** Lets every promise chain that is ready run to its end. */
 export async function settle(rounds = 30): Promise<void> {
@@ -68,6 +69,7 @@ export interface FakeTab {
   audible?: boolean;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- stands in for chrome's listeners, each of its own signature
 type Listener = (...args: any[]) => unknown;
 
 export interface FakeChrome {
@@ -120,7 +122,7 @@ export function installFakeChrome(): FakeChrome {
       if (change.status !== undefined) info.status = change.status;
       for (const l of fake.listeners.updated) l(id, info, { ...tab });
     },
-    write: (key, value) => (globalThis as any).chrome.storage.local.set({ [key]: value }),
+    write: (key, value) => chrome.storage.local.set({ [key]: value }),
     send(message, senderId = EXTENSION_ID) {
       return new Promise((resolve) => {
         let async = false;
@@ -234,13 +236,13 @@ export type EngineMode = 'up' | 'down' | 'error' | 'junk' | 'hang';
 export interface FakeEngine {
   mode: EngineMode;
   /** The answer to POST /api/tab; a function sees the report. */
-  answer: object | ((report: any) => object);
+  answer: object | ((report: TabReport) => object);
   settings: Record<string, unknown>;
   /** Holds every answer until released, to see what happens meanwhile. */
   hold: boolean;
   release(): void;
-  requests: { method: string; path: string; body?: any; at: number }[];
-  reports(): any[];
+  requests: { method: string; path: string; body?: TabReport; at: number }[];
+  reports(): TabReport[];
   fetch: typeof fetch;
 }
 
@@ -257,7 +259,7 @@ export function fakeEngine(clock: { now(): number }): FakeEngine {
       for (const go of now) go();
     },
     requests: [],
-    reports: () => engine.requests.filter((r) => r.path === '/api/tab').map((r) => r.body),
+    reports: () => engine.requests.filter((r) => r.path === '/api/tab').map((r) => r.body as TabReport),
     fetch: (async (input: RequestInfo | URL, init: RequestInit = {}) => {
       const url = new URL(String(input));
       const method = init.method ?? 'GET';

@@ -1,6 +1,7 @@
 import { test, expect } from '@playwright/test';
 import type { CachedState, LockState, OfflinePlan } from '../korvel-common/types';
-import { KORVEL_WEEKDAYS, korvelAt, korvelOfflineState, localDay, planDue, planOf, stretchesOf } from './offline-rule';
+import { localDay } from '../korvel-common/values';
+import { KORVEL_WEEKDAYS, korvelAt, korvelOfflineState, planDue, planOf, stretchesOf } from './offline-rule';
 
 // Local times, so the cases read the same in every time zone. 2 June 2025 is a Monday.
 const at = (day: number, hhmm: string) => {

@@ -2,6 +2,7 @@
 // last answer, the stored work-hours plan and the clock. It never opens more
 // than the engine would.
 import { stillLocked } from '../korvel-common/korvel-common';
+import { localDay, num } from '../korvel-common/values';
 import type { CachedState, LockState, OfflinePlan, SettingsAnswer } from '../korvel-common/types';
 
 export const KORVEL_WEEKDAYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
@@ -13,20 +14,6 @@ interface Stretchy {
   end?: unknown;
   days?: unknown;
   off?: unknown;
-}
-
-/** A number as the engine may send it; absent or not a number reads as 0. */
-export function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Today's local date as yyyy-mm-dd. */
-export function localDay(nowMs: number): string {
-  const d = new Date(nowMs);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 /** HH:MM as an instant (ms) on the local date of nowMs; undefined when the hour is not a number. */

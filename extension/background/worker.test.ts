@@ -2,7 +2,7 @@ import { test, expect } from '@playwright/test';
 import type { CachedState, LockState } from '../korvel-common/types';
 import { BADGE_GREEN, BADGE_RED } from './badge';
 import { BASE, fakeClock, fakeDeps, fakeEngine, installFakeChrome, settle, type EngineMode, type FakeTab } from './fakes';
-import { localDay } from './offline-rule';
+import { localDay } from '../korvel-common/values';
 import { makeWorker } from './worker';
 
 // 2 June 2025, a Monday, local time.

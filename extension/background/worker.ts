@@ -3,18 +3,20 @@
 // live in the small files beside this one; this only moves data between them
 // and the browser. Built by a function so tests can run it over fakes of the
 // browser, the engine and the clock.
-import { API, API_ROOT, hostOf } from '../korvel-common/korvel-common';
+import { API_ROOT, hostOf } from '../korvel-common/korvel-common';
+import { KORVEL_WAIT_MS, callEngine } from '../korvel-common/engine';
+import { OFFLINE_STATE_MESSAGE, REPORT_MESSAGE } from '../korvel-common/tabs';
 import { MAIN_PAGE } from '../korvel-common/pages';
 import { CACHE_KEY, readBlocks, readCache, readPlan, takeReopen, writeBlocks, writeCache, writePlan } from '../korvel-common/storage';
 import type { CachedState, LockState, TabReport } from '../korvel-common/types';
 import { BADGE_TEXT, badgeLook } from './badge';
 import { makeBlockNotes } from './block-log';
 import { korvelOfflineState, planDue, planOf } from './offline-rule';
-import { makePasses, makeThrottle, type Timers } from './report-loop';
+import { makePasses } from '../korvel-common/passes';
+import { makeThrottle, type Timers } from './report-loop';
 import { korvelTabReport } from './tab-report';
 import { atOnce, blockPageAddress, currentAddress, freshWord, heldOn, judgeAtOnce, korvelShouldBlock, tabAddress, withoutVerdict, type AtOnce, type TabLike, type Verdict } from './verdict';
 
-export const KORVEL_WAIT_MS = 4000;
 export { KORVEL_FRESH_MS } from './verdict';
 export const REPORT_EVERY_MS = 5000;
 export const BEAT_ALARM = 'korvel-beat';
@@ -61,18 +63,10 @@ export function makeWorker(deps: WorkerDeps) {
     keptKnown = true;
   };
 
-  async function engineJson(path: string, init: RequestInit = {}): Promise<Record<string, unknown>> {
-    const abort = new AbortController();
-    const timer = deps.setTimer(() => abort.abort(), KORVEL_WAIT_MS);
-    try {
-      const res = await deps.fetch(API + path, { ...init, cache: 'no-store', signal: abort.signal });
-      if (!res.ok) throw new Error(`the engine answered ${res.status}`);
-      const body: unknown = await res.json();
-      if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Error('the engine answered no record');
-      return body as Record<string, unknown>;
-    } finally {
-      deps.clearTimer(timer);
-    }
+  /** An engine call that gives its JSON record, or null for anything else (no answer, a refusal, no record). */
+  async function engineRecord(path: string, body?: TabReport): Promise<Record<string, unknown> | null> {
+    const answer = await callEngine(path, body === undefined ? { wait: KORVEL_WAIT_MS } : { body, wait: KORVEL_WAIT_MS }, deps);
+    return answer.ok ? answer.record : null;
   }
 
   async function korvelFallback(): Promise<LockState | null> {
@@ -89,7 +83,7 @@ export function makeWorker(deps: WorkerDeps) {
     planRead = (async () => {
       try {
         if (!planDue(await readPlan(), deps.now())) return;
-        const plan = planOf(await engineJson('/settings'), deps.now());
+        const plan = planOf(await engineRecord('/settings'), deps.now());
         if (plan) await writePlan(plan);
       } catch {
         // the old plan stays
@@ -102,11 +96,8 @@ export function makeWorker(deps: WorkerDeps) {
 
   async function korvelReport(body: TabReport): Promise<LockState | null> {
     try {
-      const answer = await engineJson('/tab', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
-      });
+      const answer = await engineRecord('/tab', body);
+      if (!answer) return korvelFallback();
       const stored = await writeCache(answer as LockState, deps.now());
       keep(stored);
       void korvelRefreshPlan();
@@ -252,11 +243,11 @@ export function makeWorker(deps: WorkerDeps) {
   function onMessage(message: unknown, sender: chrome.runtime.MessageSender, answer: (reply: unknown) => void): boolean {
     if (sender.id !== chrome.runtime.id) return false;
     const type = (message as { type?: unknown } | null)?.type;
-    if (type === 'korvel-report') {
+    if (type === REPORT_MESSAGE) {
       korvelReportActive().then(() => answer(true), () => answer(true));
       return true;
     }
-    if (type === 'korvel-offline-state') {
+    if (type === OFFLINE_STATE_MESSAGE) {
       korvelFallback().then((state) => answer(state), () => answer(null));
       return true;
     }

@@ -2,7 +2,9 @@
 // the progress and bank lines say, and which break buttons it offers.
 import { hostOf, listBlocks } from '../korvel-common/korvel-common';
 import type { LockState } from '../korvel-common/types';
-import { clock24, fmtLength, fmtMinutes } from './formats';
+import { sentenceOf } from '../korvel-common/engine';
+import { clockAt, num } from '../korvel-common/values';
+import { fmtLength, fmtMinutes } from './formats';
 
 export const OFFLINE_BANK_LINE = "The Korvel app isn't running, so breaks can't be taken right now.";
 export const NOT_ANSWERING = "The Korvel app isn't answering.";
@@ -50,11 +52,6 @@ export function outcome(state: LockState | undefined, query: BlockQuery): Outcom
   return 'draw';
 }
 
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** Minutes of Work that earn one break minute. */
 export function perMinutes(rate: unknown): number {
   const r = num(rate);
@@ -89,7 +86,7 @@ function scheduled(state: LockState, offline: boolean): boolean {
 export function bankLine(state: LockState, offline: boolean): string {
   const bank = fmtMinutes(state.bank_minutes);
   if (offline) return OFFLINE_BANK_LINE;
-  if (scheduled(state, offline)) return `Away until ${clock24(state.scheduled_until)}. Breaks from the bank wait until it ends.`;
+  if (scheduled(state, offline)) return `Away until ${clockAt(state.scheduled_until)}. Breaks from the bank wait until it ends.`;
   if (closed(state, offline)) return `${String(state.breaks_note ?? '').trim()} Break bank so far: ${bank}.`.trim();
   return `Break bank: ${bank}. Every ${perMinutes(state.earn_per_work_minute)} min of client work earns 1 min.`;
 }
@@ -118,6 +115,5 @@ export function breakButtons(state: LockState, offline: boolean): BreakButton[] 
 /** The sentence for a refused or failed break; `body` undefined when the answer was not JSON. */
 export function breakError(body: unknown): string {
   if (body === undefined) return NOT_ANSWERING;
-  const error = (body as { error?: unknown } | null)?.error;
-  return typeof error === 'string' && error ? error : BREAK_REFUSED;
+  return sentenceOf(body, BREAK_REFUSED);
 }

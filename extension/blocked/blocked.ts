@@ -1,7 +1,11 @@
 // The block page: today's Work against the target, the break bank, and a
 // button per break the bank affords. It checks again every 15 s and goes back
 // to the blocked address once nothing locks it any more.
-import { API, stillLocked } from '../korvel-common/korvel-common';
+import { stillLocked } from '../korvel-common/korvel-common';
+import { $, setText } from '../korvel-common/dom';
+import { callEngine } from '../korvel-common/engine';
+import { OFFLINE_STATE_MESSAGE } from '../korvel-common/tabs';
+import { isRecord } from '../korvel-common/values';
 import { MAIN_PAGE, pageUrl } from '../korvel-common/pages';
 import { readCache, writeCache } from '../korvel-common/storage';
 import type { LockState } from '../korvel-common/types';
@@ -21,49 +25,32 @@ import {
 } from './block-rules';
 
 const CHECK_MS = 15_000;
-const STATE_WAIT_MS = 4000;
 
 const query = readQuery(location.search);
 let checking = false;
 let taking = false;
 
-const $ = (id: string) => document.getElementById(id) as HTMLElement;
-
-function isState(value: unknown): value is LockState {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function offlineState(): Promise<LockState | undefined> {
   let answer: unknown;
   try {
-    answer = await chrome.runtime.sendMessage({ type: 'korvel-offline-state' });
+    answer = await chrome.runtime.sendMessage({ type: OFFLINE_STATE_MESSAGE });
   } catch {
     // No background to ask: only a kept lock that has not ended yet still counts.
     const cache = await readCache();
     return stillLocked(cache) ? cache : undefined;
   }
-  return isState(answer) ? answer : undefined;
+  return isRecord(answer) ? (answer as LockState) : undefined;
 }
 
 async function readState(): Promise<{ state: LockState | undefined; offline: boolean }> {
-  try {
-    const res = await fetch(`${API}/state`, { cache: 'no-store', signal: AbortSignal.timeout(STATE_WAIT_MS) });
-    if (res.ok) {
-      const body: unknown = await res.json();
-      if (isState(body)) return { state: body, offline: false };
-    }
-  } catch {
-    // down, slow or not JSON: the offline rule decides
-  }
+  const answer = await callEngine('/state');
+  if (answer.ok && answer.record) return { state: answer.record as LockState, offline: false };
+  // down, slow or not JSON: the offline rule decides
   return { state: await offlineState(), offline: true };
 }
 
 function goBack(): void {
   if (canGoBack(query.from)) location.replace(query.from);
-}
-
-function setText(el: HTMLElement, text: string): void {
-  if (el.textContent !== text) el.textContent = text;
 }
 
 function drawProgress(state: LockState): void {
@@ -137,25 +124,10 @@ async function takeBreak(minutes: number): Promise<void> {
   error.textContent = '';
   $('buttons').setAttribute('aria-busy', 'true');
   try {
-    let res: Response;
-    try {
-      res = await fetch(`${API}/break`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ minutes }),
-      });
-    } catch {
-      error.textContent = NOT_ANSWERING;
-      return;
-    }
-    let body: unknown;
-    try {
-      body = await res.json();
-    } catch {
-      body = undefined;
-    }
-    if (!res.ok || !isState(body)) {
-      error.textContent = res.ok ? NOT_ANSWERING : breakError(body);
+    const answer = await callEngine('/break', { body: { minutes } });
+    const body = answer.record as LockState | null;
+    if (!answer.ok || !body) {
+      error.textContent = answer.ok ? NOT_ANSWERING : breakError(body ?? undefined);
       return;
     }
     try {

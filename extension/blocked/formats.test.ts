@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { clock24, fmtLength, fmtMinutes } from './formats';
+import { fmtLength, fmtMinutes } from './formats';
 
 test('times read in whole minutes, hours from 60 on', () => {
   const cases: [unknown, string][] = [
@@ -19,14 +19,6 @@ test('times read in whole minutes, hours from 60 on', () => {
     ['lots', '0 min'],
   ];
   for (const [minutes, want] of cases) expect(fmtMinutes(minutes), String(minutes)).toBe(want);
-});
-
-test('clock times are local, 24-hour and zero-padded', () => {
-  const at = (h: number, m: number) => new Date(2025, 0, 6, h, m, 30).getTime() / 1000;
-  expect(clock24(at(9, 5))).toBe('09:05');
-  expect(clock24(at(17, 0))).toBe('17:00');
-  expect(clock24(at(0, 0))).toBe('00:00');
-  expect(clock24(String(at(23, 59)))).toBe('23:59');
 });
 
 test('break lengths read as their buttons show them', () => {

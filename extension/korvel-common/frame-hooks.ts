@@ -2,8 +2,6 @@
 // function on the other page's window; a caller checks it is there first.
 import type { LockState } from './types';
 
-export type TabName = 'dashboard' | 'review' | 'projects' | 'settings';
-
 /** Offered by the main page to its frames. */
 export interface MainHooks {
   showView(name: string, instant?: boolean): void;

@@ -1,10 +1,15 @@
 // Shared by the background and every page: the engine's address, the two
 // feature switches, escaping, and the site matching the worker uses offline.
+// Beside it, each once for every page and the worker: the engine call
+// (engine.ts), value and clock helpers (values.ts), the page's own storage
+// (page-storage.ts), `$` and `setText` (dom.ts), tab and message names
+// (tabs.ts), one-at-a-time passes (passes.ts), the extension's stored keys
+// (storage.ts), the hooks between frames (frame-hooks.ts), and the shared
+// records (types.ts).
 import type { LockState } from './types';
 
 declare global {
   // Set by the phone shim before any page script runs.
-  // eslint-disable-next-line no-var
   var KORVEL_API_ROOT: string | undefined;
 }
 

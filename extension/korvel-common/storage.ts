@@ -1,13 +1,13 @@
 // The extension's stored keys, spelled once. Reads never throw: a missing or
 // unreadable key reads as undefined.
+import { isTabName, type MainTab } from './tabs';
 import type { BlockLog, CachedState, LockState, OfflinePlan } from './types';
+import { isRecord } from './values';
 
 export const CACHE_KEY = 'korvel.cache';
 export const BLOCKS_KEY = 'korvel.blocks';
 export const PLAN_KEY = 'korvel.plan';
 export const REOPEN_KEY = 'korvel.reopen';
-
-export type MainTab = 'dashboard' | 'projects' | 'settings';
 
 async function read<T>(key: string): Promise<T | undefined> {
   try {
@@ -18,13 +18,9 @@ async function read<T>(key: string): Promise<T | undefined> {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export async function readCache(): Promise<CachedState | undefined> {
   const value = await read<CachedState>(CACHE_KEY);
-  return isObject(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 /** Stores an engine answer with the moment it was seen; throws when storage fails. */
@@ -45,7 +41,7 @@ export async function writeBlocks(log: BlockLog): Promise<void> {
 
 export async function readPlan(): Promise<OfflinePlan | undefined> {
   const value = await read<OfflinePlan>(PLAN_KEY);
-  return isObject(value) ? value : undefined;
+  return isRecord(value) ? value : undefined;
 }
 
 export async function writePlan(plan: OfflinePlan): Promise<void> {
@@ -65,5 +61,5 @@ export async function takeReopen(): Promise<MainTab | undefined> {
   } catch {
     return undefined;
   }
-  return value === 'dashboard' || value === 'projects' || value === 'settings' ? value : undefined;
+  return isTabName(value) && value !== 'review' ? value : undefined;
 }

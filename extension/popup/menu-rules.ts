@@ -2,17 +2,13 @@
 // reload, and where the arrow keys move the focus.
 import { stillLocked } from '../korvel-common/korvel-common';
 import type { LockState } from '../korvel-common/types';
-import type { MainTab } from '../korvel-common/storage';
+import type { MainTab } from '../korvel-common/tabs';
+import { num } from '../korvel-common/values';
 
 export interface StatusLine {
   text: string;
   /** An access window is counting down: shown in red, and not read out every second. */
   counting: boolean;
-}
-
-function num(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Hours and minutes in the browser's locale. */

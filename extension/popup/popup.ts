@@ -1,7 +1,8 @@
 // The toolbar menu: what is running, then the main page's tabs and a reload.
 import { PROJECTS } from '../korvel-common/korvel-common';
 import { MAIN_PAGE, pageUrl } from '../korvel-common/pages';
-import { readCache, writeReopen, type MainTab } from '../korvel-common/storage';
+import { readCache, writeReopen } from '../korvel-common/storage';
+import { SHOW_MESSAGE, type MainTab } from '../korvel-common/tabs';
 import { nextEntry, reopenTab, statusLine } from './menu-rules';
 
 const STATUS_MS = 1000;
@@ -41,7 +42,7 @@ async function openMain(view: MainTab): Promise<void> {
   let done = false;
   if (tab?.id !== undefined) {
     // Sent before the tab comes forward: the menu may be closed by the browser as it does.
-    const shown = chrome.tabs.sendMessage(tab.id, { type: 'korvel-show', view }).catch(() => {});
+    const shown = chrome.tabs.sendMessage(tab.id, { type: SHOW_MESSAGE, view }).catch(() => {});
     try {
       await Promise.all([chrome.tabs.update(tab.id, { active: true }), chrome.windows.update(tab.windowId, { focused: true })]);
       done = true;

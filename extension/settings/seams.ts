@@ -1,10 +1,10 @@
-// Where the cards of the Settings tab plug into the page: each part of the
-// record is filled and written by the card that edits it, and cards hear of
-// the lock state, the frozen rules, the first load and Ctrl+S through here.
+// The one way a card plugs into the Settings tab. A card claims the part of
+// the record it edits, and hears here of the first load, the tab being shown,
+// each lock state drawn, the frozen rules, the clock's seconds and Ctrl+S.
 // A part of the record that no card has claimed is kept exactly as the engine
 // last gave it, so nothing is lost before its card exists.
 import type { EngineSettings, LockState, SettingsAnswer } from '../korvel-common/types';
-import type { Group } from './record';
+import type { Group } from './saving/record';
 
 export interface Part {
   /** Puts this part of a whole record into the page (on load, undo and redo). */
@@ -40,8 +40,15 @@ const lockDrawers: Record<LockStage, ((state: LockState) => void)[]> = { first: 
 const tickers: ((nowMs: number) => void)[] = [];
 const freezers: ((frozen: boolean, changed: boolean) => void)[] = [];
 const loadedHooks: (() => void)[] = [];
+const shownHooks: (() => void)[] = [];
 const flushers: (() => void)[] = [];
-const summers: (() => void)[] = [];
+
+/** The rules are frozen while a lock runs; set by the lock state through `run.freeze`. Null until first drawn. */
+let frozenNow: boolean | null = null;
+
+export function rulesFrozen(): boolean {
+  return frozenNow === true;
+}
 
 export function onLockState(stage: LockStage, fn: (state: LockState) => void): void {
   lockDrawers[stage].push(fn);
@@ -52,24 +59,24 @@ export function onTick(fn: (nowMs: number) => void): void {
   tickers.push(fn);
 }
 
-/** On every lock state drawn: whether the rules are frozen, and whether that just changed. */
+/** Whether the rules are frozen, and whether that just changed: on every lock state drawn, and after the first load. */
 export function onFreeze(fn: (frozen: boolean, changed: boolean) => void): void {
   freezers.push(fn);
 }
 
-/** Once, when the settings were first read (the password card is drawn, the unlock link read). */
+/** Once, when the settings were first read (the rows are drawn, the lock state read). */
 export function onLoaded(fn: () => void): void {
   loadedHooks.push(fn);
+}
+
+/** Each time the Settings tab is shown again. */
+export function onShown(fn: () => void): void {
+  shownHooks.push(fn);
 }
 
 /** Ctrl+S: every row with unsaved changes saves itself, before a waiting burst is sent. */
 export function onFlush(fn: () => void): void {
   flushers.push(fn);
-}
-
-/** The rule cards' summary pills, drawn again after every change to the rules. */
-export function onSums(fn: () => void): void {
-  summers.push(fn);
 }
 
 function each<A extends unknown[]>(list: ((...a: A) => void)[], ...args: A): void {
@@ -86,27 +93,32 @@ function each<A extends unknown[]>(list: ((...a: A) => void)[], ...args: A): voi
 export const run = {
   lockState: (stage: LockStage, state: LockState) => each(lockDrawers[stage], state),
   tick: (nowMs: number) => each(tickers, nowMs),
-  freeze: (frozen: boolean, changed: boolean) => each(freezers, frozen, changed),
+  /** `force` draws the frozen rules again as changed (on top of boxes just turned on). */
+  freeze: (frozen: boolean, force = false) => {
+    const changed = force || frozen !== frozenNow;
+    frozenNow = frozen;
+    each(freezers, frozen, changed);
+  },
   loaded: () => each(loadedHooks),
+  shown: () => each(shownHooks),
   flush: () => each(flushers),
-  sums: () => each(summers),
 };
 
-/** The two pop-ups of the right-hand panel: the password pop-up ("end") and the request pop-up ("ask"). */
+/** The pop-ups of the right-hand panel, by name: the password pop-up is "end". */
 export interface Popup {
   open(): void;
   close(): void;
   isOpen(): boolean;
 }
 
-const popups = new Map<'end' | 'ask', Popup>();
+const popups = new Map<string, Popup>();
 
-export function addPopup(which: 'end' | 'ask', popup: Popup): void {
+export function addPopup(which: 'end', popup: Popup): void {
   popups.set(which, popup);
 }
 
 export function popupFor(which: string): Popup | undefined {
-  return which === 'end' || which === 'ask' ? popups.get(which) : undefined;
+  return popups.get(which);
 }
 
 export function anyPopupOpen(): boolean {

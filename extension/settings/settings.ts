@@ -1,35 +1,36 @@
-// The main page and its Settings tab: wires the shell, the saving, the cards
-// and the lock state, and offers the main page's hooks to its frames.
-import { breaksPart, startBreaks } from './breaks';
-import { listsPart, startLists } from './lists';
-import { applyRulesLock, lockState, showLockState, startLockState } from './lock-state';
-import { wireMessages } from './page';
-import { page, refreshLists, saveKey, setLoadHooks, startSaving } from './saving';
-import { claim } from './seams';
-import { startScheduleCards } from './schedule-cards';
-import { cancelLock, startLockBoxes } from './lock-now';
-import { startStopPassword } from './stop-password';
-import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey, whenShown, wireReorder } from './shell';
+// The main page and its Settings tab: starts the shell, the saving, each card
+// and the lock state, in that order, and offers the main page's hooks to its
+// frames. Cards plug in through seams.ts; each starts itself.
+//
+//   shell/       the page around the tabs: rail, views, keys, frames, info icons,
+//                card reordering, the status box and the bottom pill (page.ts)
+//   saving/      the record, its first read, saving 700 ms after a change, undo
+//   lock-state/  the lock state: polling, the bars, the frozen rules
+//   lists/  schedule/  breaks/  lock-now/  password/   one folder per card
+//   controls/    the small controls cards share: switches, wheel and drag steps
+import { startBreaks } from './breaks/breaks';
+import { startLists } from './lists/lists';
+import { showLockState, startLockState } from './lock-state/lock-state';
+import { wireMessages } from './shell/page';
+import { saveKey, startSaving } from './saving/saving';
+import { startScheduleCards } from './schedule/schedule-cards';
+import { cancelLock, startLockNow } from './lock-now/lock-now';
+import { startAway } from './lock-now/away';
+import { startStopPassword } from './password/stop-password';
+import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
+import { wireReorder } from './shell/reorder';
 
 Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 
 wireMessages();
-claim('breaks', breaksPart);
-claim('lists', listsPart);
 startBreaks();
 startLists();
 startScheduleCards();
-startLockBoxes();
+startLockNow();
+startAway();
 startStopPassword();
 wireReorder(document.getElementById('ruleCards')!, 'korvel.ruleOrder', (card) => card.dataset.card ?? '');
 wireReorder(document.getElementById('listCards')!, 'korvel.cardOrder', (card) => card.dataset.list ?? '');
-
-setLoadHooks(() => applyRulesLock(page.rulesLocked, true), () => void lockState());
-
-whenShown('settings', () => {
-  void refreshLists();
-  void lockState();
-});
 
 document.addEventListener('keydown', (e) => {
   if (shellKey(e) || saveKey(e)) e.preventDefault();

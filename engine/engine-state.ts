@@ -1,0 +1,246 @@
+// The engine's state: the settings, the engine's own file (the day being
+// counted and the running locks), the day records, and what the extension
+// last said. Everything that changes is written to disk before an answer goes.
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { EngineSettings, LockState } from '../extension/korvel-common/types';
+import { addDays, atMinutes, dateOf, nowMs } from './clock';
+import { appendLine, closeLog, dayFile, dayLog, emptyLog, loggedDays, openStore, readJson, readLines, setAside, storedDays, writeJson } from './data-files';
+import { DEMO_WORK, demoHistory } from './demo-history';
+import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings-record';
+import { isDayRecord, newDay, readDay, replay, type DayChange, type DayRecord, type HeldOut } from './day-record';
+import { baseLock, lockState, type LockInput, type Locks } from './lock-state';
+import { holdTonight } from './bedtime-hold';
+
+interface EngineFile {
+  device_id: string;
+  /** The engine day being counted. */
+  day: string;
+  locks: Locks;
+}
+
+interface Known {
+  /** The title of the most recent page of each site. */
+  titles: Record<string, string>;
+  /** The full path of each folder, by its name. */
+  folders: Record<string, string>;
+}
+
+const SETTINGS_FILE = 'settings.json';
+const ENGINE_FILE = 'engine.json';
+const KNOWN_FILE = 'known.json';
+/** The day turns at the first two-hour absence after midnight, and by 04:00 at the latest. */
+const DAY_ABSENCE_MS = 2 * 3600_000;
+const DAY_TURN_LATEST_MIN = 4 * 60;
+const TITLES_MAX = 2000;
+
+let settings: EngineSettings;
+let titleRules: TitleRule[] = [];
+let engine: EngineFile = { device_id: '', day: '', locks: {} };
+let known: Known = { titles: {}, folders: {} };
+const days = new Map<string, DayRecord | null>();
+let heardAt = 0;
+/** Titles learnt since known.json was last written (they are in the day's append-only file meanwhile). */
+let knownDirty = false;
+
+export const current = () => settings;
+export const rulesOfTitles = () => titleRules;
+export const locks = () => engine.locks;
+export const deviceId = () => engine.device_id;
+export const knownTitles = () => known.titles;
+export const knownFolders = () => known.folders;
+export const heard = (at: number) => void (heardAt = at);
+
+const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A file read as JSON that must also be of its own form: one that is not is set aside like one that cannot be parsed. */
+function readOwn(name: string, what: string, own: (v: unknown) => boolean): ReturnType<typeof readJson> {
+  const r = readJson(name, what);
+  if (!r.ok || own(r.value)) return r;
+  return { ok: false, missing: false, setAside: setAside(name, `couldn't read ${what}`, 'it is not in its own form') };
+}
+
+/** Opens the data folder: the settings (from the rules file on a first start), the engine's file, today. */
+export function openEngine(dataDir: string, rulesFile: string, options: { demo?: boolean } = {}): void {
+  openStore(dataDir);
+  let first: { settings: EngineSettings; titleRules: TitleRule[] };
+  try {
+    first = fromRulesFile(JSON.parse(readFileSync(rulesFile, 'utf8')));
+  } catch (err) {
+    console.error(`Korvel: couldn't read the default rules (${rulesFile}: ${(err as Error).message}); starting with empty lists.`);
+    first = fromRulesFile({});
+  }
+  titleRules = first.titleRules;
+
+  const stored = readJson(SETTINGS_FILE, 'the settings');
+  const checked = stored.ok ? tidySettings(stored.value) : null;
+  const firstStart = !stored.ok;
+  if (checked?.ok) settings = checked.settings;
+  else {
+    if (checked && !checked.ok) setAside(SETTINGS_FILE, "the stored settings can't be used, so the default rules are in force", checked.error);
+    settings = first.settings;
+    saveSettings();
+  }
+
+  const e = readOwn(ENGINE_FILE, "the engine's state", isObject);
+  if (e.ok && isObject(e.value)) {
+    engine = { device_id: String(e.value.device_id ?? ''), day: typeof e.value.day === 'string' ? e.value.day : '', locks: isObject(e.value.locks) ? e.value.locks : {} };
+  }
+  if (!/^[0-9a-f]{32}$/.test(engine.device_id)) engine.device_id = randomBytes(16).toString('hex');
+
+  const k = readOwn(KNOWN_FILE, 'the known titles', isObject);
+  if (k.ok && isObject(k.value)) known = { titles: isObject(k.value.titles) ? k.value.titles : {}, folders: isObject(k.value.folders) ? k.value.folders : {} };
+
+  if (options.demo) {
+    if (firstStart) {
+      const with_ = tidySettings({ ...settings, work: [...settings.work, ...DEMO_WORK] });
+      if (with_.ok) setSettings(with_.settings);
+    }
+    const stored = new Set(storedDays());
+    const demo = demoHistory(nowMs(), settings, titleRules, (date) => stored.has(date));
+    for (const d of demo.days) {
+      days.set(d.day, d);
+      saveDay(d);
+    }
+    known = { titles: { ...demo.titles, ...known.titles }, folders: { ...demo.folders, ...known.folders } };
+    saveKnown();
+  }
+
+  // what reports appended is written into each day's own file, and the appended lines let go
+  for (const date of loggedDays()) {
+    const d = dayRecord(date);
+    if (d) saveDay(d);
+  }
+  const day = today();
+  // a start while a lock runs (a Lock out, Away and Bedtime too), after the engine had run before, is a restart during the lock
+  const input = inputFor(nowMs(), day);
+  if (e.ok && (baseLock(input).end > 0 || stateNow(input.now).locked)) {
+    day.restarts += 1;
+    saveDay(day);
+  }
+  saveEngine();
+}
+
+export function saveSettings(): void {
+  writeJson(SETTINGS_FILE, settings);
+}
+
+export function setSettings(next: EngineSettings): void {
+  settings = next;
+  saveSettings();
+}
+
+export function saveEngine(): void {
+  writeJson(ENGINE_FILE, engine);
+}
+
+/**
+ * Writes a day whole, and lets go of the lines appended since: the record says which line it holds last,
+ * so a kill between the two never counts a line twice.
+ */
+export function saveDay(day: DayRecord): void {
+  if (knownDirty) saveKnown();
+  writeJson(dayFile(day.day), day);
+  emptyLog(dayLog(day.day));
+}
+
+/** Records one report's changes to its day by appending a line, flushed before the answer goes: the day's file is not rewritten. */
+export function logDay(day: DayRecord, change: DayChange): void {
+  day.seq += 1;
+  appendLine(dayLog(day.day), `${JSON.stringify({ q: day.seq, ...change })}\n`);
+}
+
+/** A site's latest title; kept in the day's append-only file until known.json is next written. */
+export function learnTitle(site: string, title: string): boolean {
+  if (known.titles[site] === title) return false;
+  delete known.titles[site];
+  known.titles[site] = title;
+  knownDirty = true;
+  return true;
+}
+
+export function saveKnown(): void {
+  const titles = Object.entries(known.titles);
+  if (titles.length > TITLES_MAX) known.titles = Object.fromEntries(titles.slice(titles.length - TITLES_MAX));
+  writeJson(KNOWN_FILE, known);
+  knownDirty = false;
+}
+
+/** A stored day, or null when nothing was counted on it. */
+export function dayRecord(date: string): DayRecord | null {
+  if (days.has(date)) return days.get(date)!;
+  const r = readOwn(dayFile(date), `the record of ${date}`, isDayRecord);
+  const day = r.ok ? readDay(r.value, date, settings) : null;
+  // lines appended after a record that was set aside belong to it, not to a day started afresh
+  if (!r.ok && !r.missing && readLines(dayLog(date)).length) setAside(dayLog(date), `the reports of ${date} go with its record`, 'its record was set aside');
+  if (day) for (const [site, title] of replay(day, readLines(dayLog(date)))) learnTitle(site, title);
+  days.set(date, day);
+  return day;
+}
+
+function heldFor(s: EngineSettings, date: string): HeldOut[] {
+  return lockOutsOn(s, date).map((l) => ({ start: l.start, minutes: l.minutes, undo_until: 0 }));
+}
+
+function beginDay(date: string, now: number): DayRecord {
+  const day = dayRecord(date) ?? newDay(date, now, settings, heldFor(settings, date));
+  days.set(date, day);
+  engine.day = date;
+  saveDay(day);
+  saveEngine();
+  return day;
+}
+
+/** The engine day at this moment, turned when its time has come. */
+export function today(now = nowMs()): DayRecord {
+  const date = dateOf(now);
+  const counting = engine.day ? dayRecord(engine.day) : null;
+  if (counting && counting.day === date) return counting;
+  if (counting && counting.day === addDays(date, -1)) {
+    // past midnight the old day runs on while the user is still there
+    const firstStart = Math.min(...stretchesOn(settings, date).map((s) => atMinutes(date, s.start)));
+    const carry = now - counting.present < DAY_ABSENCE_MS && now < atMinutes(date, DAY_TURN_LATEST_MIN) && now < firstStart;
+    if (carry) {
+      // the new date's Lock outs are held from its midnight, so they run at their times meanwhile
+      if (!dayRecord(date)) {
+        const next = newDay(date, now, settings, heldFor(settings, date));
+        days.set(date, next);
+        saveDay(next);
+      }
+      return counting;
+    }
+  }
+  if (counting) {
+    // the day's end: its appended reports are written into its own file
+    saveDay(counting);
+    closeLog(dayLog(counting.day));
+  }
+  return beginDay(date, now);
+}
+
+/** The calendar date's own record while the engine day runs on past midnight, else null. */
+export function waitingDay(now: number, day: DayRecord): DayRecord | null {
+  const date = dateOf(now);
+  return date !== day.day && date === addDays(day.day, 1) ? dayRecord(date) : null;
+}
+
+export function inputFor(now: number, day: DayRecord): LockInput {
+  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt };
+}
+
+/** The lock state now. Tonight's Bedtime is held from three hours before it starts. */
+export function stateNow(now = nowMs()): LockState {
+  const day = today(now);
+  const bed = holdTonight(settings, engine.locks.bed, now);
+  if (JSON.stringify(bed) !== JSON.stringify(engine.locks.bed)) {
+    engine.locks.bed = bed;
+    saveEngine();
+  }
+  return lockState(inputFor(now, day));
+}
+
+/** Drops the cached days, as after the clock was moved back by a test. */
+export function forgetDays(): void {
+  for (const date of days.keys()) closeLog(dayLog(date));
+  days.clear();
+}

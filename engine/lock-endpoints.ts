@@ -1,0 +1,169 @@
+// The endpoints of Lock now, Away and the stop password. Each answers with a
+// sentence in `error` when it refuses; the stop password is never logged,
+// stored in the clear or sent back.
+import type { LockState } from '../extension/korvel-common/types';
+import { addDays, atMinutes, nowMs, toMinutes } from './clock';
+import { ok, refuse, type Answer, type Routes } from './http';
+import { canCancelAway, canCancelLock, startAway, startLock } from './lock-now-away';
+import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './password-hash';
+import { bedWindow } from './bedtime-hold';
+import { baseLock } from './lock-state';
+import * as core from './engine-state';
+
+/** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
+function anythingLocked(s: LockState): boolean {
+  return s.locked === true || s.on_break === true || Number(s.custom_until) > 0 || Number(s.remote_until) > 0;
+}
+
+const saved = (now: number): Answer => {
+  core.saveEngine();
+  return ok(core.stateNow(now));
+};
+
+// Password tries run one at a time, so that two sent together are both counted.
+let queue: Promise<unknown> = Promise.resolve();
+function oneAtATime(fn: () => Promise<Answer>): Promise<Answer> {
+  const run = queue.then(fn, fn);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function keep(rec: StopRecord): void {
+  const locks = core.locks();
+  if (isSet(rec)) locks.stop = { ...rec };
+  else delete locks.stop;
+  core.saveEngine();
+}
+
+/** A password as sent: a text, absent counting as empty; null when it is something else or too long. */
+function textOf(raw: unknown): string | null {
+  if (raw === undefined || raw === null) return '';
+  if (typeof raw !== 'string' || raw.length > PASSWORD_MOST) return null;
+  return raw;
+}
+
+/**
+ * Ends what locks now: Lock now, Away, the Lock out or Bedtime running, and today's work hours when they
+ * lock now. A lock that has not begun is not the one the password was typed for, so it still runs.
+ */
+function endRunning(now: number): void {
+  const locks = core.locks();
+  const day = core.today(now);
+  const hoursLock = baseLock(core.inputFor(now, day)).inStretch;
+  if (locks.custom && locks.custom.until > now) delete locks.custom;
+  if (locks.away && locks.away.start <= now && now < locks.away.until) delete locks.away;
+  if (hoursLock) {
+    locks.stopped = day.day;
+    delete locks.turned_on;
+  }
+  for (const d of [core.dayRecord(addDays(day.day, -1)), day, core.waitingDay(now, day)]) {
+    if (!d) continue;
+    let changed = false;
+    for (const h of d.held) {
+      const start = atMinutes(d.day, toMinutes(h.start));
+      if (!h.ended && start <= now && now < start + h.minutes * 60_000) h.ended = changed = true;
+    }
+    if (changed) core.saveDay(d);
+  }
+  const night = bedWindow(core.current(), locks.bed, now);
+  if (night && night.held && night.start <= now && now < night.end) locks.bed = { start: night.start, end: night.end, undo_until: 0, ended: true };
+  core.saveEngine();
+}
+
+async function stop(body: Record<string, unknown>): Promise<Answer> {
+  const password = textOf(body.password);
+  if (password === null) return refuse(400, 'Send the password as text.');
+  const now = nowMs();
+  const rec = readStopRecord(core.locks().stop);
+  if (!isSet(rec)) return refuse(409, 'No stop password is set.');
+  const wait = waiting(rec, now);
+  if (wait) return refuse(429, wait);
+  if (!anythingLocked(core.stateNow(now))) return refuse(409, "Nothing is locked, so there's nothing to end.");
+  if (!password) return refuse(400, 'Type the stop password.');
+  if (!(await matches(rec, password))) {
+    const wrong = wrongTry(rec, nowMs());
+    keep(wrong.rec);
+    return refuse(403, wrong.error);
+  }
+  keep(rightTry(rec));
+  endRunning(nowMs());
+  return ok(core.stateNow());
+}
+
+async function setPassword(body: Record<string, unknown>): Promise<Answer> {
+  const password = textOf(body.password);
+  const old = textOf(body.old);
+  if (password === null || old === null) return refuse(400, `A password is text of up to ${PASSWORD_MOST} characters.`);
+  const lockedNow = () => anythingLocked(core.stateNow(nowMs()));
+  const LOCKED = "The stop password can't be set, changed or removed while anything is locked.";
+  const now = nowMs();
+  if (lockedNow()) return refuse(409, LOCKED);
+  const rec = readStopRecord(core.locks().stop);
+  if (!isSet(rec)) {
+    if (!password) return refuse(409, 'No stop password is set.');
+    const fresh = await withPassword(password);
+    // hashing takes a moment, and a lock may have started meanwhile
+    if (lockedNow()) return refuse(409, LOCKED);
+    keep(fresh);
+    return ok({ set: true });
+  }
+  const wait = waiting(rec, now);
+  if (wait) return refuse(429, wait);
+  if (!old) return refuse(400, 'Type the current password.');
+  if (!(await matches(rec, old))) {
+    const wrong = wrongTry(rec, nowMs());
+    keep(wrong.rec);
+    return refuse(403, wrong.error);
+  }
+  if (lockedNow()) return refuse(409, LOCKED);
+  if (!password) {
+    keep({ wrong: 0, wait_until: 0 });
+    return ok({ set: false });
+  }
+  const fresh = await withPassword(password);
+  if (lockedNow()) return refuse(409, LOCKED);
+  keep(fresh);
+  return ok({ set: true });
+}
+
+export const lockRoutes: Routes = {
+  'POST /api/lock': ({ body }) => {
+    const now = nowMs();
+    const r = startLock(core.locks(), now, body.minutes);
+    if (!r.ok) return refuse(r.status, r.error);
+    core.locks().custom = r.value;
+    return saved(now);
+  },
+  'POST /api/lock/cancel': () => {
+    const now = nowMs();
+    const r = canCancelLock(core.locks(), now);
+    if (!r.ok) return refuse(r.status, r.error);
+    delete core.locks().custom;
+    return saved(now);
+  },
+  'POST /api/away': ({ body }) => {
+    const now = nowMs();
+    const r = startAway(core.locks(), now, body.minutes);
+    if (!r.ok) return refuse(r.status, r.error);
+    core.locks().away = r.value;
+    return saved(now);
+  },
+  'POST /api/away/cancel': () => {
+    const now = nowMs();
+    const r = canCancelAway(core.locks(), now);
+    if (!r.ok) return refuse(r.status, r.error);
+    delete core.locks().away;
+    return saved(now);
+  },
+  'POST /api/stop': ({ body }) => oneAtATime(() => stop(body)),
+  'POST /api/stop/password': ({ body }) => oneAtATime(() => setPassword(body)),
+  'POST /api/stop/undo': () => {
+    const now = nowMs();
+    const state = core.stateNow(now);
+    if (!state.can_turn_on || !state.turn_on_until) {
+      return refuse(409, state.locked ? "Today's lock is already on." : "There's no lock of today's work hours to turn back on now.");
+    }
+    core.locks().turned_on = { day: core.today(now).day, start: now, until: state.turn_on_until * 1000 };
+    return saved(now);
+  },
+};

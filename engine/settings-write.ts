@@ -1,0 +1,95 @@
+// Writing the settings. The record is replaced whole, but a running lock
+// cannot be loosened: while one runs only additions to Distraction and Other
+// are kept, and once a work day's hours have begun the lock goes on with that
+// day's rules until the next day.
+import type { EngineSettings, SettingsAnswer } from '../extension/korvel-common/types';
+import { atMinutes, nowMs, toMinutes } from './clock';
+import { folderName, kindOf, tidyLists } from './list-entries';
+import { lockOutsOn, targetOn, tidySettings } from './settings-record';
+import { baseLock, stretchSpans } from './lock-state';
+import { bedWindow, holdAfterChange, holdTonight } from './bedtime-hold';
+import type { DayRecord } from './day-record';
+import * as core from './engine-state';
+
+/** A Lock out added or changed today can be let go without the stop password this long. */
+export const HELD_UNDO_MS = 5 * 60_000;
+const sec = (ms: number) => (ms > 0 ? ms / 1000 : 0);
+
+/** What a running lock lets through of a write: the record as it was, plus new entries on Distraction and Other. */
+export function frozenWrite(before: EngineSettings, sent: EngineSettings): EngineSettings {
+  const kept = structuredClone(before);
+  const add = (list: string[], more: string[]) => {
+    const low = new Set(list.map((e) => e.toLowerCase()));
+    for (const e of more) if (!low.has(e.toLowerCase())) list.push(e), low.add(e.toLowerCase());
+  };
+  add(kept.blocked, sent.blocked);
+  add(kept.neutral, sent.neutral);
+  // a new Distraction entry leaves Work; one already on Distraction stays there
+  Object.assign(kept, tidyLists(kept));
+  return kept;
+}
+
+/** Whether today's work hours have begun under either set of rules. */
+function dayBegun(day: DayRecord, next: EngineSettings, now: number): boolean {
+  const starts = [...stretchSpans(day.rules, day.day), ...stretchSpans(next, day.day)].map((s) => s.start);
+  return starts.length > 0 && now >= Math.min(...starts);
+}
+
+function holdLockOuts(day: DayRecord, s: EngineSettings, now: number): void {
+  for (const l of lockOutsOn(s, day.day)) {
+    if (day.held.some((h) => !h.ended && h.start === l.start && h.minutes === l.minutes)) continue;
+    const end = atMinutes(day.day, toMinutes(l.start)) + l.minutes * 60_000;
+    if (end > now) day.held.push({ start: l.start, minutes: l.minutes, undo_until: now + HELD_UNDO_MS });
+  }
+  day.held.sort((a, b) => toMinutes(a.start) - toMinutes(b.start));
+}
+
+export type WriteResult = { ok: true; answer: SettingsAnswer } | { ok: false; error: string };
+
+export function writeSettings(raw: unknown, options: { force?: boolean } = {}): WriteResult {
+  const checked = tidySettings(raw);
+  if (!checked.ok) return checked;
+  const now = nowMs();
+  const day = core.today(now);
+  const before = core.current();
+  const input = core.inputFor(now, day);
+  const frozen = !options.force && baseLock(input).end > 0;
+  const next = frozen ? frozenWrite(before, checked.settings) : checked.settings;
+
+  // while the day runs on past midnight, the new date's record waits beside it and takes the change the same way
+  const waiting = core.waitingDay(now, day);
+  for (const d of waiting ? [day, waiting] : [day]) {
+    if (options.force || !dayBegun(d, next, now)) d.rules = structuredClone(next);
+    if (options.force) d.held = lockOutsOn(next, d.day).map((l) => ({ start: l.start, minutes: l.minutes, undo_until: 0 }));
+    else holdLockOuts(d, next, now);
+  }
+  if (waiting) core.saveDay(waiting);
+  const locks = core.locks();
+  locks.bed = options.force ? holdTonight(next, undefined, now) : holdAfterChange(before, next, locks.bed, now);
+
+  core.setSettings(next);
+  core.saveDay(day);
+  core.saveEngine();
+  return { ok: true, answer: settingsAnswer(now) };
+}
+
+export function settingsAnswer(now = nowMs()): SettingsAnswer {
+  const day = core.today(now);
+  const s = core.current();
+  const folders = core.knownFolders();
+  const folder_paths: Record<string, string> = {};
+  for (const e of [...s.blocked, ...s.work, ...s.neutral]) {
+    if (kindOf(e) !== 'folder') continue;
+    const name = folderName(e);
+    const path = folders[name] ?? Object.entries(folders).find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+    if (path) folder_paths[name] = path;
+  }
+  const locks = core.locks();
+  const bed = bedWindow(s, locks.bed, now);
+  return {
+    settings: { ...structuredClone(s), target_minutes: targetOn(s, day.day), folder_paths },
+    site_titles: { ...core.knownTitles() },
+    scheduled_today: day.held.filter((h) => !h.ended).map((h) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),
+    bedtime_tonight: bed ? { start: sec(bed.start), end: sec(bed.end), held: bed.held, undo_until: bed.undo_until > now ? sec(bed.undo_until) : 0 } : null,
+  };
+}

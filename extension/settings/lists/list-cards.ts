@@ -1,0 +1,383 @@
+// The list cards drawn and changed: pills grouped into folders, apps and
+// sites, the Add box, removing with Undo, moving from the keyboard, folding,
+// and the lists as a part of the record.
+import { readPage, writePage } from '../../korvel-common/page-storage';
+import type { SettingsAnswer } from '../../korvel-common/types';
+import { LIST_KEYS, listsOf, sameList, type ListKey, type Lists } from '../saving/record';
+import {
+  addTyped,
+  countText,
+  dropInto as dropEntry,
+  groupsOf,
+  kindOf,
+  nudgeTarget,
+  pillText,
+  removedText,
+  slotAfterKind,
+  swap,
+  wholeText,
+  type Kind,
+} from './list-rules';
+import { LIST_TITLES, allEntries, appHidden, appLabel, cardOf, entries, keyOfCard, setEntries, setUnderWay, underWay } from './list-state';
+import { $, toast } from '../shell/page';
+import { changed, saver, undo } from '../saving/saving';
+import { describeInfo } from '../shell/info';
+import { inPhone } from '../shell/shell';
+import { rulesFrozen } from '../seams';
+
+const LIST_NOTES: Record<ListKey, string> = {
+  blocked:
+    'Websites, apps ending .exe, or VS Code folders (type the full path, like C:\\dev\\Studio), locked during work hours. Every folder inside a locked folder is locked too, unless you put it in Work by its full path.',
+  neutral:
+    'Not counted and never locked, like Gmail or Spotify. A site or app in no list counts as Work and waits under To sort on the Dashboard; a VS Code folder in no list is To sort and isn\'t counted.',
+  work:
+    'Work earns break time and counts towards the daily target. Its VS Code folders are the ones that count as work (type a folder path, like C:\\dev\\Studio, to add one), and so do the folders inside them unless you put them in Distraction or Other; any other folder is To sort. A Work folder inside a Distraction folder counts as work, as long as both were added by their full paths. A site or app in no list counts as Work too.',
+};
+
+const PLACEHOLDER = 'Add a site, app or folder';
+const OPEN_KEY = 'korvel.openCards';
+const REMOVED_MS = 6000;
+
+let openCards = new Set<ListKey>();
+
+/** Nothing readable kept: every card starts folded. */
+function readOpen(): Set<ListKey> {
+  const value = readPage(OPEN_KEY);
+  return new Set(Array.isArray(value) ? LIST_KEYS.filter((k) => value.includes(k)) : []);
+}
+
+function storeOpen(): void {
+  writePage(OPEN_KEY, LIST_KEYS.filter((k) => openCards.has(k)));
+}
+
+export function loadOpenCards(): void {
+  openCards = readOpen();
+}
+
+/** A card opened for an entry put into it (a drop, a move from the keyboard), and kept open. */
+export function openCard(key: ListKey): void {
+  if (openCards.has(key)) return;
+  openCards.add(key);
+  storeOpen();
+}
+
+// Drawing.
+
+function build(key: ListKey): void {
+  const card = cardOf(key);
+  card.replaceChildren();
+  const top = document.createElement('div');
+  top.className = 'card-top';
+  const title = document.createElement('h2');
+  title.className = 'card-title';
+  title.id = `title-${key}`;
+  title.textContent = LIST_TITLES[key];
+  const info = document.createElement('button');
+  info.type = 'button';
+  info.className = 'info';
+  info.setAttribute('aria-label', 'More info');
+  info.textContent = '?';
+  const note = document.createElement('span');
+  note.className = 'info-note';
+  note.setAttribute('role', 'tooltip');
+  note.textContent = LIST_NOTES[key];
+  const count = document.createElement('span');
+  count.className = 'count-pill num';
+  const add = document.createElement('input');
+  add.type = 'text';
+  add.className = 'add-box';
+  add.placeholder = inPhone() ? 'Add a site' : PLACEHOLDER;
+  add.setAttribute('aria-label', `${LIST_TITLES[key]}: ${PLACEHOLDER.toLowerCase()}`);
+  add.autocomplete = 'off';
+  add.spellcheck = false;
+  add.disabled = !saver.loaded || (rulesFrozen() && key === 'work');
+  const fold = document.createElement('button');
+  fold.type = 'button';
+  fold.className = 'fold';
+  fold.setAttribute('aria-label', `${LIST_TITLES[key]} list`);
+  fold.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M4 6l4 4 4-4"/></svg>';
+  top.append(title, info, note, count, add, fold);
+
+  const drawer = document.createElement('div');
+  drawer.className = 'drawer';
+  const inner = document.createElement('div');
+  inner.className = 'drawer-inner';
+  drawer.append(inner);
+  const line = document.createElement('div');
+  line.className = 'drop-line';
+  line.hidden = true;
+  card.append(top, drawer, line);
+  describeInfo(card);
+
+  add.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      addFrom(key, add);
+    }
+  });
+  add.addEventListener('blur', () => {
+    if (add.value.trim()) addFrom(key, add);
+  });
+  fold.addEventListener('click', (e) => {
+    e.stopPropagation();
+    press(key, e);
+  });
+  setOpen(key, openCards.has(key), false);
+}
+
+export function setOpen(key: ListKey, open: boolean, slide: boolean): void {
+  const card = cardOf(key);
+  const drawer = card.querySelector<HTMLElement>('.drawer')!;
+  const inner = drawer.firstElementChild as HTMLElement;
+  const shown = entries(key).some((e) => !appHidden(e));
+  const isOpen = open && shown;
+  card.classList.toggle('open', isOpen);
+  drawer.inert = !isOpen;
+  const fold = card.querySelector<HTMLButtonElement>('.fold')!;
+  fold.disabled = !shown;
+  fold.classList.toggle('empty', !shown);
+  fold.title = isOpen ? 'Fold the list' : 'Show the list';
+  fold.setAttribute('aria-expanded', String(isOpen));
+  // Folded, the pills are out of reach and out of sight, not just clipped.
+  if (isOpen) drawer.style.visibility = '';
+  const target = isOpen ? inner.offsetHeight : 0;
+  if (!slide) {
+    drawer.style.transition = 'none';
+    drawer.style.height = isOpen ? 'auto' : '0px';
+    if (!isOpen) drawer.style.visibility = 'hidden';
+    void drawer.offsetHeight;
+    drawer.style.transition = '';
+    return;
+  }
+  const from = drawer.getBoundingClientRect().height;
+  const seconds = Math.min(0.22, Math.max(0.12, Math.abs(target - from) / 1500));
+  drawer.style.transition = 'none';
+  drawer.style.height = `${from}px`;
+  void drawer.offsetHeight;
+  drawer.style.transition = `height ${seconds}s ease`;
+  drawer.style.height = `${target}px`;
+  const done = () => {
+    drawer.removeEventListener('transitionend', done);
+    if (card.classList.contains('open')) drawer.style.height = 'auto';
+    else drawer.style.visibility = 'hidden';
+  };
+  drawer.addEventListener('transitionend', done);
+  // Reduced motion or a hidden tab may never end the transition.
+  setTimeout(done, seconds * 1000 + 60);
+}
+
+/** Draws card `key` from `lists`. Also called by the phone's app chooser after it changes `lists`. */
+export function renderList(key: ListKey): void {
+  const card = cardOf(key);
+  if (!card.firstElementChild) build(key);
+  const list = entries(key);
+  const shown = list.filter((e) => !appHidden(e));
+  card.querySelector('.count-pill')!.textContent = countText(shown);
+  const inner = card.querySelector<HTMLElement>('.drawer-inner')!;
+  const canDrag = !rulesFrozen() && !inPhone();
+  const rows = groupsOf(list, (e) => !appHidden(e)).map((group) => {
+    const row = document.createElement('div');
+    row.className = 'chip-row';
+    const label = document.createElement('span');
+    label.className = 'chip-group';
+    label.textContent = group.title;
+    const chips = document.createElement('div');
+    chips.className = 'chips';
+    for (const { entry, index } of group.items) chips.append(chip(key, entry, index, group.kind, canDrag));
+    row.append(label, chips);
+    return row;
+  });
+  inner.replaceChildren(...rows);
+  setOpen(key, openCards.has(key), false);
+  requestAnimationFrame(() => markCut(card));
+}
+
+export function renderLists(): void {
+  for (const key of LIST_KEYS) renderList(key);
+}
+
+function chip(key: ListKey, entry: string, index: number, kind: Kind, canDrag: boolean): HTMLElement {
+  const el = document.createElement('span');
+  el.className = `chip chip-${kind}`;
+  el.dataset.index = String(index);
+  el.dataset.kind = kind;
+  el.draggable = canDrag;
+  if (kind === 'app') el.title = 'Drag to reorder';
+  const text = document.createElement('span');
+  text.className = 'chip-text';
+  text.textContent = pillText(entry, appLabel);
+  const x = document.createElement('button');
+  x.type = 'button';
+  x.className = 'chip-x';
+  x.title = `Remove ${entry}`;
+  x.setAttribute('aria-label', `Remove ${entry}`);
+  x.setAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
+  x.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M5 5l6 6M11 5l-6 6"/></svg>';
+  el.append(text, x);
+  x.addEventListener('click', (e) => {
+    e.stopPropagation();
+    remove(key, index, e.detail === 0);
+  });
+  x.addEventListener('keydown', (e) => chipKey(key, index, e));
+  return el;
+}
+
+/** A pill cut short by the card's width shows the whole entry as its title. */
+function markCut(card: HTMLElement): void {
+  const key = keyOfCard(card);
+  if (!key) return;
+  for (const text of card.querySelectorAll<HTMLElement>('.chip-text')) {
+    const index = Number((text.parentElement as HTMLElement).dataset.index);
+    const entry = entries(key)[index];
+    if (entry === undefined) continue;
+    if (text.scrollWidth > text.clientWidth + 1) text.title = wholeText(entry);
+    else text.removeAttribute('title');
+  }
+}
+
+function xAt(key: ListKey, index: number): HTMLElement | null {
+  return cardOf(key).querySelector<HTMLElement>(`.chip[data-index="${index}"] .chip-x`);
+}
+
+// Changing the lists.
+
+function addFrom(key: ListKey, box: HTMLInputElement): void {
+  const text = box.value;
+  box.value = '';
+  if (!saver.loaded || (rulesFrozen() && key === 'work')) return;
+  const { list, added } = addTyped(entries(key), text);
+  if (!added.length) return;
+  setEntries(key, list);
+  renderList(key);
+  changed();
+}
+
+function remove(key: ListKey, index: number, fromKeyboard: boolean): void {
+  if (!saver.loaded || rulesFrozen()) return;
+  const entry = entries(key)[index];
+  if (entry === undefined) return;
+  const order = [...cardOf(key).querySelectorAll<HTMLElement>('.chip')];
+  const at = order.findIndex((c) => Number(c.dataset.index) === index);
+  setEntries(key, entries(key).filter((_, i) => i !== index));
+  renderList(key);
+  changed();
+  toast(removedText(entry), { undo, ms: REMOVED_MS });
+  if (fromKeyboard) {
+    const chips = [...cardOf(key).querySelectorAll<HTMLElement>('.chip-x')];
+    (chips[at] ?? chips[at - 1] ?? cardOf(key).querySelector<HTMLElement>('.add-box'))?.focus();
+  }
+}
+
+/** Cards in the order they stand now. */
+function cardOrder(): ListKey[] {
+  return [...$('listCards').children].map(keyOfCard).filter((k): k is ListKey => k !== null);
+}
+
+function chipKey(key: ListKey, index: number, e: KeyboardEvent): void {
+  if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(e.key)) return;
+  e.preventDefault();
+  if (e.altKey || e.ctrlKey || e.metaKey || e.shiftKey || rulesFrozen() || !saver.loaded) return;
+  if (e.key === 'ArrowLeft' || e.key === 'ArrowRight') nudgeChip(key, index, e.key === 'ArrowLeft' ? -1 : 1);
+  else moveChip(key, index, e.key === 'ArrowUp' ? -1 : 1);
+}
+
+/** Left or Right: swaps the entry with the nearest of its kind that way; the focus stays on it. */
+export function nudgeChip(key: ListKey, index: number, dir: -1 | 1): void {
+  const other = nudgeTarget(entries(key), index, dir);
+  if (other === -1) return;
+  setEntries(key, swap(entries(key), index, other));
+  renderList(key);
+  xAt(key, other)?.focus();
+  changed();
+}
+
+/** Up or Down: the entry moves to the card above or below, behind its last entry of the same kind. */
+export function moveChip(key: ListKey, index: number, dir: -1 | 1): void {
+  const order = cardOrder();
+  const target = order[order.indexOf(key) + dir];
+  if (!target) return;
+  const entry = entries(key)[index];
+  setUnderWay({ key, index });
+  const at = dropInto(target, slotAfterKind(entries(target), kindOf(entry)));
+  if (at === -1) cardOf(target).querySelector<HTMLElement>('.add-box')?.focus();
+  else xAt(target, at)?.focus();
+}
+
+/**
+ * Puts the entry under way (`underWay`) into list `target` at `position` (the
+ * end when none), or only takes it off its list when `target` holds an equal
+ * one. Returns where it now stands, -1 when it merged.
+ */
+export function dropInto(target: ListKey, position?: number): number {
+  const moving = underWay();
+  if (!moving) return -1;
+  const from = moving.key;
+  const moved = dropEntry(allEntries(), from, moving.index, target, position);
+  setUnderWay(null);
+  for (const k of LIST_KEYS) setEntries(k, moved.lists[k]);
+  openCard(target);
+  renderList(from);
+  renderList(target);
+  changed();
+  return moved.at;
+}
+
+// Opening and folding.
+
+export function press(key: ListKey, e: MouseEvent): void {
+  const wasOpen = openCards.has(key) && cardOf(key).classList.contains('open');
+  if (e.altKey && e.shiftKey) {
+    openCards = new Set([key]);
+  } else if (e.altKey || e.shiftKey) {
+    openCards = wasOpen ? new Set() : new Set(LIST_KEYS);
+  } else if (wasOpen) {
+    openCards.delete(key);
+  } else {
+    openCards.add(key);
+  }
+  // A card with nothing to show stays folded, so that adding its first entry does not open it.
+  for (const k of LIST_KEYS) if (!entries(k).some((e) => !appHidden(e))) openCards.delete(k);
+  storeOpen();
+  for (const k of LIST_KEYS) {
+    const isOpen = cardOf(k).classList.contains('open');
+    if (isOpen !== openCards.has(k)) setOpen(k, openCards.has(k), true);
+  }
+}
+
+// The frozen rules: nothing can be taken off, Work takes no additions.
+
+export function freezeLists(frozen: boolean, changedNow: boolean): void {
+  for (const key of LIST_KEYS) {
+    const add = cardOf(key).querySelector<HTMLInputElement>('.add-box');
+    if (add) add.disabled = !saver.loaded || (frozen && key === 'work');
+  }
+  if (changedNow) renderLists();
+}
+
+/** The lists as a part of the record. */
+export const listsPart = {
+  fill(record: Parameters<typeof listsOf>[0]): void {
+    const next = listsOf(record);
+    for (const key of LIST_KEYS) setEntries(key, next[key]);
+    renderLists();
+  },
+  write(): Partial<Lists> {
+    return { blocked: [...entries('blocked')], work: [...entries('work')], neutral: [...entries('neutral')] };
+  },
+  saved(answer: SettingsAnswer): void {
+    takeLists(answer);
+  },
+  refreshed(answer: SettingsAnswer): void {
+    takeLists(answer);
+  },
+};
+
+/** Each list that differs from the page's, compared whole and in order, is replaced and redrawn. */
+function takeLists(answer: SettingsAnswer): void {
+  const next = listsOf(answer.settings);
+  for (const key of LIST_KEYS) {
+    if (sameList(next[key], entries(key))) continue;
+    setEntries(key, next[key]);
+    renderList(key);
+  }
+}

@@ -1,0 +1,35 @@
+// The three list cards at the foot of the Settings tab, Distraction, Other
+// and Work: drawn and changed in list-cards.ts, dragged in drag.ts, with the
+// hover card in hover.ts; the rules they follow are in list-rules.ts.
+import { keyOfCard } from './list-state';
+import { freezeLists, listsPart, loadOpenCards, press, renderLists } from './list-cards';
+import { wireDrag } from './drag';
+import { wireHover } from './hover';
+import { $ } from '../shell/page';
+import { claim, onFreeze } from '../seams';
+
+const NOT_A_PRESS = 'input, textarea, .chip, .info, .info-note, .fold, .add-box';
+
+function wireCards(): void {
+  const group = $('listCards');
+  group.addEventListener('click', (e) => {
+    const target = e.target as Element;
+    // A click on something redrawn meanwhile (a pill just removed) is not a press of the card.
+    if (!target.isConnected || target.closest(NOT_A_PRESS)) return;
+    const key = keyOfCard(target.closest('.list-card'));
+    if (key) press(key, e);
+  });
+  group.addEventListener('mousedown', (e) => {
+    if ((e.altKey || e.shiftKey) && !(e.target as Element).closest('input, textarea')) e.preventDefault();
+  });
+  wireDrag(group);
+  wireHover(group);
+}
+
+export function startLists(): void {
+  claim('lists', listsPart);
+  onFreeze(freezeLists);
+  loadOpenCards();
+  renderLists();
+  wireCards();
+}
