@@ -1,6 +1,6 @@
 // How the Review writes times, counts and dates. Dates are taken at 12:00
 // local time, so a change of summer time never moves one.
-import { num, pad2 } from '../korvel-common/values';
+import { localDay, num, pad2 } from '../korvel-common/values';
 
 export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -38,15 +38,11 @@ export function dateAt(day: unknown, hour = 12): Date | null {
   return d.getDate() === Number(m[3]) ? d : null;
 }
 
-export function isoOf(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
 export function addDays(day: string, n: number): string {
   const d = dateAt(day);
   if (!d) return day;
   d.setDate(d.getDate() + n);
-  return isoOf(d);
+  return localDay(d.getTime());
 }
 
 /** The day's name, Monday to Sunday. */

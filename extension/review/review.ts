@@ -3,7 +3,7 @@
 // page's Review tab.
 import { hookOf, type MainHooks } from '../korvel-common/frame-hooks';
 import { callEngine } from '../korvel-common/engine';
-import { $ } from '../korvel-common/dom';
+import { $, setText } from '../korvel-common/dom';
 import { isRecord } from '../korvel-common/values';
 import { readPage, writePage } from '../korvel-common/page-storage';
 import { readBlocks } from '../korvel-common/storage';
@@ -280,11 +280,12 @@ function lostBox(r: WeekReview): HTMLElement {
 
 function draw(r: WeekReview): void {
   const title = weekTitle(r.week_start, r.week_end, r.today);
-  $('eyebrow').textContent = eyebrow(r, currentMonday);
-  if ($('title').textContent !== title) $('title').textContent = title;
+  setText($('eyebrow'), eyebrow(r, currentMonday));
+  // the heading is a live region: read out only when it changes
+  setText($('title'), title);
   document.title = `Korvel: ${title}`;
-  ($('prev') as HTMLButtonElement).disabled = !r.prev_week;
-  ($('next') as HTMLButtonElement).disabled = !r.next_week;
+  $<HTMLButtonElement>('prev').disabled = !r.prev_week;
+  $<HTMLButtonElement>('next').disabled = !r.next_week;
 
   const active = r.totals.active_days > 0;
   const boxes: HTMLElement[] = [active ? headlineBox(r) : emptyBox(r), daysBox(r)];
