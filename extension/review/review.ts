@@ -63,7 +63,8 @@ async function showWeek(week?: string): Promise<void> {
   } else {
     $('offline').hidden = false;
     if (!last) $('boxes').replaceChildren();
-    retry = window.setTimeout(() => void showWeek(week), RETRY_MS);
+    // a hidden tab asks nothing; showing it asks at once
+    retry = window.setTimeout(() => visible() && void showWeek(week), RETRY_MS);
   }
   fitFrame();
 }
