@@ -112,8 +112,16 @@ test('a new week is flagged once, and not again once it was seen', async ({ korv
   await expect(review(again).getByRole('heading', { level: 1 })).toHaveText('30 March to 5 April');
   await expect(again.locator('#tab-review')).not.toHaveClass(/\bdue\b/);
 
-  // next Monday a new week is ready
+  // next Monday a new week is ready: a page that comes back into view finds it and shows the week it can review
   await engine.setNow('2026-04-06T09:00');
+  await reviewFrame(again).evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect(review(again).getByRole('heading', { level: 1 })).toHaveText('30 March to 5 April');
+  await expect(review(again).getByText('Last week', { exact: true })).toBeVisible();
+  await expect(again.locator('#tab-review')).not.toHaveClass(/\bdue\b/);
+  expect(await reviewFrame(again).evaluate(() => localStorage.getItem('korvel.reviewSeen'))).toBe('2026-04-06');
+
+  // a main page opened that Monday, before the Review was, has the dot
+  await again.evaluate(() => localStorage.removeItem('korvel.reviewSeen'));
   const monday = await korvel.context.newPage();
   await monday.clock.setFixedTime(new Date('2026-04-06T09:00'));
   await monday.goto(`${korvel.base}settings.html`);
