@@ -10,6 +10,8 @@ import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, work
 import { syncRecord } from './device-sync';
 import { syncView } from './sync-endpoints';
 import * as core from './engine-state';
+import { storedDays } from './data-files';
+import { weekReview, weekOfQuery } from './week-review';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -99,6 +101,12 @@ export const apiRoutes: Routes = {
   },
   'GET /api/today': ({ query }) => todayJson(todayView(query.get('device'))),
   'GET /api/week': ({ query }) => ok(weekView(query.get('device'))),
+  'GET /api/review': ({ query }) => {
+    const week = weekOfQuery(query.get('week'));
+    if (week === null) return refuse(400, 'The week is a date, as yyyy-mm-dd.');
+    const now = nowMs();
+    return ok(weekReview({ now, today: core.today(now).day, settings: core.current(), dates: storedDays(), day: core.dayRecord }, week));
+  },
   'POST /api/remote/end': () => {
     const now = nowMs();
     const locks = core.locks();
