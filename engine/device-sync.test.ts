@@ -116,3 +116,16 @@ test('with locks not shared, a lock for all stays here; a removed device finds i
   await b.setLocks({ custom: 10 });
   expect(await b.post('/api/sync/join', { code: fresh, name: 'Laptop' })).toEqual({ status: 409, body: { error: 'Devices can only be linked when nothing is locked.' } });
 });
+
+test('a lock for this device only stays here when another goes to all; a cancel in the first minute ends it everywhere', async () => {
+  await linked();
+  expect((await a.post('/api/away', { minutes: 20, all: false })).status).toBe(200);
+  expect((await a.post('/api/lock', { minutes: 30, all: true })).status).toBe(200);
+  await expect.poll(async () => (await b.get('/api/state')).body.custom_until).toBeGreaterThan(0);
+  const there = (await b.get('/api/state')).body;
+  expect(there.scheduled_until).toBe(0);
+  expect((await a.post('/api/lock/cancel', {})).status).toBe(200);
+  await expect.poll(async () => (await b.get('/api/state')).body.custom_until).toBe(0);
+  // Away, for this device only, still runs here
+  expect((await a.get('/api/state')).body.scheduled_kind).toBe('away');
+});

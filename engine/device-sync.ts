@@ -43,6 +43,8 @@ export interface SyncRecord {
   error: string;
   skipped: number;
   members: Member[];
+  /** The starts of the Lock now and Away locks that are the group's (sent for all devices, or taken in). */
+  shared_locks?: { custom?: number; away?: number };
 }
 
 interface Shared {
@@ -161,8 +163,12 @@ function localValue(field: Field): unknown {
       return core.current();
     case 'stop':
       return locks.stop ?? null;
-    case 'locks':
-      return { custom: locks.custom ?? null, away: locks.away ?? null };
+    case 'locks': {
+      // a lock started for this device only stays here
+      const ours = syncRecord()?.shared_locks ?? {};
+      const of = (name: 'custom' | 'away') => (locks[name] && locks[name]!.start === ours[name] ? locks[name] : null);
+      return { custom: of('custom'), away: of('away') };
+    }
     case 'bank': {
       const day = core.today();
       return { day: day.day, bank: day.bank };
@@ -173,7 +179,7 @@ function localValue(field: Field): unknown {
 type Span = { start: number; until: number; cancel_until: number };
 const isSpan = (v: unknown): v is Span => !!v && typeof v === 'object' && ['start', 'until', 'cancel_until'].every((k) => typeof (v as Record<string, unknown>)[k] === 'number');
 
-function takeIn(field: Field, value: unknown, rec: SyncRecord): void {
+function takeIn(field: Field, value: unknown, rec: SyncRecord, before: unknown): void {
   const locks = core.locks();
   const now = nowMs();
   switch (field) {
@@ -189,10 +195,17 @@ function takeIn(field: Field, value: unknown, rec: SyncRecord): void {
     case 'locks': {
       if (!rec.options.locks) return;
       const v = (value ?? {}) as { custom?: unknown; away?: unknown };
-      // a lock from elsewhere only ever adds locking here
+      const was = (before ?? {}) as { custom?: unknown; away?: unknown };
+      // a lock from elsewhere only ever adds locking here, but for the one cancelled in its first minute
       for (const name of ['custom', 'away'] as const) {
         const span = v[name];
-        if (isSpan(span) && span.until > now && (!locks[name] || locks[name]!.until < span.until)) locks[name] = { ...span };
+        const mine = locks[name];
+        const gone = was[name];
+        if (isSpan(span) && span.until > now && (!mine || mine.until < span.until)) {
+          locks[name] = { ...span };
+          rec.shared_locks = { ...rec.shared_locks, [name]: span.start };
+        }
+        else if (span === null && isSpan(gone) && mine && mine.start === gone.start && mine.cancel_until > now) delete locks[name];
       }
       core.saveEngine();
       return;
@@ -210,11 +223,13 @@ function takeIn(field: Field, value: unknown, rec: SyncRecord): void {
   }
 }
 
-/** A change made here that the group should have. */
-export function shareChange(field: Field): void {
+/** A change made here that the group should have; `lock` names a Lock now or Away lock started for all devices. */
+export function shareChange(field: Field, lock?: 'custom' | 'away'): void {
   const rec = syncRecord();
   if (!rec || applying) return;
   if ((field === 'locks' && !rec.options.locks) || (field === 'bank' && !rec.options.bank)) return;
+  const span = lock ? core.locks()[lock] : undefined;
+  if (span) rec.shared_locks = { ...rec.shared_locks, [lock!]: span.start };
   if (!rec.dirty.includes(field)) rec.dirty.push(field);
   keepSync(rec);
   setTimeout(() => void syncNow(), 20);
@@ -275,7 +290,7 @@ async function exchange(join: boolean, push = true): Promise<void> {
           for (const f of FIELDS) {
             const entry = opened.fields[f];
             if (!entry || pushing.includes(f) || rec.dirty.includes(f)) continue;
-            if (entry.rev > rec.rev || join) takeIn(f, entry.value, rec);
+            if (entry.rev > rec.rev || join) takeIn(f, entry.value, rec, shared.fields[f]?.value);
           }
         } finally {
           applying = false;

@@ -140,14 +140,18 @@ export const syncRoutes: Routes = {
 };
 
 /** The endpoints whose changes the group shares, and what of them. */
-const SHARED: Record<string, (body: Record<string, unknown>) => Field | null> = {
-  'POST /api/settings': () => 'settings',
-  'POST /api/stop/password': () => 'stop',
+type Shares = [Field, ('custom' | 'away')?] | null;
+const SHARED: Record<string, (body: Record<string, unknown>) => Shares> = {
+  'POST /api/settings': () => ['settings'],
+  'POST /api/stop/password': () => ['stop'],
   // Lock now and Away for this device only send `all` false
-  'POST /api/lock': (b) => (b.all === false ? null : 'locks'),
-  'POST /api/away': (b) => (b.all === false ? null : 'locks'),
-  'POST /api/break': () => 'bank',
-  'POST /api/break/end': () => 'bank',
+  'POST /api/lock': (b) => (b.all === false ? null : ['locks', 'custom']),
+  'POST /api/away': (b) => (b.all === false ? null : ['locks', 'away']),
+  // a cancel in the first minute ends the same lock on the devices it reached
+  'POST /api/lock/cancel': () => ['locks'],
+  'POST /api/away/cancel': () => ['locks'],
+  'POST /api/break': () => ['bank'],
+  'POST /api/break/end': () => ['bank'],
 };
 
 /** The route table with the shared endpoints telling the group of what they changed. */
@@ -158,8 +162,8 @@ export function sharing(routes: Routes): Routes {
     if (!handler) continue;
     out[key] = async (req) => {
       const answer = await handler(req);
-      const field = fieldOf(req.body);
-      if (answer.status === 200 && field) shareChange(field);
+      const shares = fieldOf(req.body);
+      if (answer.status === 200 && shares) shareChange(...shares);
       return answer;
     };
   }
