@@ -70,9 +70,17 @@ test('two engines link with a code: both list both, the joiner takes the rules a
   const held = service.dump();
   for (const secret of ['video.example', 'Desk', 'Laptop', code, code.replace(/-/g, '')]) expect(held).not.toContain(secret);
   for (const e of [a, b]) expect(readFileSync(join(e.dataDir, 'engine.json'), 'utf8')).not.toContain(code.replace(/-/g, ''));
+  // a new name reaches the other device
+  expect((await b.post('/api/sync/name', { name: ' Work laptop ' })).body.name).toBe('Work laptop');
+  await expect.poll(async () => names((await a.get('/api/sync')).body)).toEqual(['Desk (me)', 'Work laptop']);
   // the Dashboard's device query has both
   const today = (await a.get('/api/today')).body;
-  expect((today.devices as Listed[]).map((d) => d.name).sort()).toEqual(['Desk', 'Laptop']);
+  expect((today.devices as Listed[]).map((d) => d.name).sort()).toEqual(['Desk', 'Work laptop']);
+  // and the other device's minutes, as it last told them
+  await b.addWork(12, 'github.com');
+  const bId = (await b.get('/api/sync')).body.devices.find((d: Listed) => d.me).id;
+  await expect.poll(async () => (await a.get(`/api/today?device=${bId}`)).body.minutes.work).toBe(12);
+  expect((await a.get('/api/today?device=me')).body.minutes.work).toBe(0);
 });
 
 test('a site added on one appears on the other; Lock now for all locks both, for this device only one; unlinking keeps the rules', async () => {

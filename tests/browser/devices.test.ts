@@ -76,7 +76,13 @@ test('a code shown on one device and typed on the other links them; lists, Lock 
       { timeout: 40_000, intervals: [2000] },
     )
     .toBe(2);
-  await expect(list(a).getByRole('button', { name: /^Remove / })).toHaveCount(1);
+  // Remove asks first, and a question left unanswered goes away
+  const remove = list(a).getByRole('button', { name: /^Remove / });
+  await expect(remove).toHaveCount(1);
+  await remove.click();
+  await expect(list(a).getByRole('button', { name: 'Sure?' })).toBeVisible();
+  await expect(list(a).getByRole('button', { name: /^Remove / })).toBeVisible({ timeout: 6000 });
+  expect(relay.count('POST', '/api/sync/remove')).toBe(0);
   expect(await violationsIn(b, DEVICE_PARTS)).toEqual([]);
 
   // the joiner took the group's lists; a site added on one reaches the other's Settings tab

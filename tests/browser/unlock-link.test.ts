@@ -115,6 +115,11 @@ test('while locked the Locked in bar asks for a break; granted through the link,
   await expect(page.getByRole('button', { name: 'Edit link' })).toBeDisabled();
   const ask = page.locator('#askLockBtn');
   await expect(ask).toHaveText('Request unlock');
+  // the Dashboard's Locked in bar opens the same pop-up through the main page
+  await page.evaluate(() => (window as unknown as { openOnSettings(w: string): void }).openOnSettings('ask'));
+  await expect(pop(page)).toBeVisible();
+  await pop(page).getByRole('button', { name: 'Close' }).click();
+  await expect(pop(page)).toBeHidden();
   await ask.click();
   await expect(pop(page)).toBeVisible();
   await expect(pop(page).locator('.ask-choice')).toHaveText(['10m', '30m', 'Rest of today']);
