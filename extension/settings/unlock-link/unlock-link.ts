@@ -103,19 +103,30 @@ async function linkSend(body: Record<string, unknown>, what: string): Promise<Li
   return next;
 }
 
-/** Moves the card to its new look: its height slides over 180 ms and what is new fades in. */
+/** Moves the card to its new look: what goes fades out first, then the height slides and what is new fades in. */
 function slide(change: () => void): void {
   const card = $('linkCard');
-  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const parts = () => [...card.querySelectorAll<HTMLElement>('[data-slide]')];
+  const shown = parts().filter((el) => !el.hidden);
   const before = card.offsetHeight;
-  const shown = [...card.querySelectorAll<HTMLElement>('[data-slide]')].filter((el) => !el.hidden);
   change();
-  if (still) return;
-  const after = card.offsetHeight;
-  for (const el of card.querySelectorAll<HTMLElement>('[data-slide]')) {
-    if (!el.hidden && !shown.includes(el)) el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: SLIDE_MS, easing: 'ease-out' });
-  }
-  if (before !== after) card.animate([{ height: `${before}px`, overflow: 'hidden' }, { height: `${after}px`, overflow: 'hidden' }], { duration: SLIDE_MS, easing: 'ease' });
+  if (matchMedia('(prefers-reduced-motion: reduce)').matches) return;
+  const grow = (from: number) => {
+    const to = card.offsetHeight;
+    for (const el of parts()) if (!el.hidden && !shown.includes(el)) el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: SLIDE_MS, easing: 'ease-out' });
+    if (from !== to) card.animate([{ height: `${from}px`, overflow: 'hidden' }, { height: `${to}px`, overflow: 'hidden' }], { duration: SLIDE_MS, easing: 'ease' });
+  };
+  const going = shown.filter((el) => el.hidden);
+  if (!going.length) return grow(before);
+  // shown again for a moment, only to fade; the next drawing hides them for good
+  for (const el of going) el.hidden = false;
+  const fade = going.map((el) => el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: SLIDE_MS / 2, easing: 'ease-in', fill: 'forwards' }));
+  void fade[0].finished.then(() => {
+    const from = card.offsetHeight;
+    drawLink();
+    for (const f of fade) f.cancel();
+    grow(from);
+  });
 }
 
 function newLabel(): string {
@@ -383,6 +394,7 @@ function build(): void {
   linkSwitch = makeSwitch('Unlock link on', () => void pressSwitch());
   $('linkTools').append(linkSwitch.el);
   const body = $('linkBody');
+  body.dataset.slide = '';
   body.innerHTML = `
     <div class="link-buttons" id="linkButtons" data-slide hidden>
       <button type="button" id="linkEdit" aria-controls="linkFields">Edit link</button>
