@@ -78,9 +78,18 @@ test('the switch needs a password, then a name; off and on keep the address; New
   // New link: a first press asks, and 4 seconds later the question goes
   await page.getByRole('button', { name: 'Edit link' }).click();
   const fresh = page.locator('#linkNew');
+  // the texts the button takes, with when, so a loaded machine cannot hide one
+  await fresh.evaluate((b) => {
+    const faces: [string, number][] = [];
+    (window as unknown as { faces: [string, number][] }).faces = faces;
+    new MutationObserver(() => faces.push([b.textContent ?? '', performance.now()])).observe(b, { childList: true, characterData: true, subtree: true });
+  });
   await fresh.click();
-  await expect(fresh).toHaveText('Sure? The old link stops working');
-  await expect(fresh).toHaveText('New link', { timeout: 6000 });
+  await expect(fresh).toHaveText('New link', { timeout: 8000 });
+  await expect.poll(() => page.evaluate(() => (window as unknown as { faces: [string, number][] }).faces.map(([t]) => t))).toEqual(['Sure? The old link stops working', 'New link']);
+  const [[, asked], [, back]] = await page.evaluate(() => (window as unknown as { faces: [string, number][] }).faces);
+  expect(back - asked).toBeGreaterThanOrEqual(3900);
+  expect(relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/link' && JSON.parse(r.body).action === 'make' && !('new' in JSON.parse(r.body)))).toEqual([]);
   await fresh.click();
   await fresh.click();
   await expect(fresh).toHaveText('Copied!');
