@@ -7,6 +7,7 @@ import { serve, type Routes } from './http';
 import { openEngine } from './engine-state';
 import { apiRoutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
+import { historyRoutes } from './history-endpoints';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
 import { holdFolder } from './data-lock';
@@ -58,7 +59,7 @@ if (!held.ok) {
   process.exit(1);
 }
 
-const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
+const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...historyRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
 // the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {
