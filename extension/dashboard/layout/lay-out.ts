@@ -1,0 +1,123 @@
+// The two columns on the page: their layouts read and stored, laid out in
+// order (ticked-off cards hidden, or faded while their Edit menu is open),
+// and every tick and drop one undo step.
+import { readPage, writePage } from '../../korvel-common/page-storage';
+import type { History } from '../history/undo';
+import { cardShows, dropOrder, layoutKey, readMain, readSide, tick, type Card, type ColumnLayout } from './columns';
+import { sortable } from './drag';
+import { editMenu, type EditMenu } from './edit-menu';
+
+export type ColumnName = 'side' | 'main';
+
+interface Column {
+  name: ColumnName;
+  store: string;
+  cards: readonly Card[];
+  home: HTMLElement;
+  layout: ColumnLayout;
+  /** The layout last recorded, to tell whether a change is a step. */
+  remembered: string;
+  softOff: Set<string>;
+  menu: EditMenu | null;
+  card(key: string): HTMLElement;
+}
+
+export interface ColumnsDeps {
+  history: History;
+  /** Closes the row menu of Where the time went (the main column only). */
+  closeRowMenu(): void;
+  /** Panels and pieces are laid out again: Total time's split and the legend follow the piece order. */
+  laidOut(name: ColumnName): void;
+}
+
+const cols = new Map<ColumnName, Column>();
+let deps: ColumnsDeps;
+
+export function isOn(name: ColumnName, key: string): boolean {
+  return !cols.get(name)?.layout.off.includes(key);
+}
+
+export function orderOf(name: ColumnName): string[] {
+  return [...(cols.get(name)?.layout.order ?? [])];
+}
+
+export function layColumn(name: ColumnName): void {
+  const c = cols.get(name)!;
+  c.layout.order.forEach((key, i) => {
+    const el = c.card(key);
+    const shows = cardShows(c.layout, c.softOff, key);
+    el.hidden = shows === 'hidden';
+    el.classList.toggle('faded', shows === 'faded');
+    if (c.home.children[i] !== el) c.home.insertBefore(el, c.home.children[i] ?? null);
+  });
+  deps.laidOut(name);
+}
+
+/** Sets a layout: stored, laid out, its menu rebuilt. */
+function apply(c: Column, layout: ColumnLayout): void {
+  c.layout = { order: [...layout.order], off: [...layout.off] };
+  writePage(c.store, c.layout);
+  layColumn(c.name);
+  c.menu?.rebuild();
+}
+
+function commit(c: Column, next: ColumnLayout): void {
+  const before = JSON.parse(c.remembered) as ColumnLayout;
+  apply(c, next);
+  const key = layoutKey(c.layout);
+  if (key === c.remembered) return;
+  c.remembered = key;
+  const after = JSON.parse(key) as ColumnLayout;
+  const putBack = (l: ColumnLayout) => () => {
+    apply(c, l);
+    if (c.name === 'main') deps.closeRowMenu();
+    c.remembered = layoutKey(l);
+  };
+  deps.history.record(putBack(before), putBack(after));
+}
+
+export function closeShowMenus(): void {
+  for (const c of cols.values()) c.menu?.close();
+}
+
+export function setUpColumn(
+  name: ColumnName,
+  spec: { store: string; cards: readonly Card[]; home: HTMLElement; card: (key: string) => HTMLElement; edit: HTMLButtonElement; menu: HTMLElement; canDrag: (e: PointerEvent, card: HTMLElement) => boolean },
+  d: ColumnsDeps,
+): void {
+  deps = d;
+  const stored = readPage(spec.store);
+  const layout = name === 'side' ? readSide(stored) : readMain(stored, spec.cards);
+  const c: Column = { name, store: spec.store, cards: spec.cards, home: spec.home, layout, remembered: layoutKey(layout), softOff: new Set(), menu: null, card: spec.card };
+  cols.set(name, c);
+  const title = (key: string) => spec.cards.find((k) => k.key === key)?.title ?? key;
+  c.menu = editMenu(spec.edit, spec.menu, {
+    order: () => c.layout.order,
+    isOn: (key) => !c.layout.off.includes(key),
+    title,
+    ticked(key, on) {
+      if (on) c.softOff.delete(key);
+      else c.softOff.add(key);
+      commit(c, tick(c.layout, key, on));
+    },
+    reordered(keys) {
+      commit(c, { order: keys.filter((k) => c.layout.order.includes(k)), off: c.layout.off });
+    },
+    closed() {
+      c.softOff.clear();
+      for (const name of cols.keys()) layColumn(name);
+    },
+  });
+  sortable(spec.home, {
+    items: () => c.layout.order.map((k) => c.card(k)),
+    canStart: spec.canDrag,
+    started() {
+      closeShowMenus();
+      if (name === 'main') d.closeRowMenu();
+    },
+    dropped(keys) {
+      commit(c, { order: dropOrder(c.layout, keys), off: c.layout.off });
+    },
+  });
+  layColumn(name);
+}
