@@ -12,8 +12,8 @@ for (const scheme of ['light', 'dark'] as const) {
     test.describe(`${width} px, ${scheme}`, () => {
       test.use({ browserOptions: { viewport: { width, height: 900 }, colorScheme: scheme } });
       test('the Dashboard draws finished and passes the accessibility check', async ({ korvel }, info) => {
+        await korvel.context.clock.setFixedTime(new Date(NOW));
         const page = await korvel.open('settings.html');
-        await page.clock.setFixedTime(new Date(NOW));
         const frame = page.frameLocator('#dashFrame');
         await expect(frame.locator('#side-work .stat-value')).not.toHaveText('0m');
         const dash = page.frame({ url: /dashboard\.html/ })!;
