@@ -93,10 +93,6 @@ async function fetchBlocks(from: string, to: string, dev: string): Promise<Block
 
 const PANELS: Panel[] = [...MAIN, ...SIDE];
 
-function drawn(): Drawn {
-  return { top: store.LAST, view };
-}
-
 function render(today: TodayView, week: WeekView): void {
   const head = $('dayHead');
   setText(head, 'Today');
@@ -109,7 +105,8 @@ function render(today: TodayView, week: WeekView): void {
 function paint(): void {
   if (!store.LAST) return;
   render(store.LAST[0], store.LAST[1]);
-  void drawn;
+  performance.clearMarks('korvel-painted');
+  performance.mark('korvel-painted');
 }
 
 function showOffline(on: boolean): void {
@@ -254,6 +251,8 @@ function start(): void {
       render(copy.today, copy.week);
       store.DATA_AT = copy.at;
       store.DRAWN = true;
+      // the benchmark reads how soon after the page's start the stored numbers showed
+      performance.mark('korvel-copy-drawn');
     } catch {
       // a stored copy that fails to draw is dropped: the page starts empty until the first pass draws
       store.DRAWN = false;
