@@ -29,7 +29,7 @@ const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(
 
 const store = newStore();
 /** The dates showing; the date menu picks others once it is built. */
-let dates: Dates = { key: TODAY_KEY, from: '', to: '' };
+const dates: Dates = { key: TODAY_KEY, from: '', to: '' };
 /** The device picked: All until the device pills are built. */
 const device = 'all';
 let workDays: unknown = null;
@@ -185,7 +185,8 @@ function layOut(): void {
 // Keys.
 
 function pressedIn(e: KeyboardEvent): PressedIn {
-  const t = e.target instanceof HTMLElement ? e.target : null;
+  // the main page passes its own presses too, whose targets are elements of its window, not of this one
+  const t = e.target && typeof (e.target as Element).matches === 'function' ? (e.target as HTMLElement) : null;
   const textBox = t?.matches('textarea, input:not([type=checkbox], [type=radio], [type=button], [type=range])');
   const listBox = t?.matches('select, [role=listbox]');
   return {
@@ -201,7 +202,7 @@ function closeMenus(): void {
 }
 
 function dashKey(e: KeyboardEvent): boolean {
-  const { deed, handled } = dashKeyDeed({ key: e.key, ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey }, pressedIn(e));
+  const { deed } = dashKeyDeed({ key: e.key, ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey }, pressedIn(e));
   if (!deed) return false;
   switch (deed.do) {
     case 'undo':
@@ -214,8 +215,8 @@ function dashKey(e: KeyboardEvent): boolean {
       closeMenus();
       return false;
     default:
-      // the date menu's letters and arrows, and the device pills, come with their own panels
-      return false && handled;
+      // the date menu's letters and arrows, and the device pills, come with their own panels: until then nothing handles them
+      return false;
   }
 }
 
