@@ -16,9 +16,9 @@ const note = (page: Page) => page.frameLocator('#dashFrame').getByRole('status')
 
 /** Hides and shows the Dashboard tab again, which refreshes at once. */
 async function showAgain(page: Page): Promise<void> {
-  await page.keyboard.press('s');
+  await page.getByRole('button', { name: 'Settings (S)' }).click();
   await expect(page.locator('#view-settings')).toBeVisible();
-  await page.keyboard.press('s');
+  await page.getByRole('button', { name: 'Dashboard (S)' }).click();
   await expect(page.locator('#dashFrame')).toBeVisible();
 }
 

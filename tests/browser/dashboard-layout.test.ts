@@ -184,3 +184,31 @@ for (const [width, frameWidth] of [[1000, 956], [700, 696]] as const) {
     });
   });
 }
+
+test('the Edit menu\'s items drag into a new order, cards ticked off included, as one undo step', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+  await d.locator('#sideEdit').click();
+  const menu = d.getByRole('menu', { name: 'Show or hide cards' });
+  const item = (name: string) => menu.getByRole('menuitemcheckbox', { name, exact: true });
+  // To sort, ticked off, dragged above Break bank
+  const from = (await item('To sort').boundingBox())!;
+  const to = (await item('Break bank').boundingBox())!;
+  await page.mouse.move(from.x + 30, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + 30, from.y + from.height / 2 + ((to.y + 4 - from.y - from.height / 2) * i) / 10);
+  await page.mouse.up();
+  await expect.poll(() => menu.getByRole('menuitemcheckbox').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key))).toEqual(['neutral', 'bank', 'work', 'distraction', 'ignored', 'breaks', 'blocks', 'week']);
+  await expect(menu).toBeVisible();
+  await item('To sort').click();
+  await page.keyboard.press('Escape');
+  expect(await keysOf(page, 'pieces')).toEqual(['neutral', 'bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
+  await d.locator('#dayHead').click();
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
+  await page.keyboard.press('Control+z');
+  // the drop undone: To sort back in its own place, still off
+  await d.locator('#sideEdit').click();
+  await expect.poll(() => menu.getByRole('menuitemcheckbox').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key))).toEqual(['bank', 'work', 'distraction', 'ignored', 'neutral', 'breaks', 'blocks', 'week']);
+});
