@@ -140,7 +140,8 @@ test('the Edit menu by keyboard: the focus goes in, arrows move, Space ticks, Es
   await page.keyboard.press('Escape');
   await expect(edit).toBeFocused();
   await expect(edit).toHaveAttribute('aria-expanded', 'false');
-  expect(await keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'blocks', 'activity']);
+  // Total time slides away as the menu closes
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'blocks', 'activity']);
 });
 
 test('above 1100 px the side panel stays still while the frame scrolls', async ({ korvel }) => {
@@ -203,7 +204,7 @@ test('the Edit menu\'s items drag into a new order, cards ticked off included, a
   await expect(menu).toBeVisible();
   await item('To sort').click();
   await page.keyboard.press('Escape');
-  expect(await keysOf(page, 'pieces')).toEqual(['neutral', 'bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['neutral', 'bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
   await d.locator('#dayHead').click();
   await page.keyboard.press('Control+z');
   await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);

@@ -46,11 +46,35 @@ export function layColumn(name: ColumnName): void {
   c.layout.order.forEach((key, i) => {
     const el = c.card(key);
     const shows = cardShows(c.layout, c.softOff, key);
-    el.hidden = shows === 'hidden';
+    if (el.hidden !== (shows === 'hidden')) slide(c.home, el, shows !== 'hidden');
     el.classList.toggle('faded', shows === 'faded');
     if (c.home.children[i] !== el) c.home.insertBefore(el, c.home.children[i] ?? null);
   });
   deps.laidOut(name);
+}
+
+const SLIDE = { duration: 170, easing: 'cubic-bezier(.2, .7, .3, 1)' };
+const root = document.documentElement;
+
+/** A card coming or going slides in or out, taking the gap after it along; not before the page is ready, nor while dragging. */
+function slide(home: HTMLElement, el: HTMLElement, show: boolean): void {
+  const still = !root.classList.contains('ready') || root.classList.contains('dragging') || matchMedia('(prefers-reduced-motion: reduce)').matches;
+  el.getAnimations().forEach((a) => a.cancel());
+  if (still) {
+    el.hidden = !show;
+    return;
+  }
+  el.hidden = false;
+  const gap = parseFloat(getComputedStyle(home).rowGap) || 0;
+  const open = { height: `${el.offsetHeight}px`, opacity: 1, marginBottom: '0px' };
+  const shut = { height: '0px', opacity: 0, marginBottom: `${-gap}px` };
+  el.style.overflow = 'hidden';
+  const run = el.animate(show ? [shut, open] : [open, shut], SLIDE);
+  run.onfinish = () => {
+    el.style.overflow = '';
+    if (!show) el.hidden = true;
+  };
+  run.oncancel = () => (el.style.overflow = '');
 }
 
 /** Sets a layout: stored, laid out, its menu rebuilt. */
