@@ -31,31 +31,31 @@ export function foldable(
   panel: HTMLElement,
   control: HTMLButtonElement,
   strip: HTMLElement,
-  spec: { key: string; title: string; store: string; open: boolean; onFold?: (open: boolean) => void },
+  what: { key: string; title: string; store: string; open: boolean; onFold?: (open: boolean) => void },
   deps: FoldDeps,
 ): Fold {
-  let open = storedOpen(readPage(spec.store), spec.open);
+  let open = storedOpen(readPage(what.store), what.open);
   const show = () => {
     panel.classList.toggle('folded', !open);
     control.setAttribute('aria-expanded', String(open));
-    const name = `${open ? 'Hide' : 'Show'} ${spec.title}`;
+    const name = `${open ? 'Hide' : 'Show'} ${what.title}`;
     control.setAttribute('aria-label', name);
     control.title = name;
   };
   const fold: Fold = {
-    key: spec.key,
-    title: spec.title,
+    key: what.key,
+    title: what.title,
     open: () => open,
     set(next) {
       if (next === open) return;
       open = next;
-      writePage(spec.store, open ? '1' : '0');
+      writePage(what.store, open ? '1' : '0');
       show();
-      spec.onFold?.(open);
+      what.onFold?.(open);
     },
   };
   show();
-  FOLDS.set(spec.key, fold);
+  FOLDS.set(what.key, fold);
 
   const states = () => Object.fromEntries([...FOLDS.values()].filter((f) => deps.isOn(f.key)).map((f) => [f.key, f.open()]));
   const apply = (s: Record<string, boolean>) => {
@@ -63,8 +63,8 @@ export function foldable(
   };
   const press = (alt: boolean, shift: boolean) => {
     const before = states();
-    before[spec.key] = open;
-    const after = alt || shift ? foldAll(before, spec.key, alt, shift) : { ...before, [spec.key]: !open };
+    before[what.key] = open;
+    const after = alt || shift ? foldAll(before, what.key, alt, shift) : { ...before, [what.key]: !open };
     apply(after);
     deps.keep(before, after, apply);
   };

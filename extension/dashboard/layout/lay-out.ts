@@ -106,16 +106,16 @@ export function closeShowMenus(): void {
 
 export function setUpColumn(
   name: ColumnName,
-  spec: { store: string; cards: readonly Card[]; home: HTMLElement; card: (key: string) => HTMLElement; edit: HTMLButtonElement; menu: HTMLElement; canDrag: (e: PointerEvent, card: HTMLElement) => boolean },
+  parts: { store: string; cards: readonly Card[]; home: HTMLElement; card: (key: string) => HTMLElement; edit: HTMLButtonElement; menu: HTMLElement; canDrag: (e: PointerEvent, card: HTMLElement) => boolean },
   d: ColumnsDeps,
 ): void {
   deps = d;
-  const stored = readPage(spec.store);
-  const layout = name === 'side' ? readSide(stored) : readMain(stored, spec.cards);
-  const c: Column = { name, store: spec.store, cards: spec.cards, home: spec.home, layout, remembered: layoutKey(layout), softOff: new Set(), menu: null, card: spec.card };
+  const stored = readPage(parts.store);
+  const layout = name === 'side' ? readSide(stored) : readMain(stored, parts.cards);
+  const c: Column = { name, store: parts.store, cards: parts.cards, home: parts.home, layout, remembered: layoutKey(layout), softOff: new Set(), menu: null, card: parts.card };
   cols.set(name, c);
-  const title = (key: string) => spec.cards.find((k) => k.key === key)?.title ?? key;
-  c.menu = editMenu(spec.edit, spec.menu, {
+  const title = (key: string) => parts.cards.find((k) => k.key === key)?.title ?? key;
+  c.menu = editMenu(parts.edit, parts.menu, {
     order: () => c.layout.order,
     isOn: (key) => !c.layout.off.includes(key),
     title,
@@ -132,9 +132,9 @@ export function setUpColumn(
       for (const name of cols.keys()) layColumn(name);
     },
   });
-  sortable(spec.home, {
+  sortable(parts.home, {
     items: () => c.layout.order.map((k) => c.card(k)),
-    canStart: spec.canDrag,
+    canStart: parts.canDrag,
     started() {
       closeShowMenus();
       if (name === 'main') d.closeRowMenu();
