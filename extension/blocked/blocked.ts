@@ -1,7 +1,7 @@
 // The block page: today's Work against the target, the break bank, and a
 // button per break the bank affords. It checks again every 15 s and goes back
 // to the blocked address once nothing locks it any more.
-import { stillLocked } from '../korvel-common/korvel-common';
+import { shownAddress, stillLocked } from '../korvel-common/korvel-common';
 import { $, setText } from '../korvel-common/dom';
 import { callEngine } from '../korvel-common/engine';
 import { OFFLINE_STATE_MESSAGE } from '../korvel-common/tabs';
@@ -49,8 +49,22 @@ async function readState(): Promise<{ state: LockState | undefined; offline: boo
   return { state: await offlineState(), offline: true };
 }
 
+/** Puts an address back in this tab; a page's source view only the browser itself may open. */
+async function openInTab(url: string): Promise<void> {
+  if (shownAddress(url) === url || !chrome.tabs?.getCurrent) {
+    location.replace(url);
+    return;
+  }
+  try {
+    const tab = await chrome.tabs.getCurrent();
+    if (tab?.id !== undefined) await chrome.tabs.update(tab.id, { url });
+  } catch {
+    // the tab is gone
+  }
+}
+
 function goBack(): void {
-  if (canGoBack(query.from)) location.replace(query.from);
+  if (canGoBack(query.from)) void openInTab(query.from);
 }
 
 function drawProgress(state: LockState): void {
@@ -137,7 +151,7 @@ async function takeBreak(minutes: number): Promise<void> {
       // the next report stores it instead
     }
     // Taken: straight back to the site, whatever the answer says of the lock.
-    if (canGoBack(query.from)) location.replace(query.from);
+    if (canGoBack(query.from)) void openInTab(query.from);
     else show(body, false);
   } finally {
     taking = false;
