@@ -125,10 +125,15 @@ test('no buttons offline, with breaks closed, or during a Lock out, however full
   expect(breakButtons({ ...full, break_lengths: undefined }, false)).toEqual([]);
 });
 
-test('a refused break shows the engine\'s sentence, else the page\'s own', () => {
-  expect(breakError({ error: 'Your break bank has 3 min.' })).toBe('Your break bank has 3 min.');
-  expect(breakError({})).toBe("Couldn't start the break.");
-  expect(breakError({ error: '' })).toBe("Couldn't start the break.");
-  expect(breakError(null)).toBe("Couldn't start the break.");
-  expect(breakError(undefined)).toBe("The Korvel app isn't answering.");
+test('a refused break shows the engine\'s sentence, else the page\'s own, whatever its body; no answer says so', () => {
+  const cases: [Parameters<typeof breakError>[0], string][] = [
+    [{ ok: false, status: 409, record: { error: 'Your break bank has 3 min.' } }, 'Your break bank has 3 min.'],
+    [{ ok: false, status: 409, record: {} }, "Couldn't start the break."],
+    [{ ok: false, status: 409, record: { error: '' } }, "Couldn't start the break."],
+    // not JSON, or JSON but no object: still a refusal
+    [{ ok: false, status: 500, record: null }, "Couldn't start the break."],
+    [{ ok: false, status: 0, record: null }, "The Korvel app isn't answering."],
+    [{ ok: true, status: 200, record: null }, "The Korvel app isn't answering."],
+  ];
+  for (const [answer, sentence] of cases) expect(breakError(answer), JSON.stringify(answer)).toBe(sentence);
 });

@@ -2,7 +2,7 @@
 // the progress and bank lines say, and which break buttons it offers.
 import { hostOf, listBlocks } from '../korvel-common/korvel-common';
 import type { LockState } from '../korvel-common/types';
-import { sentenceOf } from '../korvel-common/engine';
+import { sentenceOf, type EngineAnswer } from '../korvel-common/engine';
 import { clockAt, num } from '../korvel-common/values';
 import { fmtLength, fmtMinutes } from './formats';
 
@@ -112,8 +112,11 @@ export function breakButtons(state: LockState, offline: boolean): BreakButton[] 
     }));
 }
 
-/** The sentence for a refused or failed break; `body` undefined when the answer was not JSON. */
-export function breakError(body: unknown): string {
-  if (body === undefined) return NOT_ANSWERING;
-  return sentenceOf(body, BREAK_REFUSED);
+/**
+ * The sentence for a break that did not start. A refusal is an answer whatever
+ * its body; no answer at all, or an accepted one with no record, is not.
+ */
+export function breakError(answer: EngineAnswer): string {
+  if (answer.status === 0 || answer.ok) return NOT_ANSWERING;
+  return sentenceOf(answer.record, BREAK_REFUSED);
 }

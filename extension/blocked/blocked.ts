@@ -141,7 +141,7 @@ async function takeBreak(minutes: number): Promise<void> {
     const answer = await callEngine('/break', { body: { minutes } });
     const body = answer.record as LockState | null;
     if (!answer.ok || !body) {
-      error.textContent = answer.ok ? NOT_ANSWERING : breakError(body ?? undefined);
+      error.textContent = breakError(answer);
       return;
     }
     try {
