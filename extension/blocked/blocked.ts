@@ -10,7 +10,6 @@ import { MAIN_PAGE, pageUrl } from '../korvel-common/pages';
 import { readCache, writeCache } from '../korvel-common/storage';
 import type { LockState } from '../korvel-common/types';
 import {
-  NOT_ANSWERING,
   OPEN_AGAIN,
   UNLOCKED,
   bankLine,
