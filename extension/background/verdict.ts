@@ -87,8 +87,8 @@ export interface AtOnce {
   places: string[];
 }
 
-export function atOnce(tab: TabLike, url: string, base: string, nowMs: number): AtOnce {
-  const places = [blockPageAddress(base, url, 'app')];
+export function atOnce(tab: TabLike, url: string, base: string, nowMs: number, verdict: Exclude<Verdict, false> = 'app'): AtOnce {
+  const places = [blockPageAddress(base, url, verdict)];
   if (tab.incognito === true) places.push('about:blank');
   return { url, at: nowMs / 1000, places };
 }
