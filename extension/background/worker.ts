@@ -6,8 +6,8 @@
 import { API_ROOT, hostOf } from '../korvel-common/korvel-common';
 import { KORVEL_WAIT_MS, callEngine } from '../korvel-common/engine';
 import { OFFLINE_STATE_MESSAGE, REPORT_MESSAGE } from '../korvel-common/tabs';
-import { MAIN_PAGE } from '../korvel-common/pages';
-import { CACHE_KEY, PLAN_KEY, readBlocks, readCache, readPlan, takeReopen, writeBlocks, writeCache, writePlan } from '../korvel-common/storage';
+import { BLOCK_PAGE, MAIN_PAGE } from '../korvel-common/pages';
+import { CACHE_KEY, PLAN_KEY, readBlocks, readCache, readPlan, takeReopen, takeReopenBlocked, writeBlocks, writeCache, writePlan } from '../korvel-common/storage';
 import type { CachedState, LockState, OfflinePlan, TabReport } from '../korvel-common/types';
 import { BADGE_TEXT, badgeLook } from './badge';
 import { makeBlockNotes } from './block-log';
@@ -278,6 +278,19 @@ export function makeWorker(deps: WorkerDeps) {
     return false;
   }
 
+  /** Block pages closed by a reload come back where they were, each on the address it kept. */
+  async function reopenBlockPages(): Promise<void> {
+    for (const kept of await takeReopenBlocked(chrome.runtime.getURL(BLOCK_PAGE))) {
+      const place = { url: kept.url, active: kept.active === true };
+      try {
+        await chrome.tabs.create({ ...place, windowId: kept.windowId, index: kept.index });
+      } catch {
+        // its window is gone: a tab wherever the browser puts it
+        ignore(() => chrome.tabs.create(place));
+      }
+    }
+  }
+
   async function reopenMainPage(): Promise<void> {
     const view = await takeReopen();
     if (view) ignore(() => chrome.tabs.create({ url: `${chrome.runtime.getURL(MAIN_PAGE)}?view=${view}` }));
@@ -314,7 +327,7 @@ export function makeWorker(deps: WorkerDeps) {
     ask();
     ignore(() => chrome.runtime.setUninstallURL(REMOVAL_ADDRESS));
     chrome.runtime.onMessage.addListener(onMessage);
-    void reopenMainPage().catch(() => {});
+    void reopenBlockPages().catch(() => {}).then(reopenMainPage).catch(() => {});
   }
 
   return {

@@ -3,6 +3,7 @@ import { seriousViolations } from '../harness/axe';
 import type { Page } from '@playwright/test';
 import type { Korvel } from '../harness/browser';
 import type { Relay } from '../harness/relay';
+import { VIDEO, blockedQuery, heard, lockAround } from './worker-setup';
 
 const hhmm = (s: number) => new Date(s * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
 /** The next tab the browser opens, once it is on the main page (its address can come after the tab). */
@@ -213,4 +214,37 @@ test('Reload extension with no main page open stores nothing and opens nothing',
   await new Promise((r) => setTimeout(r, 1500));
   expect(korvel.context.pages().filter((p) => p.url().startsWith(korvel.base))).toEqual([]);
   expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+});
+
+test.describe('during a lock', () => {
+  // Work hours run around the real time now on the engine's clock and the browser's: at midday, so they fit in the day.
+  test.use({ zone: 'midday' });
+
+  test('Reload extension brings every block page back on the address it was keeping, in its place, with the main page', async ({ korvel, engine }) => {
+    await lockAround(engine);
+    await heard(korvel, (c) => c?.locked === true);
+    const first = await korvel.visit(VIDEO);
+    await blockedQuery(korvel, first);
+    const second = await korvel.visit(`${VIDEO}&t=2`);
+    await blockedQuery(korvel, second);
+    const main = await korvel.open('settings.html', 'view=dashboard');
+    const worker = await korvel.worker();
+    const blockTabs = async () =>
+      (await korvel.worker()).evaluate(
+        async (page) => (await chrome.tabs.query({})).filter((t) => (t.url ?? '').startsWith(page)).map((t) => ({ url: t.url, index: t.index, windowId: t.windowId })),
+        `${korvel.base}blocked.html`,
+      );
+    const before = await blockTabs();
+    expect(before).toHaveLength(2);
+
+    const menu = await korvel.open('popup.html');
+    const gone = main.waitForEvent('close');
+    await closing(menu, () => menu.getByRole('menuitem', { name: 'Reload extension' }).click());
+    await gone;
+    await expect.poll(async () => (await korvel.worker()) !== worker).toBe(true);
+    await expect.poll(blockTabs).toEqual(before);
+    await expect.poll(() => korvel.context.pages().map((p) => p.url())).toContain(`${korvel.base}settings.html?view=dashboard#dashboard`);
+    // Used once: a second start opens nothing more.
+    expect(await korvel.storage.get('korvel.reopenBlocked')).toEqual({});
+  });
 });
