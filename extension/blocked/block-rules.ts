@@ -107,9 +107,33 @@ export function breakButtons(state: LockState, offline: boolean): BreakButton[] 
     .map((minutes) => ({
       minutes,
       label: fmtLength(minutes),
-      title: `Take a ${minutes} minute break`,
-      disabled: minutes > bank + BANK_ALLOWANCE,
+      ...(minutes > bank + BANK_ALLOWANCE
+        ? { title: `Not enough in the bank yet for a ${minutes} minute break`, disabled: true }
+        : { title: `Take a ${minutes} minute break`, disabled: false }),
     }));
+}
+
+export const UNLOCKED_HEADING = 'Nothing is locked now.';
+
+/** What an unlocked page that cannot go back by itself says, and the way it offers. */
+export interface Unlocked {
+  lede: string;
+  /** The button's label, or undefined when there is nowhere to go. */
+  way?: string;
+}
+
+export function unlockedPage(from: string): Unlocked {
+  let name = hostOf(from);
+  // The browser's own pages are named by their whole address, as "extensions" alone says little.
+  if (from.startsWith('chrome://')) {
+    try {
+      name = `chrome://${new URL(from).host}`;
+    } catch {
+      name = '';
+    }
+  }
+  if (!name) return { lede: 'You can close this tab.' };
+  return { lede: `${name} is open again.`, way: `Go to ${name}` };
 }
 
 /**

@@ -12,6 +12,7 @@ import type { LockState } from '../korvel-common/types';
 import {
   OPEN_AGAIN,
   UNLOCKED,
+  UNLOCKED_HEADING,
   bankLine,
   breakButtons,
   breakError,
@@ -20,12 +21,17 @@ import {
   progress,
   readQuery,
   siteLine,
+  unlockedPage,
   type BreakButton,
 } from './block-rules';
 
 const CHECK_MS = 15_000;
 
 const query = readQuery(location.search);
+// The locked page's own words, put back when a lock starts again on a page that stayed.
+const heading = [...$('heading').childNodes].map((node) => node.cloneNode(true));
+const lede = $('lede').textContent ?? '';
+const eyebrow = $('what').textContent ?? '';
 let checking = false;
 let taking = false;
 
@@ -50,7 +56,7 @@ async function readState(): Promise<{ state: LockState | undefined; offline: boo
 
 /** Puts an address back in this tab; a page's source view only the browser itself may open. */
 async function openInTab(url: string): Promise<void> {
-  if (shownAddress(url) === url || !chrome.tabs?.getCurrent) {
+  if ((shownAddress(url) === url && !url.startsWith('chrome://')) || !chrome.tabs?.getCurrent) {
     location.replace(url);
     return;
   }
@@ -101,7 +107,33 @@ function drawButtons(buttons: BreakButton[]): void {
   });
 }
 
+// The line above the heading while locked, kept while the page says it is open.
+let lockedLine: string | undefined;
+
+/** The page says it is locked, or, unlocked with no way back by itself, that the site is open now. */
+function drawLocked(locked: boolean): void {
+  if (locked === !document.body.classList.contains('unlocked')) return;
+  const open = unlockedPage(query.from);
+  document.body.classList.toggle('unlocked', !locked);
+  document.title = locked ? 'Locked: back to it' : 'Unlocked';
+  const h1 = $('heading');
+  const what = $('what');
+  if (locked) {
+    h1.replaceChildren(...heading.map((node) => node.cloneNode(true)));
+    what.textContent = lockedLine ?? eyebrow;
+  } else {
+    h1.textContent = UNLOCKED_HEADING;
+    lockedLine = what.textContent ?? '';
+    what.textContent = eyebrow;
+  }
+  $('lede').textContent = locked ? lede : open.lede;
+  const way = $('way');
+  way.hidden = locked || !open.way;
+  way.textContent = open.way ?? '';
+}
+
 function draw(state: LockState, offline: boolean): void {
+  drawLocked(true);
   drawProgress(state);
   setText($('bank'), bankLine(state, offline));
   drawButtons(breakButtons(state, offline));
@@ -116,7 +148,14 @@ function show(state: LockState | undefined, offline: boolean): void {
   }
   $('progress').textContent = result === 'unlocked' ? UNLOCKED : OPEN_AGAIN;
   drawButtons([]);
-  goBack();
+  if (canGoBack(query.from)) {
+    goBack();
+    return;
+  }
+  // Nothing to go back to by itself: what the last drawing said of the lock no longer holds.
+  drawLocked(false);
+  setText($('target'), '');
+  setText($('bank'), '');
 }
 
 async function check(): Promise<void> {
@@ -168,6 +207,8 @@ function start(): void {
     from.hidden = false;
   }
   ($('dashboard') as HTMLAnchorElement).href = `${pageUrl(MAIN_PAGE)}?view=dashboard`;
+  // Only the browser itself opens its own pages, so the way there is a button.
+  $('way').addEventListener('click', () => void openInTab(query.from));
   void check();
   setInterval(() => void check(), CHECK_MS);
 }

@@ -47,7 +47,7 @@ test('a blocked tab shows the site, today\'s Work and the bank, and a break take
   ];
   for (const [name, enabled] of cases) {
     const button = tab.getByRole('button', { name, exact: true });
-    await expect(button).toHaveAttribute('title', `Take a ${parseInt(name)} minute break`);
+    await expect(button).toHaveAttribute('title', enabled ? `Take a ${parseInt(name)} minute break` : `Not enough in the bank yet for a ${parseInt(name)} minute break`);
     if (enabled) await expect(button).toBeEnabled();
     else await expect(button).toBeDisabled();
   }
