@@ -87,10 +87,11 @@ function choose(entry: HTMLButtonElement): void {
   else void openMain(entry.dataset.view as MainTab);
 }
 
-function focusEntry(i: number): void {
+/** The ring shows only when the keys moved the focus; opening the menu or the mouse moves it quietly. */
+function focusEntry(i: number, byKey: boolean): void {
   if (i < 0) return;
   for (const [k, entry] of entries.entries()) entry.tabIndex = k === i ? 0 : -1;
-  entries[i].focus();
+  entries[i].focus({ focusVisible: byKey });
 }
 
 function onKey(event: KeyboardEvent): void {
@@ -103,20 +104,20 @@ function onKey(event: KeyboardEvent): void {
   event.preventDefault();
   const visible = entries.map((entry) => !entry.hidden);
   const current = entries.indexOf(document.activeElement as HTMLButtonElement);
-  focusEntry(nextEntry(visible, current, event.key === 'ArrowDown' ? 1 : -1));
+  focusEntry(nextEntry(visible, current, event.key === 'ArrowDown' ? 1 : -1), true);
 }
 
 async function start(): Promise<void> {
   entries.find((entry) => entry.dataset.view === 'projects')!.hidden = !PROJECTS;
   for (const [i, entry] of entries.entries()) {
     entry.addEventListener('click', () => choose(entry));
-    entry.addEventListener('mouseenter', () => focusEntry(i));
+    entry.addEventListener('mouseenter', () => focusEntry(i, false));
   }
   document.addEventListener('keydown', onKey);
   await drawStatus();
   // Shown only once the status line has its final height, so the menu opens at its size.
   document.body.classList.add('ready');
-  focusEntry(nextEntry(entries.map((entry) => !entry.hidden), -1, 1));
+  focusEntry(nextEntry(entries.map((entry) => !entry.hidden), -1, 1), false);
   setInterval(() => void drawStatus(), STATUS_MS);
 }
 

@@ -110,6 +110,27 @@ test('the menu is named, its entries found by name, and the arrow keys wrap over
   await closing(menu, () => menu.keyboard.down('Escape'));
 });
 
+test('the focus ring and tint show for the keyboard only: not as the menu opens, nor under the mouse', async ({ korvel, relay }) => {
+  await engineDown(relay, korvel);
+  const menu = await korvel.open('popup.html');
+  const look = (name: string) =>
+    menu.getByRole('menuitem', { name }).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { focused: el === document.activeElement, ring: style.outlineStyle !== 'none', tinted: style.backgroundColor !== 'rgba(0, 0, 0, 0)' };
+    });
+  await expect(menu.getByRole('menuitem', { name: 'Dashboard' })).toBeFocused();
+  expect(await look('Dashboard')).toEqual({ focused: true, ring: false, tinted: false });
+  await menu.keyboard.press('ArrowDown');
+  expect(await look('Settings')).toEqual({ focused: true, ring: true, tinted: true });
+  expect(await look('Dashboard')).toEqual({ focused: false, ring: false, tinted: false });
+  // The mouse takes the focus along, so the keys go on from there, and tints what it is over; no ring.
+  await menu.getByRole('menuitem', { name: 'Reload extension' }).hover();
+  expect(await look('Reload extension')).toEqual({ focused: true, ring: false, tinted: true });
+  expect(await look('Settings')).toEqual({ focused: false, ring: false, tinted: false });
+  await menu.keyboard.press('ArrowUp');
+  expect(await look('Settings')).toEqual({ focused: true, ring: true, tinted: true });
+});
+
 test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel, relay }) => {
   await engineDown(relay, korvel);
   const now = Date.now() / 1000;
