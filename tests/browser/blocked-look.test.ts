@@ -1,4 +1,5 @@
 import { test, expect } from '../harness/fixtures';
+import { seriousViolations } from '../harness/axe';
 import type { Engine } from '../harness/engine';
 import type { Page } from '@playwright/test';
 
@@ -100,6 +101,10 @@ test('unlocked with no way back by itself, the page says the site is open and of
   await expect(page.locator('#target')).toHaveText('');
   await expect(page.locator('#bar')).toBeHidden();
   const way = page.getByRole('button', { name: 'Go to chrome://extensions' });
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    expect(await seriousViolations(page), colorScheme).toEqual([]);
+  }
   await way.click();
   const tabs = async () => (await korvel.worker()).evaluate(async () => (await chrome.tabs.query({})).map((t) => t.url));
   await expect.poll(tabs).toContain('chrome://extensions/');
