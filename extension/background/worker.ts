@@ -314,11 +314,13 @@ export function makeWorker(deps: WorkerDeps) {
     ready = Promise.all([
       readCache().then((cache) => void (keptKnown || keep(cache))),
       readPlan().then((plan) => void (planKnown || keepPlan(plan))),
-      chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES }).then(
-        (front) => void (frontWindow ??= front?.id),
-        () => {},
-      ),
-    ]).then(() => void (isReady = true));
+      Promise.resolve()
+        .then(() => chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES }))
+        .then((front) => void (frontWindow ??= front?.id))
+        .catch(() => {}),
+    ])
+      .catch(() => {})
+      .then(() => void (isReady = true));
     chrome.alarms.onAlarm.addListener((alarm) => {
       if (alarm.name === BEAT_ALARM) ask();
     });
