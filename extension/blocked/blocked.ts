@@ -54,9 +54,11 @@ async function readState(): Promise<{ state: LockState | undefined; offline: boo
   return { state: await offlineState(), offline: true };
 }
 
-/** Puts an address back in this tab; a page's source view only the browser itself may open. */
+/** Puts an address back in this tab. A page's source view and the browser's own pages only the browser itself may open. */
 async function openInTab(url: string): Promise<void> {
-  if ((shownAddress(url) === url && !url.startsWith('chrome://')) || !chrome.tabs?.getCurrent) {
+  const browserOnly = shownAddress(url) !== url || url.startsWith('chrome://');
+  // The phone's web view has no tabs to ask.
+  if (!browserOnly || typeof chrome === 'undefined' || !chrome.tabs?.getCurrent) {
     location.replace(url);
     return;
   }
