@@ -518,7 +518,7 @@ test('a tab sent away at once is left alone once it has moved on, and an incogni
   }
 });
 
-test('a new address in front waits for the engine unless the lock is fresh and plain', async () => {
+test('a new address in front waits for the engine unless a fresh plain lock, or the offline rule on a stale answer, sends it away', async () => {
   type Case = [string, (s: ReturnType<typeof setup>) => Promise<void>];
   const cases: Case[] = [
     ['the engine left this site open just now', async ({ fake, clock, engine, tab }) => {
