@@ -37,7 +37,8 @@ function dayBegun(day: DayRecord, next: EngineSettings, now: number): boolean {
 
 function holdLockOuts(day: DayRecord, s: EngineSettings, now: number): void {
   for (const l of lockOutsOn(s, day.day)) {
-    if (day.held.some((h) => !h.ended && h.start === l.start && h.minutes === l.minutes)) continue;
+    // one ended by the stop password or let go stays ended today, though the list still holds it
+    if (day.held.some((h) => h.start === l.start && h.minutes === l.minutes)) continue;
     const end = atMinutes(day.day, toMinutes(l.start)) + l.minutes * 60_000;
     if (end > now) day.held.push({ start: l.start, minutes: l.minutes, undo_until: now + HELD_UNDO_MS });
   }
