@@ -10,6 +10,7 @@ import { SCHED_KIND, daysOf, keyed, sortByStart, type Row } from '../schedule/ro
 import { blocked, el, listOf, nameOf, rowOf, type RowList } from '../schedule/row-list';
 import { focusOf, restoreFocus, rowButtons, rowLine, rowList, rowSwitch } from '../schedule/rows';
 import { $, OFFLINE, oops, post, toast } from '../shell/page';
+import { lockState } from '../lock-state/lock-state';
 import { changed, fill, known, read, saver } from '../saving/saving';
 import { makeSwitch, type Switch } from '../controls/switch';
 import { claim, onFreeze, onLoaded, onLockState, onTick, onWorkDays, rulesFrozen, run, workDaysNow } from '../seams';
@@ -273,7 +274,12 @@ export function startLockOuts(): void {
   claim('lockouts', {
     fill: fillSched,
     write: writeSched,
-    saved: () => renderSched(),
+    saved: () => {
+      renderSched();
+      // one saved for now runs at once: the Away bar need not wait for the next read
+      const minute = minuteOfDay(Date.now());
+      if (!schedUntil && known.schedToday.some((h) => toMinutes(h.start) <= minute && minute < toMinutes(h.start) + h.minutes)) void lockState();
+    },
     refreshed: (answer) => {
       if (busy()) renderSched();
       else fillSched(answer.settings);
