@@ -162,12 +162,12 @@ export function renderSched(): void {
       line.append(tools);
     } else {
       line = rowLine(row, SCHED_KIND);
-      const text = staysNote(row, stays, t);
-      if (text) {
-        const n = el('div', 'row-note');
-        n.textContent = text;
-        line.insertBefore(n, line.querySelector('.row-pills'));
-      }
+    }
+    const text = staysNote(row, stays, t);
+    if (text) {
+      const n = el('div', 'row-note');
+      n.textContent = text;
+      line.insertBefore(n, line.querySelector('.row-pills'));
     }
     items.push({ at: toMinutes(row.start), line });
   }
