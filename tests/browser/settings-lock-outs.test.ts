@@ -66,7 +66,7 @@ test('a Lock out saved for now blocks at once and shows the Away bar; removed el
   expect((await engine.get('/api/settings')).body.scheduled_today).toEqual([]);
 });
 
-test('a held Lock out: Undo in its first minutes needs no password, after them only the right one lets it go', async ({ korvel, engine }) => {
+test('a held Lock out: Undo in its first minutes needs no password, after them only the right one lets it go', async ({ korvel, engine, relay }) => {
   expect((await engine.post('/api/stop/password', { password: SECRET })).status).toBe(200);
   const page = await openSettings(korvel);
   const later = new Date(Date.now() + 60 * 60_000);
@@ -81,6 +81,17 @@ test('a held Lock out: Undo in its first minutes needs no password, after them o
   await expect(undo).not.toHaveText(first!, { timeout: 3000 });
   await expect(held.getByRole('switch')).toBeDisabled();
 
+  // no answer, or one that is not the engine's: it stays held, and the status box says why
+  for (const [mode, said] of [
+    ['down', "The Korvel app isn't answering, so it's still held."],
+    ['junk', "The Korvel app couldn't let it go."],
+  ] as const) {
+    relay.mode = mode;
+    await undo.click();
+    await expect(statusText(page), mode).toHaveText(said);
+    await expect(undo, mode).toBeVisible();
+  }
+  relay.mode = 'up';
   await undo.click();
   await expect(page.locator('#pillText')).toHaveText(`${start} can be changed today now`);
   // an ordinary row again, still on the list
