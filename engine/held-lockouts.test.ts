@@ -50,8 +50,8 @@ test('a held Lock out is let go freely in its first 5 minutes, with the stop pas
     // saved for now, it runs at once
     expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_kind: 'scheduled', scheduled_until: at('2025-03-15T09:30') });
 
-    // inside its grace: no password, and it stays let go though the list still holds it
-    r = await e.post('/api/away/release', { start: '09:00', password: '' });
+    // inside its grace no password is asked for, and it stays let go though the list still holds it
+    r = await e.post('/api/away/release', { start: '09:00', password: 'anything' });
     expect(r.status).toBe(200);
     expect(r.body.scheduled_today.map((h: { start: string }) => h.start)).toEqual(['11:00']);
     expect(r.body.settings.scheduled_breaks).toHaveLength(2);

@@ -129,7 +129,8 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
 
 /**
  * Lets go of today's held Lock out at `start`: free while it is in its first minutes after it was
- * made or changed, with the stop password after that. Wrong tries count as they do at /api/stop.
+ * made or changed (whatever password comes with it), with the stop password after that. Wrong tries
+ * count as they do at /api/stop.
  */
 async function release(body: Record<string, unknown>): Promise<Answer> {
   const start = typeof body.start === 'string' && /^\d{2}:\d{2}$/.test(body.start) ? body.start : null;
@@ -141,7 +142,7 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   const held = day.held.filter((h) => !h.ended && h.start === start && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now);
   if (!held.length) return refuse(409, `No Lock out at ${start} is held today.`);
   const grace = held.filter((h) => (h.undo_until ?? 0) > now);
-  if (!password && grace.length) {
+  if (grace.length) {
     for (const h of grace) h.ended = true;
     core.saveDay(day);
     return ok(settingsAnswer(now));

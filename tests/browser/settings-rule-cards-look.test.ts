@@ -19,7 +19,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         hours_on: true,
         hours: [{ start: '13:00', end: '17:00', days: EVERY }],
         scheduled_breaks: [{ start: '12:00', minutes: 30, days: EVERY }, { start: '14:00', minutes: 30, days: EVERY }],
-        bedtime: { on: true, start: '22:30', end: '07:00', days: ['fri', 'sat'] },
+        // starting within 3 hours, so tonight's is held and its note shows
+        bedtime: { on: true, start: '14:30', end: '23:30', days: ['fri', 'sat'] },
       });
       // 14:00 moved to 14:10 and shortened, 16:00 added: the first still runs today as it was, the new ones are held in their first minutes
       const s = await rules(engine);
@@ -29,6 +30,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('#schedRows .row.gone')).toHaveCount(0);
       await expect(page.locator('#schedRows .row-note')).toHaveText(['Stays 14:00 to 14:30 today']);
       await expect(page.locator('#schedRows').getByRole('button', { name: /^Undo/ })).toHaveCount(2);
+      await expect(page.locator('#bedNote')).toHaveText(/^Held for tonight, 14:30 to 23:30\./);
       for (const folded of [false, true]) {
         if (folded) {
           await page.evaluate(() => localStorage.setItem('korvel.openRules', '[]'));
