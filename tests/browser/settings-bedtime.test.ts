@@ -57,6 +57,18 @@ test('Bedtime inside its hold: switching off counts only in its first minutes, a
   await bed.getByRole('button', { name: 'Save' }).click();
   await expect(note).toHaveText(`Held for tonight, 22:00 to 07:00. ${WAITS}`);
 
+  // switched off elsewhere (here the switch is held), tonight's still runs, and the card says so
+  const s = await rules(engine);
+  await engine.post('/api/settings', { ...s, bedtime: { ...s.bedtime, on: false } });
+  await page.reload();
+  await expect(on).toHaveAttribute('aria-checked', 'false');
+  await expect(card).toHaveClass(/\boff\b/);
+  await expect(note).toHaveText(`Held for tonight, 22:00 to 07:00. ${WAITS}`);
+  // switching it back on tightens it, so it is allowed
+  await expect(on).toBeEnabled();
+  await on.click();
+  await expect.poll(async () => (await rules(engine)).bedtime.on).toBe(true);
+
   // once it runs, the Away bar is headed Bedtime
   await engine.setNow('2025-03-15T22:10:00');
   await pageAt(page, '2025-03-15T22:10:00');
