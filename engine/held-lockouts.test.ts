@@ -30,6 +30,8 @@ test("today's hold: deleting, shortening or starting later waits for tomorrow; l
       expect(status, c.name).toBe(200);
       await e.restart();
       for (const [when, locked] of c.locked) expect(await lockedAt(e, `2025-03-15T${when}:00`), `${c.name} at ${when}`).toBe(locked);
+      // once over, a held one is no longer listed for today
+      expect((await e.get('/api/settings')).body.scheduled_today, c.name).toEqual([]);
       // a week on, only the list counts
       await e.setNow('2025-03-22T00:00:30');
       const held = (await e.get('/api/settings')).body.scheduled_today;
