@@ -7,6 +7,7 @@ import { serve, type Routes } from './http';
 import { openEngine } from './engine-state';
 import { apiRoutes, todayMinutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
+import { historyRoutes } from './history-endpoints';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
 import { linkRoutes, linkTestRoutes } from './unlock-link';
@@ -66,7 +67,7 @@ if (!held.ok) {
   process.exit(1);
 }
 
-const routes: Routes = sharing({ ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...linkRoutes, ...syncRoutes, ...(values.test ? { ...testRoutes, ...linkTestRoutes } : {}) });
+const routes: Routes = sharing({ ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...historyRoutes, ...lockRoutes, ...linkRoutes, ...syncRoutes, ...(values.test ? { ...testRoutes, ...linkTestRoutes } : {}) });
 // the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {

@@ -6,7 +6,8 @@
 //                card reordering, the status box and the bottom pill (page.ts)
 //   saving/      the record, its first read, saving 700 ms after a change, undo
 //   lock-state/  the lock state: polling, the bars, the frozen rules
-//   lists/  schedule/  breaks/  lock-now/  password/  unlock-link/   one folder per card
+//   lists/  schedule/  lock-outs/  bedtime/  breaks/  lock-now/  password/  unlock-link/   one folder per card
+//   rule-cards/  the rule cards' folding and summary pills
 //   controls/    the small controls cards share: switches, wheel and drag steps
 import { startBreaks } from './breaks/breaks';
 import { startLists } from './lists/lists';
@@ -14,6 +15,9 @@ import { showLockState, startLockState } from './lock-state/lock-state';
 import { wireMessages } from './shell/page';
 import { saveKey, startSaving } from './saving/saving';
 import { startScheduleCards } from './schedule/schedule-cards';
+import { startLockOuts } from './lock-outs/lock-outs';
+import { startBedtime } from './bedtime/bedtime';
+import { startRuleCards } from './rule-cards/rule-cards';
 import { cancelLock, startLockNow } from './lock-now/lock-now';
 import { startAway } from './lock-now/away';
 import { startStopPassword } from './password/stop-password';
@@ -28,6 +32,9 @@ wireMessages();
 startBreaks();
 startLists();
 startScheduleCards();
+startLockOuts();
+startBedtime();
+startRuleCards();
 startLockNow();
 startAway();
 startStopPassword();

@@ -42,6 +42,8 @@ export interface LaunchOptions {
   viewport?: { width: number; height: number };
   /** The zone the browser's clock reads (TZ); the one it inherits when absent. */
   zone?: string;
+  /** The Settings tab's rule cards start open, for checks that work inside them (the default); false leaves a first visit's folding. */
+  openRules?: boolean;
 }
 
 export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
@@ -68,6 +70,14 @@ export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
       ...(options.args ?? []),
     ],
   });
+
+  if (options.openRules !== false) {
+    await context.addInitScript(() => {
+      if (location.protocol === 'chrome-extension:' && localStorage.getItem('korvel.openRules') === null) {
+        localStorage.setItem('korvel.openRules', JSON.stringify(['Korvel', 'Daily target', 'Earned breaks', 'Lock out', 'Bedtime']));
+      }
+    });
+  }
 
   // Playwright is slow to notice a stopped worker, so the ones stopped here are set aside.
   const stopped = new Set<Worker>();
