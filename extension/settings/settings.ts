@@ -19,6 +19,7 @@ import { startAway } from './lock-now/away';
 import { startStopPassword } from './password/stop-password';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
 import { wireReorder } from './shell/reorder';
+import { startPhone } from '../phone/phone';
 
 Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 
@@ -38,4 +39,5 @@ document.addEventListener('keydown', (e) => {
 
 startSaving();
 startShell();
+startPhone();
 startLockState();
