@@ -20,6 +20,7 @@ import { startStopPassword } from './password/stop-password';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
 import { wireReorder } from './shell/reorder';
 import { startPhone } from '../phone/phone';
+import { startApps } from '../apps/apps';
 
 Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 
@@ -40,4 +41,5 @@ document.addEventListener('keydown', (e) => {
 startSaving();
 startShell();
 startPhone();
+startApps();
 startLockState();
