@@ -216,7 +216,8 @@ function addButtons(): void {
     const b = document.createElement('button');
     b.type = 'button';
     b.className = 'choose-apps';
-    b.textContent = 'Choose apps';
+    b.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><rect x="1.5" y="1.5" width="5" height="5" rx="1.5"/><rect x="9.5" y="1.5" width="5" height="5" rx="1.5"/><rect x="1.5" y="9.5" width="5" height="5" rx="1.5"/><rect x="9.5" y="9.5" width="5" height="5" rx="1.5"/></svg>';
+    b.append('Choose apps');
     b.setAttribute('aria-label', `Choose apps for ${LIST_NAMES[key]}`);
     b.addEventListener('click', (e) => {
       e.stopPropagation();
