@@ -34,10 +34,15 @@ test('the bar takes the rail\'s place and follows the tab however it changes', a
   const frame = (await page.locator('#dashFrame').boundingBox())!;
   expect(frame.x).toBeLessThan(20);
 
-  // A connected keyboard's S, and the browser's back, move the mark too.
+  // A connected keyboard's S, and the browser's back, move the mark too. The Review, which the bar has
+  // no button for, marks neither.
+  await page.locator('body').press('s');
+  await expect(page.locator('#view-review')).toBeVisible();
+  await expect(bar.locator('[aria-current]')).toHaveCount(0);
   await page.locator('body').press('s');
   await expect(page.locator('#view-settings')).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
   await page.goBack();
   await expect(page.locator('#view-dashboard')).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
