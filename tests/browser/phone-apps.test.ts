@@ -9,6 +9,9 @@ import type { Korvel } from '../harness/browser';
 
 const phone = makePhone({ label: 'Slack' });
 const bare = makePhone({ apps: [] });
+const many = makePhone({
+  apps: Array.from({ length: 30 }, (_, i) => ({ name: `app${i}.exe`, label: `App ${String(i).padStart(2, '0')}`, pkg: `com.app${i}`, colour: [20 + i * 7, 90, 160] as [number, number, number] })),
+});
 
 // Locks run on the real clock in the engine and the browser alike.
 test.use({ zone: 'midday', browserOptions: { viewport: { width: 390, height: 844 }, touch: true }, engineOptions: { phone: phone.file } });
@@ -31,6 +34,8 @@ test('ticking two apps and Done saves once; both are on the list, and one Undo t
   await card(page, 'Distraction').getByRole('button', { name: 'Choose apps for Distraction' }).tap();
   const sheet = sheetOf(page);
   await expect(sheet.getByRole('heading', { name: 'Distraction: apps' })).toBeVisible();
+  // The press opened the sheet and left the card as it was.
+  await expect(card(page, 'Distraction')).not.toHaveClass(/\bopen\b/);
   // Nothing on Distraction yet: by label, with Slack naming the list it is on.
   await expect(sheet.locator('.app-name')).toHaveText(['Chess', 'Gmail', 'Instagram', 'Maps', 'Notion', 'Slack', 'Spotify', 'YouTube']);
   await expect(sheet.getByText('On Other')).toHaveCount(1);
@@ -148,6 +153,22 @@ test.describe('a phone that lists no apps', () => {
     await sheetOf(page).getByRole('button', { name: 'Done' }).tap();
     await card(page, 'Work').getByRole('button', { name: 'Choose apps for Work' }).tap();
     await expect.poll(() => relay.count('GET', '/api/apps')).toBe(asked + 2);
+  });
+});
+
+test.describe('a phone with more apps than the screen holds', () => {
+  test.use({ engineOptions: { phone: many.file } });
+
+  test('icons load as their rows come into view', async ({ korvel, relay }) => {
+    const page = await openMain(korvel);
+    await card(page, 'Other').getByRole('button', { name: 'Choose apps for Other' }).tap();
+    const icon = (label: string) => sheetOf(page).locator('.app-row', { hasText: label }).locator('img');
+    await expect.poll(() => icon('App 00').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+    const asked = relay.seen.filter((r) => r.path.startsWith('/api/apps/icon')).map((r) => new URL(r.path, 'http://x').searchParams.get('pkg'));
+    expect(asked).toContain('com.app0');
+    expect(asked).not.toContain('com.app29');
+    await icon('App 29').scrollIntoViewIfNeeded();
+    await expect.poll(() => icon('App 29').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
   });
 });
 
