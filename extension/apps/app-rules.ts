@@ -1,7 +1,8 @@
 // The app chooser's rules, apart from the page: which list an app is on, the
 // names app pills show, the sheet's rows and its note, what a press does, the
 // lengths offered in place of a clock field, and the phone's status line.
-import type { ListKey, Lists } from '../settings/saving/record';
+import { LIST_KEYS, type ListKey, type Lists } from '../settings/saving/record';
+import { fieldText, readField } from '../settings/lock-now/lock-rules';
 
 /** One app of the phone, as GET /api/apps lists it. */
 export interface PhoneApp {
@@ -9,9 +10,6 @@ export interface PhoneApp {
   label: string;
   pkg: string;
 }
-
-export const LIST_ORDER: readonly ListKey[] = ['blocked', 'neutral', 'work'];
-export const LIST_NAMES: Record<ListKey, string> = { blocked: 'Distraction', neutral: 'Other', work: 'Work' };
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
@@ -32,7 +30,7 @@ export function indexOf(apps: readonly PhoneApp[]): Map<string, PhoneApp> {
 /** The first list, of Distraction, Other and Work, holding the name ignoring case; null for none. */
 export function listOfApp(name: string, lists: Lists): ListKey | null {
   const want = name.toLowerCase();
-  return LIST_ORDER.find((key) => lists[key].some((e) => e.toLowerCase() === want)) ?? null;
+  return LIST_KEYS.find((key) => lists[key].some((e) => e.toLowerCase() === want)) ?? null;
 }
 
 const isApp = (value: string) => value.toLowerCase().endsWith('.exe');
@@ -93,7 +91,7 @@ export function pressApp(lists: Lists, key: ListKey, name: string): Lists {
   const want = name.toLowerCase();
   const from = listOfApp(name, lists);
   const next: Lists = { blocked: [...lists.blocked], neutral: [...lists.neutral], work: [...lists.work] };
-  for (const k of LIST_ORDER) next[k] = next[k].filter((e) => e.toLowerCase() !== want);
+  for (const k of LIST_KEYS) next[k] = next[k].filter((e) => e.toLowerCase() !== want);
   if (from !== key) next[key] = [...next[key], name];
   return next;
 }
@@ -111,11 +109,9 @@ export function lengthText(minutes: number): string {
   return m ? `${h} h ${m} min` : `${h} h`;
 }
 
-/** The box's value as minutes ("HH:MM"), 30 when it is 0 or unreadable. */
+/** The box's value as minutes, 30 when it is 0 or unreadable. */
 export function currentLength(field: string): number {
-  const m = /^(\d{1,2}):(\d{2})$/.exec(field.trim());
-  const minutes = m ? Number(m[1]) * 60 + Number(m[2]) : 0;
-  return minutes > 0 ? minutes : 30;
+  return readField('time', field) || 30;
 }
 
 /** The lengths offered, with the current one among them, each once, ascending. */
@@ -123,7 +119,8 @@ export function lengthChoices(lengths: readonly number[], current: number): numb
   return [...new Set([...lengths, current])].sort((a, b) => a - b);
 }
 
-export const asField = (minutes: number): string => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+/** A length as the box takes it typed: "01:30". */
+export const asField = fieldText;
 
 // The phone's status line.
 

@@ -7,14 +7,14 @@
 // happens off the phone.
 import { callEngine } from '../korvel-common/engine';
 import { API } from '../korvel-common/korvel-common';
-import type { ListKey, Lists } from '../settings/saving/record';
-import { allEntries, setEntries } from '../settings/lists/list-state';
+import { LIST_KEYS, type ListKey, type Lists } from '../settings/saving/record';
+import { LIST_TITLES, allEntries, setEntries } from '../settings/lists/list-state';
 import { renderLists } from '../settings/lists/list-cards';
 import { changed } from '../settings/saving/saving';
 import { onFreeze, rulesFrozen } from '../settings/seams';
 import { makeSheet, type Sheet } from '../phone/sheet';
-import { onPhone } from '../phone/phone';
-import { LIST_NAMES, LIST_ORDER, appHidden, appLabel, appsOf, indexOf, pressApp, sheetNote, sheetOrder, sheetRow, type PhoneApp } from './app-rules';
+import { inPhone } from '../settings/shell/shell';
+import { appHidden, appLabel, appsOf, indexOf, pressApp, sheetNote, sheetOrder, sheetRow, type PhoneApp } from './app-rules';
 import { startLengthLists } from './length-lists';
 import { startPhoneStatus } from './phone-status';
 
@@ -134,7 +134,7 @@ function row(app: PhoneApp, key: ListKey, lists: Lists, frozen: boolean): HTMLLI
   if (r.other) {
     const on = document.createElement('span');
     on.className = 'app-on';
-    on.textContent = `On ${LIST_NAMES[r.other]}`;
+    on.textContent = `On ${LIST_TITLES[r.other]}`;
     text.append(on);
   }
   const tick = document.createElement('input');
@@ -172,7 +172,7 @@ function press(name: string): void {
     return;
   }
   const next = pressApp(allEntries(), key, name);
-  for (const k of LIST_ORDER) setEntries(k, next[k]);
+  for (const k of LIST_KEYS) setEntries(k, next[k]);
   touched = true;
   draw();
 }
@@ -180,7 +180,7 @@ function press(name: string): void {
 /** Opens the sheet of list `key`. */
 export function openSheet(key: ListKey): void {
   openFor = key;
-  title.textContent = `${LIST_NAMES[key]}: apps`;
+  title.textContent = `${LIST_TITLES[key]}: apps`;
   search.value = '';
   touched = false;
   order = [];
@@ -207,7 +207,7 @@ function closed(): void {
 
 /** "Choose apps" under each list card's top line; a press opens that list's sheet and never folds the card. */
 function addButtons(): void {
-  for (const key of LIST_ORDER) {
+  for (const key of LIST_KEYS) {
     const card = document.getElementById(`list-${key}`);
     const top = card?.querySelector('.card-top');
     if (!card || !top || card.querySelector('.choose-apps')) continue;
@@ -218,7 +218,7 @@ function addButtons(): void {
     b.className = 'choose-apps';
     b.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><rect x="1.5" y="1.5" width="5" height="5" rx="1.5"/><rect x="9.5" y="1.5" width="5" height="5" rx="1.5"/><rect x="1.5" y="9.5" width="5" height="5" rx="1.5"/><rect x="9.5" y="9.5" width="5" height="5" rx="1.5"/></svg>';
     b.append('Choose apps');
-    b.setAttribute('aria-label', `Choose apps for ${LIST_NAMES[key]}`);
+    b.setAttribute('aria-label', `Choose apps for ${LIST_TITLES[key]}`);
     b.addEventListener('click', (e) => {
       e.stopPropagation();
       openSheet(key);
@@ -229,7 +229,7 @@ function addButtons(): void {
 }
 
 export function startApps(): void {
-  if (!onPhone()) return;
+  if (!inPhone()) return;
   Object.assign(window, {
     korvelAppLabel: (value: string) => appLabel(value, index),
     korvelAppHidden: (value: string) => appHidden(value, known, index),

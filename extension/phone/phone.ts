@@ -3,23 +3,16 @@
 // Lock now and Away boxes, moved there rather than copied, so everything they
 // do works as on a computer. Nothing happens off the phone.
 import { makeSheet, outside, type Sheet } from './sheet';
+import { inPhone } from '../settings/shell/shell';
 
 type BarButton = 'dashboard' | 'lock' | 'settings';
 
-const ICONS: Record<BarButton, string> = {
-  dashboard: '<path d="M5 20V11M12 20V5M19 20v-6"/>',
-  lock: '<rect x="5" y="10.5" width="14" height="10" rx="2.5"/><path d="M8 10.5V8a4 4 0 0 1 8 0v2.5"/>',
-  settings:
-    '<circle cx="12" cy="12" r="3"/><path d="M12 2.8l1.6 2.4 2.8-.7.7 2.8 2.4 1.6-1.2 2.6 1.2 2.6-2.4 1.6-.7 2.8-2.8-.7L12 21.2l-1.6-2.4-2.8.7-.7-2.8-2.4-1.6L5.7 12 4.5 9.4l2.4-1.6.7-2.8 2.8.7z"/>',
-};
+// Lock's own icon; Dashboard and Settings take the rail's.
+const LOCK_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="5" y="10.5" width="14" height="10" rx="2.5"/><path d="M8 10.5V8a4 4 0 0 1 8 0v2.5"/></svg>';
 const LABELS: Record<BarButton, string> = { dashboard: 'Dashboard', lock: 'Lock', settings: 'Settings' };
 
 let bar: HTMLElement;
 let sheet: Sheet;
-
-export function onPhone(): boolean {
-  return document.documentElement.classList.contains('android');
-}
 
 function barButton(name: BarButton): HTMLButtonElement {
   const b = document.createElement('button');
@@ -28,7 +21,9 @@ function barButton(name: BarButton): HTMLButtonElement {
   b.dataset.tab = name;
   const icon = document.createElement('span');
   icon.className = 'bar-icon';
-  icon.innerHTML = `<svg viewBox="0 0 24 24" aria-hidden="true">${ICONS[name]}</svg>`;
+  const railIcon = document.querySelector(`#tab-${name} svg`);
+  if (railIcon) icon.append(railIcon.cloneNode(true));
+  else icon.innerHTML = LOCK_ICON;
   const label = document.createElement('span');
   label.className = 'bar-label';
   label.textContent = LABELS[name];
@@ -76,7 +71,7 @@ function buildSheet(): HTMLDialogElement {
 }
 
 export function startPhone(): void {
-  if (!onPhone()) return;
+  if (!inPhone()) return;
   bar = document.createElement('nav');
   bar.className = 'phone-bar';
   bar.id = 'phoneBar';
