@@ -26,6 +26,17 @@ function wireBack(): void {
   });
 }
 
+/**
+ * The status box and the bottom pill float over the page; an open modal sheet would cover them, so
+ * they stand in the top sheet while one is open (their elements keep their names wherever they are).
+ */
+function placeFloaters(): void {
+  const floaters = document.getElementById('floaters');
+  if (!floaters) return;
+  const top = openSheets[openSheets.length - 1]?.dialog ?? document.body;
+  if (floaters.parentElement !== top) top.append(floaters);
+}
+
 /** Wires `dialog` as a sheet; `closed` runs after each closing, however it came. */
 export function makeSheet(dialog: HTMLDialogElement, closed: () => void = () => {}): Sheet {
   wireBack();
@@ -35,6 +46,7 @@ export function makeSheet(dialog: HTMLDialogElement, closed: () => void = () => 
       if (!dialog.open) return;
       dialog.close();
       openSheets.splice(openSheets.indexOf(entry), 1);
+      placeFloaters();
       if (!fromBack && (history.state as { korvelSheet?: boolean } | null)?.korvelSheet) {
         backsOwed++;
         history.back();
@@ -52,6 +64,7 @@ export function makeSheet(dialog: HTMLDialogElement, closed: () => void = () => 
       if (dialog.open) return;
       dialog.showModal();
       openSheets.push(entry);
+      placeFloaters();
       history.pushState({ korvelSheet: true }, '', location.href);
     },
     close: () => entry.close(false),

@@ -111,3 +111,27 @@ test('Lock now started in the sheet locks, and its first-minute Cancel there end
   await expect(sheet.getByRole('button', { name: /^Korvel for 30m/ })).toBeEnabled();
   expect((await engine.get('/api/state')).body).toMatchObject({ locked: false, custom_until: 0 });
 });
+
+test('a lock that fails from the sheet says so over the sheet', async ({ korvel, relay }) => {
+  const page = await korvel.context.newPage();
+  await page.goto(MAIN);
+  await page.getByRole('navigation', { name: 'Korvel' }).getByRole('button', { name: 'Lock' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Lock' });
+  await expect(sheet.getByRole('button', { name: /^Korvel for 30m/ })).toBeEnabled();
+  await settled(page);
+  relay.mode = 'down';
+  await sheet.getByRole('button', { name: /^Korvel for 30m/ }).tap();
+  const box = page.getByRole('alert');
+  await expect(box).toHaveText("The Korvel app isn't answering, so nothing was locked.");
+  // Seen, not covered by the sheet and its dimmed page.
+  const onTop = await box.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
+  expect(onTop).toBe(true);
+  relay.mode = 'up';
+  await sheet.getByRole('button', { name: 'Done' }).tap();
+  await expect(sheet).toBeHidden();
+  // Back on the page once the sheet is closed.
+  expect(await page.evaluate(() => document.getElementById('floaters')!.parentElement === document.body)).toBe(true);
+});
