@@ -37,6 +37,7 @@ let search: HTMLInputElement;
 let note: HTMLElement;
 let rows: HTMLElement;
 let icons: IntersectionObserver;
+const iconFor = new Map<string, HTMLImageElement>();
 
 const compare = new Intl.Collator(undefined, { sensitivity: 'base' }).compare;
 
@@ -47,6 +48,7 @@ function readApps(): Promise<void> {
     if (answer.ok) {
       apps = appsOf(answer.record);
       index = indexOf(apps);
+      iconFor.clear();
       known = apps.length > 0;
       renderLists();
     }
@@ -109,12 +111,10 @@ function buildSheet(): void {
   );
 }
 
-function row(app: PhoneApp, key: ListKey, lists: Lists, frozen: boolean): HTMLLIElement {
-  const r = sheetRow(app, lists, key, frozen);
-  const li = document.createElement('li');
-  const label = document.createElement('label');
-  label.className = 'app-row';
-  label.classList.toggle('off', r.disabled);
+/** Each app's icon element, made once and moved into each drawing of its row, so a press loads nothing again. */
+function iconOf(app: PhoneApp): HTMLImageElement {
+  const kept = iconFor.get(app.name.toLowerCase());
+  if (kept) return kept;
   const img = document.createElement('img');
   img.className = 'app-icon';
   img.width = 36;
@@ -125,6 +125,17 @@ function row(app: PhoneApp, key: ListKey, lists: Lists, frozen: boolean): HTMLLI
     img.dataset.src = `${API}/apps/icon?pkg=${encodeURIComponent(app.pkg)}`;
     icons.observe(img);
   }
+  iconFor.set(app.name.toLowerCase(), img);
+  return img;
+}
+
+function row(app: PhoneApp, key: ListKey, lists: Lists, frozen: boolean): HTMLLIElement {
+  const r = sheetRow(app, lists, key, frozen);
+  const li = document.createElement('li');
+  const label = document.createElement('label');
+  label.className = 'app-row';
+  label.classList.toggle('off', r.disabled);
+  const img = iconOf(app);
   const text = document.createElement('span');
   text.className = 'app-text';
   const name = document.createElement('span');
@@ -186,7 +197,7 @@ export function openSheet(key: ListKey): void {
   order = [];
   draw();
   sheet.open();
-  dialog.scrollTop = 0;
+  rows.scrollTop = 0;
   if (!known) {
     void readApps().then(() => {
       if (openFor !== key) return;

@@ -44,13 +44,16 @@ test('ticking two apps and Done saves once; both are on the list, and one Undo t
   await expect.poll(() => sheet.locator('img.app-icon').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
 
   const saves = relay.count('POST', '/api/settings');
+  const icons = () => relay.seen.filter((r) => r.path.startsWith('/api/apps/icon')).length;
+  await expect.poll(icons).toBe(8);
   await tick(page, 'Instagram').tap();
   await tick(page, 'YouTube').tap();
   await expect(tick(page, 'Instagram')).toBeChecked();
   await expect(tick(page, 'YouTube')).toBeChecked();
-  // Nothing is saved while the sheet is open.
+  // Nothing is saved while the sheet is open, and no icon is fetched again.
   await page.waitForTimeout(900);
   expect(relay.count('POST', '/api/settings')).toBe(saves);
+  expect(icons()).toBe(8);
   await sheet.getByRole('button', { name: 'Done' }).tap();
   await expect(sheet).toBeHidden();
   await expect.poll(async () => (await settings(engine)).blocked).toEqual(['videos.example', 'instagram.exe', 'youtube.exe']);
