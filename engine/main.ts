@@ -7,6 +7,7 @@ import { serve, type Routes } from './http';
 import { openEngine } from './engine-state';
 import { apiRoutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
+import { historyRoutes } from './history-endpoints';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
 import { uiRoutes } from './ui-routes';
@@ -65,7 +66,11 @@ const routes: Routes = {
   ...pageRoutes(join(here, '..', 'app', 'dashboard')),
   ...uiRoutes(join(here, '..', 'extension'), join(here, '..', 'app', 'android-shim.js')),
   ...phoneRoutes(values.phone === undefined ? undefined : resolve(values.phone)),
-  ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
+  ...apiRoutes,
+  ...historyRoutes,
+  ...lockRoutes,
+  ...(values.test ? testRoutes : {}),
+};
 // the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {
