@@ -23,6 +23,8 @@ import { startAway } from './lock-now/away';
 import { startStopPassword } from './password/stop-password';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
 import { wireReorder } from './shell/reorder';
+import { startPhone } from '../phone/phone';
+import { startApps } from '../apps/apps';
 
 Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 
@@ -45,4 +47,6 @@ document.addEventListener('keydown', (e) => {
 
 startSaving();
 startShell();
+startPhone();
+startApps();
 startLockState();
