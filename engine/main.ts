@@ -1,7 +1,7 @@
-// The local engine: npm run engine -- --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test]
+// The local engine: npm run engine -- --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--test]
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
 import { openEngine } from './engine-state';
@@ -10,12 +10,14 @@ import { lockRoutes } from './lock-endpoints';
 import { historyRoutes } from './history-endpoints';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
+import { uiRoutes } from './ui-routes';
+import { phoneRoutes } from './phone-profile';
 import { linkRoutes, linkTestRoutes } from './unlock-link';
 import { sharing, syncRoutes } from './sync-endpoints';
 import { setGroupService, setTodayOf, startSyncing } from './device-sync';
 import { holdFolder } from './data-lock';
 
-const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--group http://127.0.0.1:PORT] [--test [--hold]]';
+const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--group http://127.0.0.1:PORT] [--test [--hold]]';
 
 let values;
 try {
@@ -27,6 +29,7 @@ try {
       demo: { type: 'boolean', default: false },
       test: { type: 'boolean', default: false },
       hold: { type: 'boolean', default: false },
+      phone: { type: 'string' },
       group: { type: 'string' },
     },
   }));
@@ -67,7 +70,17 @@ if (!held.ok) {
   process.exit(1);
 }
 
-const routes: Routes = sharing({ ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...historyRoutes, ...lockRoutes, ...linkRoutes, ...syncRoutes, ...(values.test ? { ...testRoutes, ...linkTestRoutes } : {}) });
+const routes: Routes = sharing({
+  ...pageRoutes(join(here, '..', 'app', 'dashboard')),
+  ...uiRoutes(join(here, '..', 'extension'), join(here, '..', 'app', 'android-shim.js')),
+  ...phoneRoutes(values.phone === undefined ? undefined : resolve(values.phone)),
+  ...apiRoutes,
+  ...historyRoutes,
+  ...lockRoutes,
+  ...linkRoutes,
+  ...syncRoutes,
+  ...(values.test ? { ...testRoutes, ...linkTestRoutes } : {}),
+});
 // the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {

@@ -25,6 +25,8 @@ import { startUnlockLink } from './unlock-link/unlock-link';
 import { startDevices } from '../devices/devices';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
 import { wireReorder } from './shell/reorder';
+import { startPhone } from '../phone/phone';
+import { startApps } from '../apps/apps';
 
 Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 
@@ -49,4 +51,6 @@ document.addEventListener('keydown', (e) => {
 
 startSaving();
 startShell();
+startPhone();
+startApps();
 startLockState();

@@ -259,7 +259,12 @@ test('showing Settings again reads the lists afresh, but never the values being 
   await page.locator('#list-work .card-title').click();
   // Another page or device changes the lists and a value.
   await engine.post('/api/settings', { ...(await stored(engine)), work: ['github.com', 'elsewhere.example'], max_bank_minutes: 50 });
-  const reads = () => relay.count('GET', '/api/settings');
+  // the Settings tab's own reads: the Dashboard's frame and the worker read the settings too
+  let own = 0;
+  page.on('request', (r) => {
+    if (r.frame() === page.mainFrame() && r.method() === 'GET' && new URL(r.url()).pathname === '/api/settings') own++;
+  });
+  const reads = () => own;
   const before = reads();
   await page.keyboard.press('s');
   await expect(page.locator('#dashFrame')).toBeVisible();

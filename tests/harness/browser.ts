@@ -40,6 +40,8 @@ export interface LaunchOptions {
   args?: string[];
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
+  /** A touch screen, as on a phone: taps are touches. */
+  touch?: boolean;
   /** The zone the browser's clock reads (TZ); the one it inherits when absent. */
   zone?: string;
   /** The Settings tab's rule cards start open, for checks that work inside them (the default); false leaves a first visit's folding. */
@@ -59,6 +61,7 @@ export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
     locale: 'en-GB',
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 1280, height: 800 },
+    hasTouch: options.touch ?? false,
     // the environment's TZ reaches the service worker too, where an emulated zone does not
     ...(options.zone ? { env: { ...process.env, TZ: options.zone }, timezoneId: options.zone } : {}),
     args: [
