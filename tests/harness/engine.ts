@@ -22,7 +22,6 @@ export interface EngineOptions {
   zone?: string;
   /** The phone profile the engine stands in for (--phone FILE): its apps, their icons, the service state. */
   phone?: string;
-
   /** The address of a stand-in group service (group-service.ts), for linking devices. */
   group?: string;
   /** Rules put in force at once on the first start, as `setRules` does; the engine's first rules when absent. */
