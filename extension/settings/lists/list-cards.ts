@@ -10,6 +10,7 @@ import {
   dropInto as dropEntry,
   groupsOf,
   kindOf,
+  notKeptText,
   nudgeTarget,
   pillText,
   removedText,
@@ -19,7 +20,7 @@ import {
   type Kind,
 } from './list-rules';
 import { LIST_TITLES, allEntries, appHidden, appLabel, cardOf, entries, keyOfCard, setEntries, setUnderWay, underWay } from './list-state';
-import { $, toast } from '../shell/page';
+import { $, oops, toast } from '../shell/page';
 import { changed, saver, undo } from '../saving/saving';
 import { describeInfo } from '../shell/info';
 import { inPhone } from '../shell/shell';
@@ -118,6 +119,14 @@ function build(key: ListKey): void {
   add.addEventListener('blur', () => {
     if (add.value.trim()) addFrom(key, add);
   });
+  // A text box drops line breaks: a pasted list with one entry a line is split like one with commas.
+  add.addEventListener('paste', (e) => {
+    const text = e.clipboardData?.getData('text/plain') ?? '';
+    if (!/[\r\n]/.test(text)) return;
+    e.preventDefault();
+    const pieces = text.split(/\r\n|\r|\n/).map((p) => p.trim()).filter(Boolean).join(', ');
+    add.setRangeText(pieces, add.selectionStart ?? add.value.length, add.selectionEnd ?? add.value.length, 'end');
+  });
   fold.addEventListener('click', (e) => {
     e.stopPropagation();
     press(key, e);
@@ -209,8 +218,9 @@ function chip(key: ListKey, entry: string, index: number, kind: Kind, canDrag: b
   const x = document.createElement('button');
   x.type = 'button';
   x.className = 'chip-x';
-  x.title = `Remove ${entry}`;
-  x.setAttribute('aria-label', `Remove ${entry}`);
+  const named = kind === 'site' ? wholeText(entry) : entry;
+  x.title = `Remove ${named}`;
+  x.setAttribute('aria-label', `Remove ${named}`);
   x.setAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
   x.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M5 5l6 6M11 5l-6 6"/></svg>';
   el.append(text, x);
@@ -247,6 +257,8 @@ function addFrom(key: ListKey, box: HTMLInputElement): void {
   if (!saver.loaded || (rulesFrozen() && key === 'work')) return;
   const { list, added } = addTyped(entries(key), text);
   if (!added.length) return;
+  // A card stored as open while it had nothing to show stays folded as its first entry comes.
+  if (!entries(key).some((e) => !appHidden(e)) && openCards.delete(key)) storeOpen();
   setEntries(key, list);
   renderList(key);
   changed();
@@ -366,6 +378,7 @@ export const listsPart = {
   },
   saved(answer: SettingsAnswer): void {
     takeLists(answer);
+    if (Array.isArray(answer.not_kept) && answer.not_kept.length) oops(notKeptText(answer.not_kept), true);
   },
   refreshed(answer: SettingsAnswer): void {
     takeLists(answer);

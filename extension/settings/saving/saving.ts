@@ -146,6 +146,9 @@ export async function save(): Promise<void> {
   const s = answer.settings;
   if (isRecord(s.folder_paths)) known.folderPaths = { ...s.folder_paths };
   keepAnswer(answer, true);
+  // Before the parts take the answer, so that what they say of it stands.
+  setNote('');
+  setStatus('Saved');
   for (const group of ['lists', 'lockouts', 'bedtime'] as const) {
     const part = partOf(group);
     if (part) part.saved?.(answer);
@@ -153,8 +156,6 @@ export async function save(): Promise<void> {
   }
   saver.current = read();
   listsSaved();
-  setNote('');
-  setStatus('Saved');
 }
 
 /** Reads the lists, the Lock outs and Bedtime again as the Settings tab is shown: another page or device may have changed them. */
