@@ -26,8 +26,13 @@ test('editing a Korvel row: From keeps the end, To and the length follow, refusa
     [length, '90m', '09:00', '10:30', '1h 30m', ''],
     [length, '90', '09:00', '10:30', '1h 30m', ''],
     [length, 'abc', '09:00', '17:00', '8h 00m', TOO_LONG],
-    // key by key, "1" and "15" fit and are taken; "15h" does not, and committing it says so
-    [length, '15h', '09:00', '09:15', '15m', TOO_LONG],
+    // key by key, "1" and "15" fit and are taken; "15h" does not, and committing it says so and
+    // puts the row back as it was before the typing, not at the part typed so far
+    [length, '15h', '09:00', '17:00', '8h 00m', TOO_LONG],
+    [length, '99999', '09:00', '17:00', '8h 00m', TOO_LONG],
+    [length, '23h', '09:00', '17:00', '8h 00m', TOO_LONG],
+    [length, '1e3', '09:00', '17:00', '8h 00m', TOO_LONG],
+    [length, '10,000', '09:00', '17:00', '8h 00m', TOO_LONG],
   ];
   for (const [box, typed, wantFrom, wantTo, wantLength, message] of cases) {
     const name = `${await box.getAttribute('aria-label')} ${typed}`;
@@ -36,6 +41,7 @@ test('editing a Korvel row: From keeps the end, To and the length follow, refusa
     await expect(to, name).toHaveValue(wantTo);
     await expect(length, name).toHaveValue(wantLength);
     if (message) await expect(statusText(page), name).toHaveText(message);
+    if (message) await expect(day.getByRole('button', { name: 'Save' }), name).toBeDisabled();
     // Escape puts the row back as saved
     await from.press('Escape');
     await expect(from).toHaveValue('09:00');

@@ -73,10 +73,21 @@ export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
 
   const length = box('row-length', 'Length');
   length.disabled = off;
-  length.addEventListener('input', () => apply(list, key, typeLength(kind, draft(), length.value)));
-  length.addEventListener('change', () => apply(list, key, commitLength(kind, draft(), length.value)));
-  boxCommit.set(length, () => apply(list, key, commitLength(kind, draft(), length.value)));
+  // The row follows the typing key by key; a length refused as it is committed puts back the one from before the typing.
+  let typedFrom: Draft | null = null;
+  const commitTyped = () => {
+    const before = typedFrom ?? draft();
+    typedFrom = null;
+    return apply(list, key, commitLength(kind, before, length.value));
+  };
+  length.addEventListener('input', () => {
+    typedFrom ??= draft();
+    apply(list, key, typeLength(kind, draft(), length.value));
+  });
+  length.addEventListener('change', commitTyped);
+  boxCommit.set(length, commitTyped);
   length.addEventListener('blur', () => {
+    typedFrom = null;
     length.value = rowLength(draft().minutes);
   });
   wheelSteps(length, (up, hours) => {
@@ -89,7 +100,7 @@ export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
       apply(list, key, wheelLength(kind, draft(), up, hours));
       length.value = rowLength(draft().minutes);
     },
-    () => apply(list, key, commitLength(kind, draft(), length.value)),
+    commitTyped,
   );
 
   line.append(days, length);
