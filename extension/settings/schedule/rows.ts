@@ -2,7 +2,7 @@
 // editors, Save and Delete or Cancel, its own switch, Add, and the keys. The
 // Korvel and Daily target cards use all of it; Lock out and Bedtime draw their
 // own lists from the same pieces. The lists and working copies are in row-list.ts.
-import { WEEK, clockOf, rowLength } from './row-forms';
+import { WEEK, looseClock, rowLength } from './row-forms';
 import {
   NEW_KEY,
   commitLength,
@@ -48,11 +48,6 @@ function redraw(list: RowList): void {
 const isFullClock = (v: string) => {
   const m = /^(\d{2}):(\d{2})$/.exec(v.trim());
   return !!m && Number(m[1]) < 24 && Number(m[2]) < 60;
-};
-const looseClock = (v: string) => {
-  const m = /^(\d{1,2}):?(\d{2})$/.exec(v.trim());
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
-  return clockOf(Number(m[1]) * 60 + Number(m[2]));
 };
 
 /** A row's editors: days with their pills, the length, and From and To for a time row. */
