@@ -285,3 +285,23 @@ test('showing Settings with a save still owed sends it instead of reading the li
   expect(relay.count('GET', '/api/settings')).toBe(reads);
   await expect(status(page)).toBeHidden();
 });
+
+test('an engine answering in 5 s is slow, not gone: the page reads, polls without a note, and saves', async ({ korvel, relay, engine }) => {
+  test.setTimeout(60_000);
+  relay.mode = 'slow';
+  relay.delayMs = 5000;
+  const page = await korvel.open('settings.html', 'view=settings');
+  const box = page.getByRole('textbox', { name: BANK });
+  await expect(box).toBeEnabled({ timeout: 15_000 });
+  await expect(page.locator('#settings')).not.toHaveClass(/unreadable/);
+  // the first state read after the settings took its time too, and no note says the engine is gone
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvel.state')), { timeout: 15_000 }).not.toBeNull();
+  await expect.poll(() => relay.seen.filter((r) => r.path === '/api/state').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  await expect(status(page)).toBeHidden();
+  await box.fill('17');
+  const typedAt = Date.now();
+  await expect.poll(async () => (await stored(engine)).max_bank_minutes, { timeout: 15_000 }).toBe(17);
+  // the 700 ms pause and one slow answer, nothing more
+  expect(Date.now() - typedAt).toBeLessThan(9000);
+  await expect(status(page)).toBeHidden();
+});

@@ -5,10 +5,10 @@
 import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges, type Bar, type BarKey, type Instants } from './lock-bars';
 import { setText } from '../../korvel-common/dom';
-import { callEngine, sentenceOf } from '../../korvel-common/engine';
+import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
-import { $, OFFLINE, failed, noteShowing, post, setNote } from '../shell/page';
+import { $, OFFLINE, failed, noteShowing, post, read, setNote } from '../shell/page';
 import { load, save, saver } from '../saving/saving';
 import { onFreeze, onLoaded, onShown, run } from '../seams';
 import { dashHook } from '../shell/shell';
@@ -37,7 +37,7 @@ const nowS = () => Date.now() / 1000;
 export async function lockState(): Promise<void> {
   if (lock.stateBusy) return;
   lock.stateBusy = true;
-  const answer = await callEngine('/state');
+  const answer = await read('/state');
   // A body that is not a state would draw as nothing locked and unfreeze the rules: it counts as a failed read.
   const state = answer.ok ? (answer.record as LockState | null) : null;
   lock.stateBusy = false;

@@ -5,10 +5,10 @@
 import type { EngineSettings, SettingsAnswer } from '../../korvel-common/types';
 import { GROUP_ORDER, fieldsOf, ordered, type Group } from './record';
 import { beginSave, isStale, newSaver, noteChange, readIsStale, readTicket, saveFailed, step as stepSaver } from './save-state';
-import { callEngine, sentenceOf } from '../../korvel-common/engine';
+import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
-import { OFFLINE, hidePill, pillHasUndo, post, setNote, setStatus } from '../shell/page';
+import { OFFLINE, hidePill, pillHasUndo, post, read as readEngine, setNote, setStatus } from '../shell/page';
 import { onShown, partOf, rulesFrozen, run } from '../seams';
 import { currentView, listsSaved } from '../shell/shell';
 
@@ -89,7 +89,7 @@ function greyOut(on: boolean): void {
 
 /** GET /api/settings; anything but a 2xx answer holding `settings` is null. */
 async function readSettings(): Promise<SettingsAnswer | null> {
-  const answer = await callEngine('/settings');
+  const answer = await readEngine('/settings');
   return answer.ok && isRecord(answer.record?.settings) ? (answer.record as unknown as SettingsAnswer) : null;
 }
 

@@ -10,6 +10,17 @@ export const OFFLINE = "The Korvel app isn't answering";
 
 export { $ };
 
+/**
+ * How long the Settings tab's reads wait. An engine that is not running refuses at once; one that
+ * answers slowly is still there, and a read given up on would leave the page greyed out or noting it gone.
+ */
+export const READ_WAIT_MS = 60_000;
+
+/** GETs from the engine, waiting as long as a slow engine takes. */
+export function read(path: string): Promise<EngineAnswer> {
+  return callEngine(path, { wait: READ_WAIT_MS });
+}
+
 /** POSTs to the engine; the request outlives the page, so a save sent as the page closes still arrives. */
 export function post(path: string, body: unknown = {}): Promise<EngineAnswer> {
   return callEngine(path, { body, keepalive: true });
