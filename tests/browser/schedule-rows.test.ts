@@ -236,6 +236,23 @@ test('Delete offers Undo; Enter saves; the wheel turns hours or minutes by where
   await page.mouse.move(box.x + box.width / 2 + 16, y - 35, { steps: 4 });
   await page.mouse.up();
   await expect(length).toHaveValue('3h 10m');
+  // a touchpad's many small deltas step by the distance they add up to, as a notch does
+  const turn = (deltas: number[]) =>
+    length.evaluate((el, { deltas, x, y }) => {
+      for (const deltaY of deltas) el.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode: 0, clientX: x, clientY: y, bubbles: true, cancelable: true }));
+    }, { deltas, x: box.x + box.width / 2 + 16, y });
+  const cases: [number[], string][] = [
+    [Array(10).fill(-10), '3h 15m'],
+    [Array(20).fill(-10), '3h 25m'],
+    [[-100], '3h 30m'],
+    [Array(25).fill(4), '3h 25m'],
+  ];
+  for (const [deltas, want] of cases) {
+    await turn(deltas);
+    await expect(length, `${deltas.length} × ${deltas[0]}`).toHaveValue(want);
+    // the next turn starts afresh
+    await page.waitForTimeout(200);
+  }
 
   // Ctrl+S takes a length still being typed and saves every row that differs, a new one too
   await page.getByRole('button', { name: 'Add hours' }).click();
