@@ -171,12 +171,21 @@ for (const mode of ['down', 'hang'] as const) {
     test.setTimeout(60_000);
     relay.mode = mode;
     const page = await korvel.open('settings.html', 'view=settings');
-    // A read that gets no answer in time fails like one that finds no engine.
-    await expect(status(page)).toHaveText(NOT_RUNNING, { timeout: 10_000 });
+    // A read that gets no answer in 8 s fails like one that finds no engine.
+    await expect(status(page)).toHaveText(NOT_RUNNING, { timeout: 15_000 });
     const box = page.getByRole('textbox', { name: BANK });
     await expect(box).toBeDisabled();
     await expect(page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' })).toBeDisabled();
     await expect(page.locator('#settings')).toHaveClass(/unreadable/);
+    // Greyed, nothing on the cards can be reached from the keyboard.
+    const reached: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => (document.activeElement?.closest('.card') as HTMLElement | null)?.id ?? ''));
+    }
+    expect(reached.filter(Boolean)).toEqual([]);
+    // With nothing kept, no switch is drawn as though read.
+    await expect(page.locator('#settings .switch-knob:visible')).toHaveCount(0);
     // A click on a switch changes nothing before the first read.
     const sw = page.getByRole('switch', { name: 'Earned breaks on' });
     await sw.click({ force: true });

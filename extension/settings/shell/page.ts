@@ -11,10 +11,11 @@ export const OFFLINE = "The Korvel app isn't answering";
 export { $ };
 
 /**
- * How long the Settings tab's reads wait. An engine that is not running refuses at once; one that
- * answers slowly is still there, and a read given up on would leave the page greyed out or noting it gone.
+ * A read not answered this long counts as failed for what the page shows (the engine may be gone), but
+ * is still waited for up to READ_WAIT_MS: a slow engine's answer is taken when it comes.
  */
-export const READ_WAIT_MS = 60_000;
+export const READ_LATE_MS = 8000;
+export const READ_WAIT_MS = 30_000;
 
 /** GETs from the engine, waiting as long as a slow engine takes. */
 export function read(path: string): Promise<EngineAnswer> {
