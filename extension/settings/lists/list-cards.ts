@@ -198,7 +198,6 @@ export function renderList(key: ListKey): void {
   });
   inner.replaceChildren(...rows);
   setOpen(key, openCards.has(key), false);
-  requestAnimationFrame(() => markCut(card));
 }
 
 export function renderLists(): void {
@@ -232,17 +231,15 @@ function chip(key: ListKey, entry: string, index: number, kind: Kind, canDrag: b
   return el;
 }
 
-/** A pill cut short by the card's width shows the whole entry as its title. */
-function markCut(card: HTMLElement): void {
-  const key = keyOfCard(card);
-  if (!key) return;
-  for (const text of card.querySelectorAll<HTMLElement>('.chip-text')) {
-    const index = Number((text.parentElement as HTMLElement).dataset.index);
-    const entry = entries(key)[index];
-    if (entry === undefined) continue;
-    if (text.scrollWidth > text.clientWidth + 1) text.title = wholeText(entry);
-    else text.removeAttribute('title');
-  }
+/**
+ * A pill cut short by the card's width shows the whole entry as its title. Measured as the pointer
+ * comes to it, so no drawing and no change of width has to measure every pill.
+ */
+export function titleIfCut(text: HTMLElement): void {
+  const key = keyOfCard(text.closest('.list-card'));
+  const entry = key ? entries(key)[Number((text.parentElement as HTMLElement).dataset.index)] : undefined;
+  if (entry !== undefined && text.scrollWidth > text.clientWidth + 1) text.title = wholeText(entry);
+  else text.removeAttribute('title');
 }
 
 function xAt(key: ListKey, index: number): HTMLElement | null {
