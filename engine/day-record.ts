@@ -2,6 +2,7 @@
 // breaks taken, and the rules the lock runs on today.
 import type { EngineSettings, HeldLockOut } from '../extension/korvel-common/types';
 import { tidySettings } from './settings-record';
+import { isRecord } from '../extension/korvel-common/values';
 
 /** [start ms, end ms, label, the category it was counted under when recorded]. */
 export type Span = [number, number, string, string];
@@ -59,7 +60,12 @@ export function newDay(day: string, began: number, rules: EngineSettings, held: 
   return { day, began, rules: structuredClone(rules), bank: 0, refund: 0, breaks: [], spans: [], paths: {}, blocks: 0, restarts: 0, held, present: 0, seq: 0 };
 }
 
-const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = isRecord;
+
+/** The text values of a stored map; anything else a damaged file holds is dropped. */
+export function textsOf(raw: unknown): Record<string, string> {
+  return isRecord(raw) ? Object.fromEntries(Object.entries(raw).filter((e): e is [string, string] => typeof e[1] === 'string')) : {};
+}
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** Whether what a day's file holds is a day record at all (its parts are checked one by one on reading). */
@@ -82,7 +88,7 @@ export function readDay(raw: unknown, day: string, fallbackRules: EngineSettings
     refund: Math.max(0, num(r.refund)),
     breaks,
     spans,
-    paths: isObject(r.paths) ? r.paths : {},
+    paths: textsOf(r.paths),
     blocks: num(r.blocks),
     restarts: num(r.restarts),
     held,

@@ -12,7 +12,10 @@ export const DEMO_DAYS = 30;
 /** A small seeded generator (mulberry32), so the history is the same on every run. */
 function generator(seed: string): () => number {
   let h = 1779033703;
-  for (const c of seed) h = Math.imul(h ^ c.charCodeAt(0), 3432918353), (h = (h << 13) | (h >>> 19));
+  for (const c of seed) {
+    h = Math.imul(h ^ c.charCodeAt(0), 3432918353);
+    h = (h << 13) | (h >>> 19);
+  }
   return () => {
     h = (h + 0x6d2b79f5) | 0;
     let t = Math.imul(h ^ (h >>> 15), 1 | h);

@@ -8,6 +8,8 @@ import { settingsAnswer, writeSettings } from './settings-write';
 import { endBreak, takeBreak } from './break-bank';
 import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './tracked-time';
 import * as core from './engine-state';
+import { storedDays } from './data-files';
+import { weekReview, weekOfQuery } from './week-review';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -94,6 +96,12 @@ export const apiRoutes: Routes = {
   },
   'GET /api/today': ({ query }) => todayJson(todayView(query.get('device'))),
   'GET /api/week': ({ query }) => ok(weekView(query.get('device'))),
+  'GET /api/review': ({ query }) => {
+    const week = weekOfQuery(query.get('week'));
+    if (week === null) return refuse(400, 'The week is a date, as yyyy-mm-dd.');
+    const now = nowMs();
+    return ok(weekReview({ now, today: core.today(now).day, settings: core.current(), dates: storedDays(), day: core.dayRecord }, week));
+  },
   'POST /api/remote/end': () => {
     const now = nowMs();
     const locks = core.locks();

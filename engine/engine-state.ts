@@ -4,11 +4,12 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EngineSettings, LockState } from '../extension/korvel-common/types';
+import { isRecord } from '../extension/korvel-common/values';
 import { addDays, atMinutes, dateOf, nowMs } from './clock';
 import { appendLine, closeLog, dayFile, dayLog, emptyLog, loggedDays, openStore, readJson, readLines, setAside, storedDays, writeJson } from './data-files';
 import { DEMO_WORK, demoHistory } from './demo-history';
 import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings-record';
-import { isDayRecord, newDay, readDay, replay, type DayChange, type DayRecord, type HeldOut } from './day-record';
+import { isDayRecord, textsOf, newDay, readDay, replay, type DayChange, type DayRecord, type HeldOut } from './day-record';
 import { baseLock, lockState, type LockInput, type Locks } from './lock-state';
 import { holdTonight } from './bedtime-hold';
 
@@ -51,7 +52,7 @@ export const knownTitles = () => known.titles;
 export const knownFolders = () => known.folders;
 export const heard = (at: number) => void (heardAt = at);
 
-const isObject = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isObject = isRecord;
 
 /** A file read as JSON that must also be of its own form: one that is not is set aside like one that cannot be parsed. */
 function readOwn(name: string, what: string, own: (v: unknown) => boolean): ReturnType<typeof readJson> {
@@ -89,7 +90,7 @@ export function openEngine(dataDir: string, rulesFile: string, options: { demo?:
   if (!/^[0-9a-f]{32}$/.test(engine.device_id)) engine.device_id = randomBytes(16).toString('hex');
 
   const k = readOwn(KNOWN_FILE, 'the known titles', isObject);
-  if (k.ok && isObject(k.value)) known = { titles: isObject(k.value.titles) ? k.value.titles : {}, folders: isObject(k.value.folders) ? k.value.folders : {} };
+  if (k.ok && isObject(k.value)) known = { titles: textsOf(k.value.titles), folders: textsOf(k.value.folders) };
 
   if (options.demo) {
     if (firstStart) {

@@ -88,7 +88,11 @@ function madeFor(day: DayRecord, settings: EngineSettings) {
 function makeLists(day: DayRecord, settings: EngineSettings): Lists {
   const blocked = [...day.rules.blocked];
   const low = new Set(blocked.map((e) => e.toLowerCase()));
-  for (const e of settings.blocked) if (!low.has(e.toLowerCase())) blocked.push(e), low.add(e.toLowerCase());
+  for (const e of settings.blocked) {
+    if (low.has(e.toLowerCase())) continue;
+    blocked.push(e);
+    low.add(e.toLowerCase());
+  }
   const open = (list: string[]) => list.filter((e) => !low.has(e.toLowerCase()));
   return { blocked, work: open(settings.work), neutral: open(settings.neutral) };
 }

@@ -35,7 +35,7 @@ export function tidyDays(raw: unknown): DayKey[] {
 
 function tidyStretch(raw: unknown): Stretch | null {
   if (!isObject(raw)) return null;
-  let start = toMinutes(raw.start);
+  const start = toMinutes(raw.start);
   let end = toMinutes(raw.end);
   if (Number.isNaN(start) || Number.isNaN(end)) return null;
   if (end <= start) {

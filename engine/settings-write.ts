@@ -20,7 +20,11 @@ export function frozenWrite(before: EngineSettings, sent: EngineSettings): Engin
   const kept = structuredClone(before);
   const add = (list: string[], more: string[]) => {
     const low = new Set(list.map((e) => e.toLowerCase()));
-    for (const e of more) if (!low.has(e.toLowerCase())) list.push(e), low.add(e.toLowerCase());
+    for (const e of more) {
+      if (low.has(e.toLowerCase())) continue;
+      list.push(e);
+      low.add(e.toLowerCase());
+    }
   };
   add(kept.blocked, sent.blocked);
   add(kept.neutral, sent.neutral);

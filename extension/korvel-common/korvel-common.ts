@@ -21,7 +21,7 @@ export const API_ROOT: string =
 export const API = API_ROOT + '/api';
 
 export const PROJECTS = false;
-export const REVIEW = false;
+export const REVIEW = true;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

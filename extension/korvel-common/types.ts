@@ -205,3 +205,61 @@ export interface WeekDay extends CategoryMinutes {
 export interface WeekView {
   days: WeekDay[];
 }
+
+/** One day of the weekly review. */
+export interface ReviewDay {
+  day: string;
+  work_minutes: number;
+  /** 0: no target that day. */
+  target_minutes: number;
+  target_hit: boolean;
+  /** Epoch seconds; 0 when the target was not hit. */
+  target_hit_at: number;
+  future: boolean;
+  today: boolean;
+  work_day: boolean;
+  has_data: boolean;
+  /** null: not enough to tell. */
+  work_first: boolean | null;
+  minutes: { distraction: number; ignored: number; neutral: number };
+  breaks: number;
+  break_minutes: number;
+}
+
+/** The answer of GET /api/review: one week, Monday to Sunday, as the engine counts days. */
+export interface WeekReview {
+  week_start: string;
+  week_end: string;
+  today: string;
+  current: boolean;
+  prev_week: string | null;
+  next_week: string | null;
+  earliest_week: string | null;
+  /** When each listed day began, epoch seconds. */
+  starts: Record<string, number>;
+  totals: {
+    work_minutes: number;
+    distraction_minutes: number;
+    ignored_minutes: number;
+    neutral_minutes: number;
+    active_days: number;
+    target_days: number;
+    targets_hit: number;
+    work_days: number;
+    work_first_days: number;
+  };
+  last_week: {
+    week_start: string;
+    active_days: number;
+    work_minutes: number;
+    distraction_minutes: number;
+    work_minutes_to_day: number;
+    distraction_minutes_to_day: number;
+  };
+  days: ReviewDay[];
+  best_day: { day: string; work_minutes: number } | null;
+  longest_stretch: { minutes: number; day: string; start: number; end: number; on: [string, number][] } | null;
+  streak: { now: number; best: number; best_end: string | null };
+  lost: { distraction_minutes: number; places: { label: string; minutes: number }[]; app_blocks: number };
+  breaks: { count: number; minutes: number };
+}

@@ -14,19 +14,6 @@ const unusedVars = {
   },
 };
 
-/** The same rules, each one that is on as a warning. */
-function asWarnings(configs) {
-  const rules = {};
-  for (const config of configs) {
-    for (const [name, value] of Object.entries(config.rules ?? {})) {
-      const [level, ...options] = Array.isArray(value) ? value : [value];
-      if (level === 'off' || level === 0) delete rules[name];
-      else rules[name] = ['warn', ...options];
-    }
-  }
-  return rules;
-}
-
 export default tseslint.config(
   {
     ignores: ['dist/', '**/node_modules/', 'test-results/', 'playwright-report/', 'data/', '.korvel-*/'],
@@ -35,11 +22,6 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   { languageOptions: { globals: { ...globals.browser, ...globals.node, chrome: 'readonly' } } },
   unusedVars,
-  {
-    // The engine is being reorganised on another branch: until that settles, its findings show and fail nothing.
-    files: ['engine/**'],
-    rules: asWarnings([js.configs.recommended, ...tseslint.configs.recommended, unusedVars]),
-  },
   {
     // Browser tests reach into the pages' own windows and the engine's raw answers.
     files: ['tests/**'],

@@ -35,7 +35,8 @@ test('the page opens on the right tab for each way in', async ({ korvel }) => {
   // Projects is switched off: the query naming it is ignored.
   const off = await korvel.open('settings.html', 'view=projects');
   await showing(off, 'dashboard');
-  await expect(off.locator('.rail-btn')).toHaveCount(2);
+  await expect(off.locator('.rail-btn')).toHaveCount(3);
+  await expect(off.getByRole('button', { name: 'Review (S)' })).toBeVisible();
   await expect(off.getByRole('button', { name: 'Settings (S)' })).toBeVisible();
   await expect(off.getByRole('button', { name: 'Dashboard (S)' })).toBeVisible();
 
@@ -58,6 +59,8 @@ test('S moves between the tabs, but types into boxes', async ({ korvel }) => {
   await page.keyboard.press('Shift+S');
   await showing(page, 'dashboard');
   await page.keyboard.press('S');
+  await showing(page, 'review');
+  await page.keyboard.press('s');
   await showing(page, 'settings');
 
   const add = page.getByRole('textbox', { name: 'Other: add a site, app or folder' });
@@ -73,6 +76,10 @@ test('S moves between the tabs, but types into boxes', async ({ korvel }) => {
   await page.keyboard.press('s');
   await showing(page, 'dashboard');
   await page.frameLocator('#dashFrame').locator('h1').click();
+  await page.keyboard.press('s');
+  await showing(page, 'review');
+  // and so do the Review's
+  await page.frameLocator('#reviewFrame').locator('h1').click();
   await page.keyboard.press('s');
   await showing(page, 'settings');
 });
@@ -169,6 +176,9 @@ test('on a wide window the Dashboard frame is fixed beside the rail and takes th
   // The rail does not move by a pixel between the tabs.
   const railOn = (await page.locator('#tab-settings').boundingBox())!;
   await page.keyboard.press('s');
+  await showing(page, 'review');
+  expect(await page.locator('#tab-settings').boundingBox()).toEqual(railOn);
+  await page.keyboard.press('s');
   await showing(page, 'settings');
   expect(await page.locator('#tab-settings').boundingBox()).toEqual(railOn);
 });
@@ -234,6 +244,8 @@ test('the main page calls the Dashboard\'s hooks when they are due', async ({ ko
   // A list saved on Settings makes the Dashboard redraw its lists when it is shown again, once.
   await frame.evaluate(() => ((window as any).dashKey = () => false));
   await page.keyboard.press('s');
+  await showing(page, 'review');
+  await page.keyboard.press('s');
   await showing(page, 'settings');
   const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/settings') && r.request().method() === 'POST');
@@ -247,9 +259,10 @@ test('the main page calls the Dashboard\'s hooks when they are due', async ({ ko
   await showing(page, 'dashboard');
   seen = await calls();
   expect(seen.filter((c) => c === 'listsChanged')).toHaveLength(1);
-  await page.keyboard.press('s');
-  await page.keyboard.press('s');
-  await showing(page, 'dashboard');
+  for (const view of ['review', 'settings', 'dashboard']) {
+    await page.keyboard.press('s');
+    await showing(page, view);
+  }
   expect((await calls()).filter((c) => c === 'listsChanged')).toHaveLength(0);
 });
 
@@ -340,9 +353,12 @@ test('list cards and rule cards are reordered by dragging their headings, and ke
   expect(await order('ruleCards', 'data-card')).toEqual(['bedBox', 'breaksBox', 'hoursBox', 'targetBox', 'schedBox']);
 });
 
-test('both tabs pass the accessibility check', async ({ korvel }) => {
+test('every tab passes the accessibility check', async ({ korvel }) => {
   const page = await korvel.open('settings.html');
   await showing(page, 'dashboard');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('s');
+  await showing(page, 'review');
   expect(await seriousViolations(page)).toEqual([]);
   await page.keyboard.press('s');
   await showing(page, 'settings');

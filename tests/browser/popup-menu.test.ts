@@ -189,7 +189,7 @@ test('Reload extension brings the main page back on the tab it was showing', asy
   ];
   for (const [fragment, view] of cases) {
     const main = await korvel.open('settings.html');
-    // The address as a main page showing that tab has it (the Review tab itself is switched off in this build).
+    // The address as a main page showing that tab has it; one showing the Review comes back on Settings.
     await main.evaluate((f) => history.replaceState(null, '', location.pathname + f), fragment);
     const menu = await korvel.open('popup.html');
     const gone = main.waitForEvent('close');
