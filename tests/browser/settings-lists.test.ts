@@ -293,3 +293,31 @@ test('an empty card stored as open stays folded as its first entry is added', as
   await expect(card(page, 'blocked')).toHaveClass(/open/);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.openCards')!))).toEqual(['blocked']);
 });
+
+test('pills put in and taken out one at a time keep pointing at their own entries', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: ['a.com', 'b.com', 'x.exe', 'c.com', 'd.com'], neutral: ['n.com'], work: [] });
+  const page = await openSettings(korvel);
+  await openAll(page);
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Remove b.com' }).click();
+  await page.getByRole('button', { name: 'Remove c.com' }).click();
+  const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
+  await add.fill('e.com, y.exe');
+  await add.press('Enter');
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'y.exe', 'a.com', 'd.com', 'e.com']);
+  // each x still takes off its own entry, and the keys still move their own
+  await page.getByRole('button', { name: 'Remove e.com' }).press('ArrowLeft');
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'y.exe', 'a.com', 'e.com', 'd.com']);
+  await expect(page.getByRole('button', { name: 'Remove e.com' })).toBeFocused();
+  await page.getByRole('button', { name: 'Remove y.exe' }).press('ArrowDown');
+  expect(await chips(page, 'neutral')).toEqual(['y.exe', 'n.com']);
+  await page.getByRole('button', { name: 'Remove a.com' }).click();
+  await expect.poll(async () => (await engine.get('/api/settings')).body.settings).toMatchObject({ blocked: ['x.exe', 'e.com', 'd.com'], neutral: ['n.com', 'y.exe'] });
+  // the card drawn whole again shows the same
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'e.com', 'd.com']);
+  const indices = await page.locator('#list-blocked .chip').evaluateAll((list) => list.map((c) => (c as HTMLElement).dataset.index));
+  expect(indices).toEqual(['0', '1', '2']);
+});
