@@ -3,8 +3,9 @@
 // screen and the tab usable, a keystroke in an Add box, and adding, removing
 // and moving one entry and folding a card.
 //   npm run bench            (BENCH_PART=settings runs this part alone)
-// A page's time is measured inside it: from the event (or the page's start)
-// to the end of the work it set off, style and layout included.
+// A change's time is measured inside the page: from the event (or the page's
+// start) to the end of the work it set off, style and layout included; a
+// keystroke's, from a trace of the main thread, its frame included.
 import type { Page } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { launchKorvel, type Korvel } from '../tests/harness/browser';
@@ -58,6 +59,48 @@ function armTimer(page: Page, type: string): Promise<void> {
 
 const took = (page: Page) => page.evaluate(() => (window as unknown as { __korvelTook: Promise<number> }).__korvelTook);
 
+interface TraceEvent {
+  ph: string;
+  name: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * The main thread's work for each keystroke, from a trace: every task from its key's keydown to the next
+ * key's, the frame that draws it included. Timed inside the page instead, a key would also count the
+ * wait for the screen's next frame, which is no work of the page's.
+ */
+async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<number[]> {
+  const cdp = await korvel.context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  for (const ch of text) {
+    await page.keyboard.press(ch === '.' ? 'Period' : ch);
+    await page.waitForTimeout(80);
+  }
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((k) => k.tid === e.tid && k.args?.data?.type === 'keydown'));
+  if (!main) throw new Error('no keystrokes in the trace');
+  const onMain = events.filter((e) => e.tid === main.tid && e.pid === main.pid);
+  const downs = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').map((e) => e.ts).sort((a, b) => a - b);
+  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur);
+  return downs.map((from, i) => {
+    const to = downs[i + 1] ?? from + 80_000;
+    // the task holding the keydown began just before it
+    return tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
+  });
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
@@ -101,12 +144,7 @@ export async function settingsBench(): Promise<boolean> {
     await page.waitForTimeout(500);
     const add = page.locator('#list-blocked .add-box');
     await add.click();
-    const keys: number[] = [];
-    for (const ch of 'anewsite.example') {
-      await armTimer(page, 'keydown');
-      await page.keyboard.press(ch === '.' ? 'Period' : ch);
-      keys.push(await took(page));
-    }
+    const keys = await keystrokes(korvel, page, 'anewsite.example');
     await add.fill('');
 
     const adds: number[] = [];
@@ -146,7 +184,7 @@ export async function settingsBench(): Promise<boolean> {
     const change = { add: median(adds), remove: median(removes), move: median(moves), fold: median(folds) };
     console.log(`Settings with ${ENTRIES.toLocaleString('en-GB')} entries a list, every card open (load average ${loadavg()[0].toFixed(1)}), medians of ${OPENINGS} openings and ${ACTIONS} changes:`);
     console.log(`  kept copy painted ${fmt(painted)}   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
-    console.log(`  keystroke in an Add box: median ${fmt(median(keys))}   worst ${fmt(key)}`);
+    console.log(`  keystroke in an Add box (the main thread's work, its frame included): median ${fmt(median(keys))}   worst ${fmt(key)}`);
     console.log(`  add ${fmt(change.add)}   remove ${fmt(change.remove)}   move ${fmt(change.move)}   fold ${fmt(change.fold)}`);
     const met = painted < TARGETS.painted && usable < TARGETS.usable && key < TARGETS.key && Object.values(change).every((ms) => ms < TARGETS.change);
     console.log(`Targets (painted within ${TARGETS.painted} ms, usable within ${TARGETS.usable} ms, every keystroke under ${TARGETS.key} ms, each change under ${TARGETS.change} ms): ${met ? 'met' : 'missed'}`);

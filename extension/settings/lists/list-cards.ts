@@ -247,7 +247,7 @@ function chip(entry: string, index: number, kind: Kind, canDrag: boolean): HTMLE
     x.type = 'button';
     x.className = 'chip-x';
     x.setAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
-    x.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M5 5l6 6M11 5l-6 6"/></svg>';
+    // its cross is drawn by the style sheet: three nodes a pill, not five
     chipModel.append(text, x);
   }
   const el = chipModel.cloneNode(true) as HTMLElement;
