@@ -34,6 +34,8 @@ export interface DayRecord {
   /** Full paths of the folders tracked today, by label. */
   paths: Record<string, string>;
   blocks: number;
+  /** The apps blocked, [ms, "app:" and the name], when this engine knows them (only --demo, as it blocks no apps). */
+  app_blocks?: [number, string][];
   restarts: number;
   held: HeldOut[];
   /** The last moment the user was there (a report of a focused or playing tab), ms. */
@@ -90,6 +92,7 @@ export function readDay(raw: unknown, day: string, fallbackRules: EngineSettings
     spans,
     paths: textsOf(r.paths),
     blocks: num(r.blocks),
+    ...(Array.isArray(r.app_blocks) ? { app_blocks: r.app_blocks.filter((b: unknown) => Array.isArray(b) && typeof b[0] === 'number' && typeof b[1] === 'string') } : {}),
     restarts: num(r.restarts),
     held,
     present: num(r.present),

@@ -72,6 +72,8 @@ const SIDE: Thing[] = [
   { label: 'notion.so', title: 'Side project: garden planner', weight: 2, minutes: [5, 25] },
 ];
 
+const BLOCKED_APPS = ['steam.exe', 'discord.exe', 'epicgameslauncher.exe'];
+
 /** The demo's code folders go on Work, as the user would have put them. */
 export const DEMO_WORK = ['VS Code: client-portal', 'VS Code: billing-api'];
 
@@ -160,6 +162,15 @@ export function demoHistory(now: number, s: EngineSettings, titleRules: TitleRul
     if (workDay) {
       day.blocks = Math.floor(r() * 4);
       day.restarts = r() < 0.1 ? 1 : 0;
+      // each at a moment of the day the user was there, on an app the lists would lock
+      const spans = day.spans.filter((sp) => sp[1] - sp[0] > 60_000);
+      day.app_blocks = [];
+      for (let i = 0; i < day.blocks && spans.length; i++) {
+        const sp = spans[Math.floor(r() * spans.length)];
+        day.app_blocks.push([Math.round(sp[0] + (sp[1] - sp[0]) * r()), `app:${BLOCKED_APPS[Math.floor(r() * BLOCKED_APPS.length)]}`]);
+      }
+      day.app_blocks.sort((a, b) => a[0] - b[0]);
+      day.blocks = day.app_blocks.length;
     }
     out.days.push(day);
   }

@@ -42,7 +42,7 @@ function todayJson(view: TodayView): Answer {
 }
 
 /** Whether a device query asks for this device's time (All, "me", or this device's own id). */
-function mine(device: string | null): boolean {
+export function mine(device: string | null): boolean {
   return !device || device === 'all' || device === 'me' || device === core.deviceId();
 }
 

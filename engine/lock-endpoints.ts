@@ -8,6 +8,7 @@ import { canCancelAway, canCancelLock, startAway, startLock } from './lock-now-a
 import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './password-hash';
 import { bedWindow } from './bedtime-hold';
 import { baseLock } from './lock-state';
+import { settingsAnswer } from './settings-write';
 import * as core from './engine-state';
 
 /** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
@@ -126,6 +127,43 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
   return ok({ set: true });
 }
 
+/**
+ * Lets go of today's held Lock out at `start`: free while it is in its first minutes after it was
+ * made or changed (whatever password comes with it), with the stop password after that. Wrong tries
+ * count as they do at /api/stop.
+ */
+async function release(body: Record<string, unknown>): Promise<Answer> {
+  const start = typeof body.start === 'string' && /^\d{2}:\d{2}$/.test(body.start) ? body.start : null;
+  if (!start) return refuse(400, 'Say which Lock out to let go, by its start time.');
+  const password = textOf(body.password);
+  if (password === null) return refuse(400, 'Send the password as text.');
+  const now = nowMs();
+  const day = core.today(now);
+  const held = day.held.filter((h) => !h.ended && h.start === start && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now);
+  if (!held.length) return refuse(409, `No Lock out at ${start} is held today.`);
+  const grace = held.filter((h) => (h.undo_until ?? 0) > now);
+  if (grace.length) {
+    for (const h of grace) h.ended = true;
+    core.saveDay(day);
+    return ok(settingsAnswer(now));
+  }
+  const rec = readStopRecord(core.locks().stop);
+  // without a stop password there is nobody to vouch for letting it go
+  if (!isSet(rec)) return refuse(409, `No stop password is set, so the Lock out at ${start} stays today.`);
+  const wait = waiting(rec, now);
+  if (wait) return refuse(429, wait);
+  if (!password) return refuse(400, 'Type the stop password.');
+  if (!(await matches(rec, password))) {
+    const wrong = wrongTry(rec, nowMs());
+    keep(wrong.rec);
+    return refuse(403, wrong.error);
+  }
+  keep(rightTry(rec));
+  for (const h of held) h.ended = true;
+  core.saveDay(day);
+  return ok(settingsAnswer(nowMs()));
+}
+
 export const lockRoutes: Routes = {
   'POST /api/lock': ({ body }) => {
     const now = nowMs();
@@ -155,6 +193,7 @@ export const lockRoutes: Routes = {
     delete core.locks().away;
     return saved(now);
   },
+  'POST /api/away/release': ({ body }) => oneAtATime(() => release(body)),
   'POST /api/stop': ({ body }) => oneAtATime(() => stop(body)),
   'POST /api/stop/password': ({ body }) => oneAtATime(() => setPassword(body)),
   'POST /api/stop/undo': () => {

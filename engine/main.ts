@@ -1,17 +1,20 @@
-// The local engine: npm run engine -- --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test]
+// The local engine: npm run engine -- --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--test]
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
 import { openEngine } from './engine-state';
 import { apiRoutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
+import { historyRoutes } from './history-endpoints';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
+import { uiRoutes } from './ui-routes';
+import { phoneRoutes } from './phone-profile';
 import { holdFolder } from './data-lock';
 
-const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--test [--hold]]';
+const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--test [--hold]]';
 
 let values;
 try {
@@ -23,6 +26,7 @@ try {
       demo: { type: 'boolean', default: false },
       test: { type: 'boolean', default: false },
       hold: { type: 'boolean', default: false },
+      phone: { type: 'string' },
     },
   }));
 } catch (err) {
@@ -58,7 +62,15 @@ if (!held.ok) {
   process.exit(1);
 }
 
-const routes: Routes = { ...pageRoutes(join(here, '..', 'app', 'dashboard')), ...apiRoutes, ...lockRoutes, ...(values.test ? testRoutes : {}) };
+const routes: Routes = {
+  ...pageRoutes(join(here, '..', 'app', 'dashboard')),
+  ...uiRoutes(join(here, '..', 'extension'), join(here, '..', 'app', 'android-shim.js')),
+  ...phoneRoutes(values.phone === undefined ? undefined : resolve(values.phone)),
+  ...apiRoutes,
+  ...historyRoutes,
+  ...lockRoutes,
+  ...(values.test ? testRoutes : {}),
+};
 // the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {

@@ -41,7 +41,8 @@ function dayBegun(day: DayRecord, next: EngineSettings, now: number): boolean {
 
 function holdLockOuts(day: DayRecord, s: EngineSettings, now: number): void {
   for (const l of lockOutsOn(s, day.day)) {
-    if (day.held.some((h) => !h.ended && h.start === l.start && h.minutes === l.minutes)) continue;
+    // one ended by the stop password or let go stays ended today, though the list still holds it
+    if (day.held.some((h) => h.start === l.start && h.minutes === l.minutes)) continue;
     const end = atMinutes(day.day, toMinutes(l.start)) + l.minutes * 60_000;
     if (end > now) day.held.push({ start: l.start, minutes: l.minutes, undo_until: now + HELD_UNDO_MS });
   }
@@ -103,7 +104,8 @@ export function settingsAnswer(now = nowMs()): SettingsAnswer {
   return {
     settings: { ...structuredClone(s), target_minutes: targetOn(s, day.day), folder_paths },
     site_titles: { ...core.knownTitles() },
-    scheduled_today: day.held.filter((h) => !h.ended).map((h) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),
+    // one that is over no longer runs today, so the pages have nothing to show of it
+    scheduled_today: day.held.filter((h) => !h.ended && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now).map((h) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),
     bedtime_tonight: bed ? { start: sec(bed.start), end: sec(bed.end), held: bed.held, undo_until: bed.undo_until > now ? sec(bed.undo_until) : 0 } : null,
   };
 }

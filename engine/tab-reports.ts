@@ -2,7 +2,7 @@
 // front then, and gets the lock state back with the engine's verdict on the
 // address just reported.
 import type { LockState } from '../extension/korvel-common/types';
-import { hostOf } from '../extension/korvel-common/korvel-common';
+import { hostOf, shownAddress } from '../extension/korvel-common/korvel-common';
 import { atMinutes, nowMs } from './clock';
 import { categoryOf, countsAsWork, type Item } from './list-entries';
 import { titleCategory } from './settings-record';
@@ -42,7 +42,9 @@ export function readReport(body: Record<string, unknown>): TabBody {
   };
 }
 
-function webItem(url: string): Item | null {
+function webItem(address: string): Item | null {
+  // A page's source view counts as the page: it shows the same site.
+  const url = shownAddress(address);
   if (!/^https?:\/\//i.test(url)) return null;
   const host = hostOf(url);
   return host ? { label: host, kind: 'site' } : null;

@@ -33,6 +33,11 @@ async function buildExtension() {
     const css = join(src, name, `${name}.css`);
     if (existsSync(css)) cpSync(css, join(ext, `${name}.css`));
   }
+  // A module folder without a page of its own (phone, apps) brings its stylesheet for the pages that load it.
+  for (const d of readdirSync(src, { withFileTypes: true })) {
+    const css = join(src, d.name, `${d.name}.css`);
+    if (d.isDirectory() && d.name !== 'theme' && !pages(src).includes(d.name) && existsSync(css)) cpSync(css, join(ext, `${d.name}.css`));
+  }
   await esbuild.build({ ...common, entryPoints, outdir: ext, format: 'iife' });
   cpSync(join(src, 'theme', 'theme.css'), join(ext, 'theme.css'));
   for (const size of [16, 32, 48, 128]) cpSync(join(src, 'icons', `icon-${size}.png`), join(ext, 'icons', `icon-${size}.png`));

@@ -1,5 +1,5 @@
 // Whether a tab must go to the block page, and on whose word.
-import { hostOf, listBlocks, stillLocked } from '../korvel-common/korvel-common';
+import { hostOf, listBlocks, shownAddress, stillLocked } from '../korvel-common/korvel-common';
 import { BLOCK_PAGE } from '../korvel-common/pages';
 import type { LockState } from '../korvel-common/types';
 
@@ -22,9 +22,10 @@ export const EXTENSIONS_PAGE = 'chrome://extensions';
 
 export function korvelShouldBlock(url: string, state: LockState | null | undefined, base: string): Verdict {
   if (!state || state.locked !== true || !url) return false;
-  if (base && url.startsWith(base)) return false;
+  const shown = shownAddress(url);
+  if (base && shown.startsWith(base)) return false;
   // Also covers chrome://extensions-frame, so the extension cannot be switched off mid-lock.
-  if (url.startsWith(EXTENSIONS_PAGE)) return 'app';
+  if (shown.startsWith(EXTENSIONS_PAGE)) return 'app';
   if (state.block_this === true) return 'app';
   if (state.block_this === false) return false;
   return listBlocks(url, state) === true ? 'list' : false;
@@ -86,8 +87,8 @@ export interface AtOnce {
   places: string[];
 }
 
-export function atOnce(tab: TabLike, url: string, base: string, nowMs: number): AtOnce {
-  const places = [blockPageAddress(base, url, 'app')];
+export function atOnce(tab: TabLike, url: string, base: string, nowMs: number, verdict: Exclude<Verdict, false> = 'app'): AtOnce {
+  const places = [blockPageAddress(base, url, verdict)];
   if (tab.incognito === true) places.push('about:blank');
   return { url, at: nowMs / 1000, places };
 }

@@ -518,7 +518,7 @@ test('a tab sent away at once is left alone once it has moved on, and an incogni
   }
 });
 
-test('a new address in front waits for the engine unless the lock is fresh and plain', async () => {
+test('a new address in front waits for the engine unless a fresh plain lock, or the offline rule on a stale answer, sends it away', async () => {
   type Case = [string, (s: ReturnType<typeof setup>) => Promise<void>];
   const cases: Case[] = [
     ['the engine left this site open just now', async ({ fake, clock, engine, tab }) => {
@@ -540,9 +540,9 @@ test('a new address in front waits for the engine unless the lock is fresh and p
       await fake.write('korvel.cache', { ...lockedAnswer(), locked: false, reason: 'break', on_break: true, break_until: NOW / 1000 + 600, seen_at: clock.now() });
       fake.update(1, { url: YOUTUBE });
     }],
-    ['the last answer is too old', async ({ fake, clock, engine, tab }) => {
+    ['the last answer is too old and the offline rule leaves things open', async ({ fake, clock, engine, tab }) => {
       tab(1, GITHUB);
-      engine.answer = lockedAnswer();
+      engine.answer = openToday(NOW, { stopped_today: true });
       await clock.advance(1000);
       engine.mode = 'hang';
       await clock.advance(25_000);
@@ -556,5 +556,36 @@ test('a new address in front waits for the engine unless the lock is fresh and p
     s.engine.hold = true;
     await settle();
     expect(s.fake.moves, name).toEqual([]);
+  }
+});
+
+test('with the last answer too old, a new address in front goes at once on the offline rule, and the answer about it settles it', async () => {
+  // After the block page with `by` "list", the tab ends on: null, the same; 'app', the block page without `by`; 'back', the site.
+  type Case = [string, (s: ReturnType<typeof setup>) => void, null | 'app' | 'back'];
+  const cases: Case[] = [
+    ['the engine still hangs', () => {}, null],
+    ['the engine blocks it', ({ engine }) => void ((engine.mode = 'up'), (engine.answer = lockedAnswer({ block_this: true }))), 'app'],
+    ['the engine leaves it open', ({ engine }) => void ((engine.mode = 'up'), (engine.answer = lockedAnswer({ block_this: false }))), 'back'],
+  ];
+  for (const [name, answer, then] of cases) {
+    const s = setup();
+    const { fake, clock, engine, worker, tab } = s;
+    tab(1, GITHUB);
+    engine.answer = openToday(NOW);
+    worker.start();
+    await clock.advance(1000);
+    engine.mode = 'hang';
+    await clock.advance(25_000);
+    engine.hold = true;
+    fake.update(1, { url: YOUTUBE });
+    await settle();
+    expect(fake.moves, name).toEqual([[1, blockPage(YOUTUBE, 'list')]]);
+    engine.hold = false;
+    answer(s);
+    engine.release();
+    await clock.advance(10_000);
+    const after = then === 'back' ? [[1, YOUTUBE]] : then === 'app' ? [[1, blockPage(YOUTUBE)]] : [];
+    expect(fake.moves, name).toEqual([[1, blockPage(YOUTUBE, 'list')], ...after]);
+    expect(fake.store['korvel.blocks'], name).toEqual(then === 'back' ? undefined : [[(NOW + 26_000) / 1000, 'youtube.com']]);
   }
 });

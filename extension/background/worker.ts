@@ -6,9 +6,9 @@
 import { API_ROOT, hostOf } from '../korvel-common/korvel-common';
 import { KORVEL_WAIT_MS, callEngine } from '../korvel-common/engine';
 import { OFFLINE_STATE_MESSAGE, REPORT_MESSAGE } from '../korvel-common/tabs';
-import { MAIN_PAGE } from '../korvel-common/pages';
-import { CACHE_KEY, readBlocks, readCache, readPlan, takeReopen, writeBlocks, writeCache, writePlan } from '../korvel-common/storage';
-import type { CachedState, LockState, TabReport } from '../korvel-common/types';
+import { BLOCK_PAGE, MAIN_PAGE } from '../korvel-common/pages';
+import { CACHE_KEY, PLAN_KEY, readBlocks, readCache, readPlan, takeReopen, takeReopenBlocked, writeBlocks, writeCache, writePlan } from '../korvel-common/storage';
+import type { CachedState, LockState, OfflinePlan, TabReport } from '../korvel-common/types';
 import { BADGE_TEXT, badgeLook } from './badge';
 import { makeBlockNotes } from './block-log';
 import { korvelOfflineState, planDue, planOf } from './offline-rule';
@@ -50,17 +50,26 @@ export function makeWorker(deps: WorkerDeps) {
   let planRead: Promise<void> | null = null;
   // the site in front that the engine last left open, whatever the lists say
   let allowedHost = '';
-  // "korvel.cache" as last stored, by this worker or a page, so an address
-  // change can be judged without waiting on storage; unknown until read
+  // "korvel.cache" and "korvel.plan" as last stored, by this worker or a page,
+  // so an address change can be judged without waiting on storage
   let kept: CachedState | undefined;
   let keptKnown = false;
+  let keptPlan: OfflinePlan | undefined;
+  let planKnown = false;
   // the window whose active tab is reported, as last seen
   let frontWindow: number | undefined;
+  // settles once the start has read what judging at once needs
+  let ready: Promise<void> = Promise.resolve();
+  let isReady = true;
   // tabs sent away at once, by id, until the engine has been told of the address
   const sentAtOnce = new Map<number, AtOnce>();
   const keep = (cache: CachedState | undefined) => {
     kept = cache;
     keptKnown = true;
+  };
+  const keepPlan = (plan: OfflinePlan | undefined) => {
+    keptPlan = plan;
+    planKnown = true;
   };
 
   /** An engine call that gives its JSON record, or null for anything else (no answer, a refusal, no record). */
@@ -160,13 +169,16 @@ export function makeWorker(deps: WorkerDeps) {
   async function settleAtOnce(tab: TabLike & { id: number }, held: AtOnce, state: LockState | null): Promise<void> {
     const verdict = korvelShouldBlock(held.url, state, base);
     if (verdict && tab.incognito !== true) void korvelNoteBlock(held.url, held.at);
-    if (verdict === 'app') return;
     try {
+      if (verdict) {
+        // The block page says on whose word the tab is kept, to let it go once the lists no longer block it.
+        const page = blockPageAddress(base, held.url, verdict);
+        if (page === held.places[0]) return;
+        if (currentAddress(await chrome.tabs.get(tab.id)) === held.places[0]) await chrome.tabs.update(tab.id, { url: page });
+        return;
+      }
       const where = currentAddress(await chrome.tabs.get(tab.id));
-      // Kept on the lists alone, the block page must say so, to let the tab go once they no longer block it.
-      if (verdict === 'list') {
-        if (where === held.places[0]) await chrome.tabs.update(tab.id, { url: blockPageAddress(base, held.url, 'list') });
-      } else if (held.places.includes(where)) {
+      if (held.places.includes(where)) {
         await chrome.tabs.update(tab.id, { url: held.url });
       }
     } catch {
@@ -209,18 +221,30 @@ export function makeWorker(deps: WorkerDeps) {
   const korvelReportSoon = makeThrottle(korvelReportActive, deps);
 
   /**
-   * A new address in front is judged at once on a fresh answer, so that a
-   * locked site is gone before it paints. A fresh answer is the engine's word,
-   * so the tab goes as the report that follows would send it. Nothing is
-   * awaited between the event and the move, so the event's tab is current.
+   * A new address in front is judged at once, so that a locked site is gone
+   * before it paints: on a fresh answer, which is the engine's word, or else on
+   * the offline rule, which is what the report would fall back on. The report
+   * that follows settles it. Nothing is awaited between the event and the
+   * move, so the event's tab is current; only a worker woken by the event
+   * itself waits for its start to read the cache, and then looks again.
    */
   function judgeAtOnceInFront(tab: chrome.tabs.Tab): Promise<void> | undefined {
+    if (!isReady) return ready.then(() => judgeNow(tab, true));
+    return judgeNow(tab, false);
+  }
+
+  function judgeNow(tab: chrome.tabs.Tab, recheck: boolean): Promise<void> | undefined {
     const url = tabAddress(tab);
     if (tab.id === undefined || tab.id < 0 || tab.windowId !== frontWindow) return;
-    if (!korvelShouldBlock(url, judgeAtOnce(kept, url, allowedHost, deps.now()), base)) return;
+    const now = deps.now();
+    const fresh = freshWord(kept, now) !== undefined;
+    const state = fresh ? judgeAtOnce(kept, url, allowedHost, now) : korvelOfflineState(kept, keptPlan, now);
+    if (!korvelShouldBlock(url, state, base)) return;
+    // A fresh answer is the engine's word: the tab goes as the report that follows would send it.
+    const verdict = fresh ? 'app' : 'list';
     // Kept before the move, so the report that follows finds it whenever it reads the tab; noted once the engine agrees.
-    sentAtOnce.set(tab.id, atOnce(tab, url, base, deps.now()));
-    return sendAway({ ...tab, id: tab.id }, url, 'app', false, false);
+    sentAtOnce.set(tab.id, atOnce(tab, url, base, now, verdict));
+    return sendAway({ ...tab, id: tab.id }, url, verdict, recheck, false);
   }
 
   /** The active tab is reported; any other tab, or the active tab of a window behind, is judged on the cache. */
@@ -254,6 +278,19 @@ export function makeWorker(deps: WorkerDeps) {
     return false;
   }
 
+  /** Block pages closed by a reload come back where they were, each on the address it kept. */
+  async function reopenBlockPages(): Promise<void> {
+    for (const kept of await takeReopenBlocked(chrome.runtime.getURL(BLOCK_PAGE))) {
+      const place = { url: kept.url, active: kept.active === true };
+      try {
+        await chrome.tabs.create({ ...place, windowId: kept.windowId, index: kept.index });
+      } catch {
+        // its window is gone: a tab wherever the browser puts it
+        ignore(() => chrome.tabs.create(place));
+      }
+    }
+  }
+
   async function reopenMainPage(): Promise<void> {
     const view = await takeReopen();
     if (view) ignore(() => chrome.tabs.create({ url: `${chrome.runtime.getURL(MAIN_PAGE)}?view=${view}` }));
@@ -269,11 +306,21 @@ export function makeWorker(deps: WorkerDeps) {
     }, { windowTypes: WINDOW_TYPES });
     chrome.tabs.onUpdated.addListener(onTabUpdated);
     chrome.storage.onChanged.addListener((changes, area) => {
-      if (area === 'local' && CACHE_KEY in changes) keep(changes[CACHE_KEY].newValue as CachedState | undefined);
+      if (area !== 'local') return;
+      if (CACHE_KEY in changes) keep(changes[CACHE_KEY].newValue as CachedState | undefined);
+      if (PLAN_KEY in changes) keepPlan(changes[PLAN_KEY].newValue as OfflinePlan | undefined);
     });
-    void readCache().then((cache) => {
-      if (!keptKnown) keep(cache);
-    });
+    isReady = false;
+    ready = Promise.all([
+      readCache().then((cache) => void (keptKnown || keep(cache))),
+      readPlan().then((plan) => void (planKnown || keepPlan(plan))),
+      Promise.resolve()
+        .then(() => chrome.windows.getLastFocused({ windowTypes: WINDOW_TYPES }))
+        .then((front) => void (frontWindow ??= front?.id))
+        .catch(() => {}),
+    ])
+      .catch(() => {})
+      .then(() => void (isReady = true));
     chrome.alarms.onAlarm.addListener((alarm) => {
       if (alarm.name === BEAT_ALARM) ask();
     });
@@ -282,7 +329,7 @@ export function makeWorker(deps: WorkerDeps) {
     ask();
     ignore(() => chrome.runtime.setUninstallURL(REMOVAL_ADDRESS));
     chrome.runtime.onMessage.addListener(onMessage);
-    void reopenMainPage().catch(() => {});
+    void reopenBlockPages().catch(() => {}).then(reopenMainPage).catch(() => {});
   }
 
   return {

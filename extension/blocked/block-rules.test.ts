@@ -10,6 +10,7 @@ import {
   progress,
   readQuery,
   siteLine,
+  unlockedPage,
 } from './block-rules';
 
 const locked: LockState = {
@@ -115,6 +116,17 @@ test('one button per offered length, enabled while the bank affords it', () => {
   expect(buttons({ ...locked, bank_minutes: 9.98 })).toEqual(['5m', '10m off', '15m off']);
   expect(buttons({ ...locked, break_lengths: [15, 5, 'x', -1, 2.5] as unknown as number[] })).toEqual(['15m off', '5m', '2.5m']);
   expect(breakButtons(locked, false)[1]).toEqual({ minutes: 10, label: '10m', title: 'Take a 10 minute break', disabled: false });
+  expect(breakButtons(locked, false)[2]).toEqual({ minutes: 15, label: '15m', title: 'Not enough in the bank yet for a 15 minute break', disabled: true });
+});
+
+test('unlocked with no way back by itself, the page names what is open and the way to it', () => {
+  const cases: [string, ReturnType<typeof unlockedPage>][] = [
+    ['chrome://extensions/', { lede: 'chrome://extensions is open again.', way: 'Go to chrome://extensions' }],
+    ['chrome://extensions-frame/?id=x', { lede: 'chrome://extensions-frame is open again.', way: 'Go to chrome://extensions-frame' }],
+    ['', { lede: 'You can close this tab.' }],
+    ['javascript:alert(1)', { lede: 'You can close this tab.' }],
+  ];
+  for (const [from, want] of cases) expect(unlockedPage(from), from).toEqual(want);
 });
 
 test('no buttons offline, with breaks closed, or during a Lock out, however full the bank', () => {
@@ -125,10 +137,15 @@ test('no buttons offline, with breaks closed, or during a Lock out, however full
   expect(breakButtons({ ...full, break_lengths: undefined }, false)).toEqual([]);
 });
 
-test('a refused break shows the engine\'s sentence, else the page\'s own', () => {
-  expect(breakError({ error: 'Your break bank has 3 min.' })).toBe('Your break bank has 3 min.');
-  expect(breakError({})).toBe("Couldn't start the break.");
-  expect(breakError({ error: '' })).toBe("Couldn't start the break.");
-  expect(breakError(null)).toBe("Couldn't start the break.");
-  expect(breakError(undefined)).toBe("The Korvel app isn't answering.");
+test('a refused break shows the engine\'s sentence, else the page\'s own, whatever its body; no answer says so', () => {
+  const cases: [Parameters<typeof breakError>[0], string][] = [
+    [{ ok: false, status: 409, record: { error: 'Your break bank has 3 min.' } }, 'Your break bank has 3 min.'],
+    [{ ok: false, status: 409, record: {} }, "Couldn't start the break."],
+    [{ ok: false, status: 409, record: { error: '' } }, "Couldn't start the break."],
+    // not JSON, or JSON but no object: still a refusal
+    [{ ok: false, status: 500, record: null }, "Couldn't start the break."],
+    [{ ok: false, status: 0, record: null }, "The Korvel app isn't answering."],
+    [{ ok: true, status: 200, record: null }, "The Korvel app isn't answering."],
+  ];
+  for (const [answer, sentence] of cases) expect(breakError(answer), JSON.stringify(answer)).toBe(sentence);
 });

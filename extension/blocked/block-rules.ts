@@ -2,7 +2,7 @@
 // the progress and bank lines say, and which break buttons it offers.
 import { hostOf, listBlocks } from '../korvel-common/korvel-common';
 import type { LockState } from '../korvel-common/types';
-import { sentenceOf } from '../korvel-common/engine';
+import { sentenceOf, type EngineAnswer } from '../korvel-common/engine';
 import { clockAt, num } from '../korvel-common/values';
 import { fmtLength, fmtMinutes } from './formats';
 
@@ -107,13 +107,40 @@ export function breakButtons(state: LockState, offline: boolean): BreakButton[] 
     .map((minutes) => ({
       minutes,
       label: fmtLength(minutes),
-      title: `Take a ${minutes} minute break`,
-      disabled: minutes > bank + BANK_ALLOWANCE,
+      ...(minutes > bank + BANK_ALLOWANCE
+        ? { title: `Not enough in the bank yet for a ${minutes} minute break`, disabled: true }
+        : { title: `Take a ${minutes} minute break`, disabled: false }),
     }));
 }
 
-/** The sentence for a refused or failed break; `body` undefined when the answer was not JSON. */
-export function breakError(body: unknown): string {
-  if (body === undefined) return NOT_ANSWERING;
-  return sentenceOf(body, BREAK_REFUSED);
+export const UNLOCKED_HEADING = 'Nothing is locked now.';
+
+/** What an unlocked page that cannot go back by itself says, and the way it offers. */
+export interface Unlocked {
+  lede: string;
+  /** The button's label, or undefined when there is nowhere to go. */
+  way?: string;
+}
+
+export function unlockedPage(from: string): Unlocked {
+  let name = hostOf(from);
+  // The browser's own pages are named by their whole address, as "extensions" alone says little.
+  if (from.startsWith('chrome://')) {
+    try {
+      name = `chrome://${new URL(from).host}`;
+    } catch {
+      name = '';
+    }
+  }
+  if (!name) return { lede: 'You can close this tab.' };
+  return { lede: `${name} is open again.`, way: `Go to ${name}` };
+}
+
+/**
+ * The sentence for a break that did not start. A refusal is an answer whatever
+ * its body; no answer at all, or an accepted one with no record, is not.
+ */
+export function breakError(answer: EngineAnswer): string {
+  if (answer.status === 0 || answer.ok) return NOT_ANSWERING;
+  return sentenceOf(answer.record, BREAK_REFUSED);
 }

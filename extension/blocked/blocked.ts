@@ -1,7 +1,7 @@
 // The block page: today's Work against the target, the break bank, and a
 // button per break the bank affords. It checks again every 15 s and goes back
 // to the blocked address once nothing locks it any more.
-import { stillLocked } from '../korvel-common/korvel-common';
+import { shownAddress, stillLocked } from '../korvel-common/korvel-common';
 import { $, setText } from '../korvel-common/dom';
 import { callEngine } from '../korvel-common/engine';
 import { OFFLINE_STATE_MESSAGE } from '../korvel-common/tabs';
@@ -10,9 +10,9 @@ import { MAIN_PAGE, pageUrl } from '../korvel-common/pages';
 import { readCache, writeCache } from '../korvel-common/storage';
 import type { LockState } from '../korvel-common/types';
 import {
-  NOT_ANSWERING,
   OPEN_AGAIN,
   UNLOCKED,
+  UNLOCKED_HEADING,
   bankLine,
   breakButtons,
   breakError,
@@ -21,12 +21,17 @@ import {
   progress,
   readQuery,
   siteLine,
+  unlockedPage,
   type BreakButton,
 } from './block-rules';
 
 const CHECK_MS = 15_000;
 
 const query = readQuery(location.search);
+// The locked page's own words, put back when a lock starts again on a page that stayed.
+const heading = [...$('heading').childNodes].map((node) => node.cloneNode(true));
+const lede = $('lede').textContent ?? '';
+const eyebrow = $('what').textContent ?? '';
 let checking = false;
 let taking = false;
 
@@ -49,8 +54,24 @@ async function readState(): Promise<{ state: LockState | undefined; offline: boo
   return { state: await offlineState(), offline: true };
 }
 
+/** Puts an address back in this tab. A page's source view and the browser's own pages only the browser itself may open. */
+async function openInTab(url: string): Promise<void> {
+  const browserOnly = shownAddress(url) !== url || url.startsWith('chrome://');
+  // The phone's web view has no tabs to ask.
+  if (!browserOnly || typeof chrome === 'undefined' || !chrome.tabs?.getCurrent) {
+    location.replace(url);
+    return;
+  }
+  try {
+    const tab = await chrome.tabs.getCurrent();
+    if (tab?.id !== undefined) await chrome.tabs.update(tab.id, { url });
+  } catch {
+    // the tab is gone
+  }
+}
+
 function goBack(): void {
-  if (canGoBack(query.from)) location.replace(query.from);
+  if (canGoBack(query.from)) void openInTab(query.from);
 }
 
 function drawProgress(state: LockState): void {
@@ -88,7 +109,33 @@ function drawButtons(buttons: BreakButton[]): void {
   });
 }
 
+// The line above the heading while locked, kept while the page says it is open.
+let lockedLine: string | undefined;
+
+/** The page says it is locked, or, unlocked with no way back by itself, that the site is open now. */
+function drawLocked(locked: boolean): void {
+  if (locked === !document.body.classList.contains('unlocked')) return;
+  const open = unlockedPage(query.from);
+  document.body.classList.toggle('unlocked', !locked);
+  document.title = locked ? 'Locked: back to it' : 'Unlocked';
+  const h1 = $('heading');
+  const what = $('what');
+  if (locked) {
+    h1.replaceChildren(...heading.map((node) => node.cloneNode(true)));
+    what.textContent = lockedLine ?? eyebrow;
+  } else {
+    h1.textContent = UNLOCKED_HEADING;
+    lockedLine = what.textContent ?? '';
+    what.textContent = eyebrow;
+  }
+  $('lede').textContent = locked ? lede : open.lede;
+  const way = $('way');
+  way.hidden = locked || !open.way;
+  way.textContent = open.way ?? '';
+}
+
 function draw(state: LockState, offline: boolean): void {
+  drawLocked(true);
   drawProgress(state);
   setText($('bank'), bankLine(state, offline));
   drawButtons(breakButtons(state, offline));
@@ -103,7 +150,14 @@ function show(state: LockState | undefined, offline: boolean): void {
   }
   $('progress').textContent = result === 'unlocked' ? UNLOCKED : OPEN_AGAIN;
   drawButtons([]);
-  goBack();
+  if (canGoBack(query.from)) {
+    goBack();
+    return;
+  }
+  // Nothing to go back to by itself: what the last drawing said of the lock no longer holds.
+  drawLocked(false);
+  setText($('target'), '');
+  setText($('bank'), '');
 }
 
 async function check(): Promise<void> {
@@ -127,7 +181,7 @@ async function takeBreak(minutes: number): Promise<void> {
     const answer = await callEngine('/break', { body: { minutes } });
     const body = answer.record as LockState | null;
     if (!answer.ok || !body) {
-      error.textContent = answer.ok ? NOT_ANSWERING : breakError(body ?? undefined);
+      error.textContent = breakError(answer);
       return;
     }
     try {
@@ -137,7 +191,7 @@ async function takeBreak(minutes: number): Promise<void> {
       // the next report stores it instead
     }
     // Taken: straight back to the site, whatever the answer says of the lock.
-    if (canGoBack(query.from)) location.replace(query.from);
+    if (canGoBack(query.from)) void openInTab(query.from);
     else show(body, false);
   } finally {
     taking = false;
@@ -155,6 +209,8 @@ function start(): void {
     from.hidden = false;
   }
   ($('dashboard') as HTMLAnchorElement).href = `${pageUrl(MAIN_PAGE)}?view=dashboard`;
+  // Only the browser itself opens its own pages, so the way there is a button.
+  $('way').addEventListener('click', () => void openInTab(query.from));
   void check();
   setInterval(() => void check(), CHECK_MS);
 }

@@ -1,48 +1,271 @@
 // The Dashboard page, shown in a frame of the main page. Opened on its own, it
-// hands over to the main page's Dashboard tab.
-import { framePlacing, hookOf, type MainHooks } from '../korvel-common/frame-hooks';
-import type { LockState } from '../korvel-common/types';
+// hands over to the main page's Dashboard tab. This file wires the parts: the
+// hooks, the start order, the timers, and the list of panels.
+import { hookOf, type MainHooks } from '../korvel-common/frame-hooks';
+import type { LockState, TodayView, WeekView } from '../korvel-common/types';
 import { MAIN_PAGE } from '../korvel-common/pages';
-
-/** The Dashboard scrolls itself: on its own, or while the main page holds the frame fixed. */
-let ownScroll = false;
-/** The last lock state the main page passed on. */
-let lastState: LockState | null = null;
+import { $, setText } from '../korvel-common/dom';
+import { readBlocks } from '../korvel-common/storage';
+import { getJson } from './data/requests';
+import { newStore, type BlocksPart, type DatesView } from './data/store';
+import { makeRefresh, TODAY_KEY, type Dates } from './data/refresh';
+import { readCopy, writeCopy } from './data/stored-copy';
+import { offlineNote } from './data/offline';
+import { applyOfflineMarks, showOfflineNote } from './data/offline-marks';
+import { longDay } from './data/formats';
+import { makeHistory } from './history/undo';
+import { dashKeyDeed, type PressedIn } from './history/keys';
+import { fitFrame as fit, frameShows } from './layout/frame';
+import { dragging } from './layout/drag';
+import { mainPanels, SIDE_PIECES } from './layout/columns';
+import { closeShowMenus, isOn, setUpColumn } from './layout/lay-out';
+import { foldable } from './layout/folds';
+import { PROJECTS } from '../korvel-common/korvel-common';
+import { MAIN, SIDE } from './panels/panels';
+import type { Drawn, Panel } from './panels/panel';
 
 const root = document.documentElement;
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
 
+const store = newStore();
+/** The dates showing; the date menu picks others once it is built. */
+const dates: Dates = { key: TODAY_KEY, from: '', to: '' };
+/** The device picked: All until the device pills are built. */
+const device = 'all';
+let workDays: unknown = null;
+let view: DatesView | null = null;
+let lastState: LockState | null = null;
+
+const history = makeHistory({
+  dragging,
+  showError: (message) => {
+    const note = $('whereNote');
+    setText(note, message);
+    note.hidden = false;
+  },
+});
+
+const refresh = makeRefresh({
+  store,
+  get: (path) => getJson(path),
+  now: () => Date.now(),
+  later: (run) => void setTimeout(run, 0),
+  dates: (today) => (dates.key === TODAY_KEY ? { key: TODAY_KEY, from: today, to: today } : dates),
+  device: () => device,
+  takeDevices: () => {},
+  fetchBlocks,
+  workDaysKnown: () => workDays !== null,
+  takeWorkDays: (answer) => {
+    const s = answer.settings as Record<string, unknown> | undefined;
+    workDays = s?.days ?? workDays;
+  },
+  keepCopy: writeCopy,
+  useView: (v) => void (view = v),
+  paint,
+  dayTurned: () => {},
+  setOffline: showOffline,
+  activityRows: () => 0,
+  restoreDays: () => 0,
+  forgetRestore: () => {},
+  onScreen: frameShows,
+  readState: async () => {
+    const got = await getJson<LockState>('/state');
+    if (got.ok) lastState = got.body;
+  },
+});
+
+/** Site blocks from the extension's own notes (none for another device), app blocks from the engine; never fails. */
+async function fetchBlocks(from: string, to: string, dev: string): Promise<BlocksPart> {
+  const mine = dev === 'all' || dev === 'me';
+  let sites: [number, string][] | null = [];
+  if (mine) {
+    try {
+      sites = await readBlocks();
+    } catch {
+      sites = null;
+    }
+  }
+  const apps = await getJson(`/blocks?from=${from}&to=${to}${dev === 'all' ? '' : `&device=${encodeURIComponent(dev)}`}`);
+  return { sites, apps: apps.ok && Array.isArray(apps.body.blocks) ? apps.body.blocks : null, starts: apps.ok && typeof apps.body.starts === 'object' ? (apps.body.starts as Record<string, number>) : {} };
+}
+
+// Drawing.
+
+const PANELS: Panel[] = [...MAIN, ...SIDE];
+
+function render(today: TodayView, week: WeekView): void {
+  const head = $('dayHead');
+  setText(head, 'Today');
+  head.title = typeof today.state?.day === 'string' ? longDay(today.state.day) : '';
+  const d: Drawn = { top: [today, week], view };
+  for (const p of PANELS) p.draw(d);
+  applyOfflineMarks(store.OFFLINE);
+}
+
+function paint(): void {
+  if (!store.LAST) return;
+  render(store.LAST[0], store.LAST[1]);
+  performance.clearMarks('korvel-painted');
+  performance.mark('korvel-painted');
+}
+
+function showOffline(on: boolean): void {
+  showOfflineNote(on ? offlineNote(store.DRAWN, store.DATA_AT, Date.now()) : null);
+  applyOfflineMarks(on);
+}
+
+// The panels on the page.
+
+function panelCard(p: Panel): HTMLElement {
+  const card = document.createElement('section');
+  card.className = p.column === 'main' ? 'panel card' : 'piece card';
+  card.id = `${p.column}-${p.key}`;
+  card.dataset.key = p.key;
+  const strip = document.createElement('div');
+  strip.className = p.column === 'main' ? 'panel-head' : 'piece-head';
+  const h = document.createElement('h2');
+  h.id = `${card.id}-title`;
+  h.textContent = p.title;
+  strip.append(h);
+  card.setAttribute('aria-labelledby', h.id);
+  const body = document.createElement('div');
+  body.className = p.column === 'main' ? 'panel-body' : 'piece-body';
+  body.id = `${card.id}-body`;
+  const inner = document.createElement('div');
+  inner.className = 'panel-inner';
+  body.append(inner);
+  card.append(strip, body);
+  if (p.fold) {
+    const control = document.createElement('button');
+    control.type = 'button';
+    control.className = 'fold';
+    control.setAttribute('aria-controls', body.id);
+    const count = document.createElement('span');
+    count.className = 'fold-count num';
+    control.append(count);
+    strip.append(control);
+    foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open }, { isOn: (key) => isOn('main', key), keep: history.keep });
+  }
+  p.mount(inner);
+  return card;
+}
+
+function layOut(): void {
+  const cards = new Map(PANELS.map((p) => [`${p.column}:${p.key}`, panelCard(p)]));
+  const columnsDeps = { history, closeRowMenu: () => {}, laidOut: () => {} };
+  setUpColumn(
+    'main',
+    {
+      store: 'korvel.main',
+      cards: mainPanels(PROJECTS),
+      home: $('panels'),
+      card: (key) => cards.get(`main:${key}`)!,
+      edit: $<HTMLButtonElement>('mainEdit'),
+      menu: $('mainMenu'),
+      // by the heading strip only, and not on a button, so the panel's own text, table and timeline still work
+      canDrag: (e, card) => !!(e.target as HTMLElement).closest('.panel-head') && !(e.target as HTMLElement).closest('button') && card.contains(e.target as Node),
+    },
+    columnsDeps,
+  );
+  setUpColumn(
+    'side',
+    {
+      store: 'korvel.panel',
+      cards: SIDE_PIECES,
+      home: $('pieces'),
+      card: (key) => cards.get(`side:${key}`)!,
+      edit: $<HTMLButtonElement>('sideEdit'),
+      menu: $('sideMenu'),
+      canDrag: (e) => !(e.target as HTMLElement).closest('[data-break]'),
+    },
+    columnsDeps,
+  );
+}
+
+// Keys.
+
+function pressedIn(e: KeyboardEvent): PressedIn {
+  // the main page passes its own presses too, whose targets are elements of its window, not of this one
+  const t = e.target && typeof (e.target as Element).matches === 'function' ? (e.target as HTMLElement) : null;
+  const textBox = t?.matches('textarea, input:not([type=checkbox], [type=radio], [type=button], [type=range])');
+  const listBox = t?.matches('select, [role=listbox]');
+  return {
+    typing: textBox ? 'text' : listBox ? 'list' : null,
+    inMenu: !!t?.closest('[role=menu]'),
+    ringButton: !!t?.matches('button:focus-visible') && !t.closest('.date-control'),
+    pills: 0,
+  };
+}
+
+function closeMenus(): void {
+  closeShowMenus();
+}
+
+function dashKey(e: KeyboardEvent): boolean {
+  const { deed } = dashKeyDeed({ key: e.key, ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey }, pressedIn(e));
+  if (!deed) return false;
+  switch (deed.do) {
+    case 'undo':
+      void history.travel('back');
+      return true;
+    case 'redo':
+      void history.travel('forward');
+      return true;
+    case 'escape':
+      closeMenus();
+      return false;
+    default:
+      // the date menu's letters and arrows, and the device pills, come with their own panels: until then nothing handles them
+      return false;
+  }
+}
+
+// Start-up.
+
 function fitFrame(): void {
-  const placing = framePlacing(window.frameElement);
-  ownScroll = !placing || placing.fixed;
-  root.classList.toggle('own-scroll', ownScroll);
-  if (placing?.width) root.style.setProperty('--dash-width', `${placing.width}px`);
-  const frame = window.frameElement as HTMLElement | null;
-  // The body, not the document: the document is at least as tall as the frame and would never let it shrink.
-  if (!ownScroll && frame) frame.style.height = `${Math.ceil(document.body.getBoundingClientRect().height)}px`;
+  fit(() => refresh.wake());
 }
 
 function start(): void {
   root.classList.add('embedded');
   Object.assign(window, {
     fitFrame,
-    // The Dashboard's own shortcut letters, menus and panels come with its own page.
-    dashKey: (_e: KeyboardEvent) => false,
-    closeRangeMenu: () => {},
+    dashKey,
+    closeRangeMenu: closeMenus,
     lockChanged: (state: LockState) => {
       lastState = state;
     },
-    listsChanged: () => {},
+    listsChanged: () => void refresh.listsChanged(),
     projectsChanged: () => {},
   });
-  // Every key press here goes to the main page first, so S works with the focus in the frame.
+  // every key press here goes to the main page first, so S works with the focus in the frame
   document.addEventListener('keydown', (e) => {
     const tabKey = parentHook('tabKey');
-    if (tabKey && tabKey(e) === true) e.preventDefault();
+    if ((tabKey && tabKey(e) === true) || dashKey(e)) e.preventDefault();
   });
+  document.addEventListener('visibilitychange', () => refresh.wake());
+
+  layOut();
+  const copy = readCopy();
+  if (copy) {
+    try {
+      render(copy.today, copy.week);
+      store.DATA_AT = copy.at;
+      store.DRAWN = true;
+      // the benchmark reads how soon after the page's start the stored numbers showed
+      performance.mark('korvel-copy-drawn');
+    } catch {
+      // a stored copy that fails to draw is dropped: the page starts empty until the first pass draws
+      store.DRAWN = false;
+    }
+  }
   new ResizeObserver(() => fitFrame()).observe(document.body);
   fitFrame();
-  requestAnimationFrame(() => root.classList.add('ready'));
+  void refresh.refresh();
+  setInterval(() => refresh.tick(), 10_000);
+  setInterval(() => refresh.stateTick(), 3_000);
+  // panels, menus and folds animate only once the first drawing has settled
+  setTimeout(() => root.classList.add('ready'), 300);
   void lastState;
 }
 

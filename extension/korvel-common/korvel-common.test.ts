@@ -19,6 +19,10 @@ test('hostOf gives the bare site of an address', () => {
     ['https://sub.www.example.com/', 'sub.www.example.com'],
     ['http://127.0.0.1:47613/api', '127.0.0.1'],
     ['chrome://extensions/', 'extensions'],
+    // A page's source view is the page's own site.
+    ['view-source:https://www.youtube.com/watch?v=1', 'youtube.com'],
+    ['VIEW-SOURCE:http://M.Example.com./', 'm.example.com'],
+    ['view-source:', ''],
     ['not an address', ''],
     ['youtube.com', ''],
     ['mailto:someone@example.com', ''],

@@ -29,10 +29,17 @@ export function esc(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
+const SOURCE_VIEW = /^view-source:/i;
+
+/** The address a tab shows: a page's source view is judged as the page itself. */
+export function shownAddress(url: string): string {
+  return url.replace(SOURCE_VIEW, '');
+}
+
 export function hostOf(url: unknown): string {
   let host: string;
   try {
-    host = new URL(String(url)).hostname;
+    host = new URL(shownAddress(String(url ?? ''))).hostname;
   } catch {
     return '';
   }

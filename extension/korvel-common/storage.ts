@@ -8,6 +8,7 @@ export const CACHE_KEY = 'korvel.cache';
 export const BLOCKS_KEY = 'korvel.blocks';
 export const PLAN_KEY = 'korvel.plan';
 export const REOPEN_KEY = 'korvel.reopen';
+export const REOPEN_BLOCKED_KEY = 'korvel.reopenBlocked';
 
 async function read<T>(key: string): Promise<T | undefined> {
   try {
@@ -62,4 +63,29 @@ export async function takeReopen(): Promise<MainTab | undefined> {
     return undefined;
   }
   return isTabName(value) && value !== 'review' ? value : undefined;
+}
+
+/** A block page to open again after a reload, where it was. */
+export interface KeptBlockPage {
+  url: string;
+  windowId?: number;
+  index?: number;
+  active?: boolean;
+}
+
+export async function writeReopenBlocked(pages: KeptBlockPage[]): Promise<void> {
+  await chrome.storage.local.set({ [REOPEN_BLOCKED_KEY]: pages });
+}
+
+/** Reads "korvel.reopenBlocked" and removes it first, as "korvel.reopen"; only pages that start with `page` count. */
+export async function takeReopenBlocked(page: string): Promise<KeptBlockPage[]> {
+  const value = await read<unknown>(REOPEN_BLOCKED_KEY);
+  if (value === undefined) return [];
+  try {
+    await chrome.storage.local.remove(REOPEN_BLOCKED_KEY);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter((kept): kept is KeptBlockPage => isRecord(kept) && typeof kept.url === 'string' && kept.url.startsWith(`${page}?`));
 }

@@ -1,7 +1,7 @@
 // The toolbar menu: what is running, then the main page's tabs and a reload.
 import { PROJECTS } from '../korvel-common/korvel-common';
-import { MAIN_PAGE, pageUrl } from '../korvel-common/pages';
-import { readCache, writeReopen } from '../korvel-common/storage';
+import { BLOCK_PAGE, MAIN_PAGE, pageUrl } from '../korvel-common/pages';
+import { readCache, writeReopen, writeReopenBlocked } from '../korvel-common/storage';
 import { SHOW_MESSAGE, type MainTab } from '../korvel-common/tabs';
 import { nextEntry, reopenTab, statusLine } from './menu-rules';
 
@@ -26,13 +26,17 @@ function tabAddress(tab: chrome.tabs.Tab): string {
   return tab.url || tab.pendingUrl || '';
 }
 
+async function allTabs(): Promise<chrome.tabs.Tab[]> {
+  try {
+    return await chrome.tabs.query({});
+  } catch {
+    return [];
+  }
+}
+
 async function findMainPage(): Promise<chrome.tabs.Tab | undefined> {
   const base = pageUrl(MAIN_PAGE);
-  try {
-    return (await chrome.tabs.query({})).find((tab) => tabAddress(tab).startsWith(base));
-  } catch {
-    return undefined;
-  }
+  return (await allTabs()).find((tab) => tabAddress(tab).startsWith(base));
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -62,13 +66,18 @@ async function openMain(view: MainTab): Promise<void> {
 }
 
 async function reload(): Promise<void> {
-  const tab = await findMainPage();
-  if (tab) {
-    try {
-      await writeReopen(reopenTab(tabAddress(tab)));
-    } catch {
-      // the main page just does not come back by itself
-    }
+  const tabs = await allTabs();
+  const main = tabs.find((tab) => tabAddress(tab).startsWith(pageUrl(MAIN_PAGE)));
+  // The reload closes every page of the extension: the block pages come back too, or their sites would be open.
+  const blocked = tabs
+    .filter((tab) => tabAddress(tab).startsWith(`${pageUrl(BLOCK_PAGE)}?`))
+    .sort((a, b) => a.windowId - b.windowId || a.index - b.index)
+    .map((tab) => ({ url: tabAddress(tab), windowId: tab.windowId, index: tab.index, active: tab.active }));
+  try {
+    if (main) await writeReopen(reopenTab(tabAddress(main)));
+    if (blocked.length > 0) await writeReopenBlocked(blocked);
+  } catch {
+    // the pages just do not come back by themselves
   }
   chrome.runtime.reload();
 }
@@ -78,10 +87,11 @@ function choose(entry: HTMLButtonElement): void {
   else void openMain(entry.dataset.view as MainTab);
 }
 
-function focusEntry(i: number): void {
+/** The ring shows only when the keys moved the focus; opening the menu or the mouse moves it quietly. */
+function focusEntry(i: number, byKey: boolean): void {
   if (i < 0) return;
   for (const [k, entry] of entries.entries()) entry.tabIndex = k === i ? 0 : -1;
-  entries[i].focus();
+  entries[i].focus({ focusVisible: byKey });
 }
 
 function onKey(event: KeyboardEvent): void {
@@ -94,20 +104,20 @@ function onKey(event: KeyboardEvent): void {
   event.preventDefault();
   const visible = entries.map((entry) => !entry.hidden);
   const current = entries.indexOf(document.activeElement as HTMLButtonElement);
-  focusEntry(nextEntry(visible, current, event.key === 'ArrowDown' ? 1 : -1));
+  focusEntry(nextEntry(visible, current, event.key === 'ArrowDown' ? 1 : -1), true);
 }
 
 async function start(): Promise<void> {
   entries.find((entry) => entry.dataset.view === 'projects')!.hidden = !PROJECTS;
   for (const [i, entry] of entries.entries()) {
     entry.addEventListener('click', () => choose(entry));
-    entry.addEventListener('mouseenter', () => focusEntry(i));
+    entry.addEventListener('mouseenter', () => focusEntry(i, false));
   }
   document.addEventListener('keydown', onKey);
   await drawStatus();
   // Shown only once the status line has its final height, so the menu opens at its size.
   document.body.classList.add('ready');
-  focusEntry(nextEntry(entries.map((entry) => !entry.hidden), -1, 1));
+  focusEntry(nextEntry(entries.map((entry) => !entry.hidden), -1, 1), false);
   setInterval(() => void drawStatus(), STATUS_MS);
 }
 

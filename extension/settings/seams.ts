@@ -3,7 +3,7 @@
 // each lock state drawn, the frozen rules, the clock's seconds and Ctrl+S.
 // A part of the record that no card has claimed is kept exactly as the engine
 // last gave it, so nothing is lost before its card exists.
-import type { EngineSettings, LockState, SettingsAnswer } from '../korvel-common/types';
+import type { DayKey, EngineSettings, LockState, SettingsAnswer } from '../korvel-common/types';
 import type { Group } from './saving/record';
 
 export interface Part {
@@ -79,6 +79,29 @@ export function onFlush(fn: () => void): void {
   flushers.push(fn);
 }
 
+/** The work days as the Korvel card has them now, which Lock outs without days of their own follow. */
+let workDaysOf: () => DayKey[] = () => [];
+const workDayHooks: (() => void)[] = [];
+const drawnHooks: (() => void)[] = [];
+
+export function offerWorkDays(fn: () => DayKey[]): void {
+  workDaysOf = fn;
+}
+
+export function workDaysNow(): DayKey[] {
+  return workDaysOf();
+}
+
+/** After the Korvel card's rows or switch were drawn again: the work days may have moved. */
+export function onWorkDays(fn: () => void): void {
+  workDayHooks.push(fn);
+}
+
+/** After any rule card drew its rules again (the summary pills follow). */
+export function onRulesDrawn(fn: () => void): void {
+  drawnHooks.push(fn);
+}
+
 function each<A extends unknown[]>(list: ((...a: A) => void)[], ...args: A): void {
   for (const fn of list) {
     try {
@@ -102,6 +125,8 @@ export const run = {
   loaded: () => each(loadedHooks),
   shown: () => each(shownHooks),
   flush: () => each(flushers),
+  workDays: () => each(workDayHooks),
+  rulesDrawn: () => each(drawnHooks),
 };
 
 /** The pop-ups of the right-hand panel, by name: the password pop-up is "end". */

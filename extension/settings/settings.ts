@@ -6,7 +6,8 @@
 //                card reordering, the status box and the bottom pill (page.ts)
 //   saving/      the record, its first read, saving 700 ms after a change, undo
 //   lock-state/  the lock state: polling, the bars, the frozen rules
-//   lists/  schedule/  breaks/  lock-now/  password/   one folder per card
+//   lists/  schedule/  lock-outs/  bedtime/  breaks/  lock-now/  password/   one folder per card
+//   rule-cards/  the rule cards' folding and summary pills
 //   controls/    the small controls cards share: switches, wheel and drag steps
 import { startBreaks } from './breaks/breaks';
 import { startLists } from './lists/lists';
@@ -14,11 +15,16 @@ import { showLockState, startLockState } from './lock-state/lock-state';
 import { wireMessages } from './shell/page';
 import { saveKey, startSaving } from './saving/saving';
 import { startScheduleCards } from './schedule/schedule-cards';
+import { startLockOuts } from './lock-outs/lock-outs';
+import { startBedtime } from './bedtime/bedtime';
+import { startRuleCards } from './rule-cards/rule-cards';
 import { cancelLock, startLockNow } from './lock-now/lock-now';
 import { startAway } from './lock-now/away';
 import { startStopPassword } from './password/stop-password';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
 import { wireReorder } from './shell/reorder';
+import { startPhone } from '../phone/phone';
+import { startApps } from '../apps/apps';
 
 Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 
@@ -26,6 +32,9 @@ wireMessages();
 startBreaks();
 startLists();
 startScheduleCards();
+startLockOuts();
+startBedtime();
+startRuleCards();
 startLockNow();
 startAway();
 startStopPassword();
@@ -38,4 +47,6 @@ document.addEventListener('keydown', (e) => {
 
 startSaving();
 startShell();
+startPhone();
+startApps();
 startLockState();

@@ -60,7 +60,8 @@ test('a page blocked from the browser\'s own pages never goes back; unlocked, it
   await expect(page.locator('#progress')).toHaveText('Unlocked.');
   await page.waitForTimeout(500);
   expect(page.url()).toContain('blocked.html');
-  await expect(page.getByRole('button')).toHaveCount(0);
+  // No break to take; only the way back, which the browser itself must open.
+  await expect(page.getByRole('button')).toHaveText(['Go to chrome://extensions']);
 
   await page.getByRole('link', { name: 'Open dashboard' }).click();
   await expect(page).toHaveURL(/settings\.html\?view=dashboard#dashboard$/);

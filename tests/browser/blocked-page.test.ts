@@ -47,7 +47,7 @@ test('a blocked tab shows the site, today\'s Work and the bank, and a break take
   ];
   for (const [name, enabled] of cases) {
     const button = tab.getByRole('button', { name, exact: true });
-    await expect(button).toHaveAttribute('title', `Take a ${parseInt(name)} minute break`);
+    await expect(button).toHaveAttribute('title', enabled ? `Take a ${parseInt(name)} minute break` : `Not enough in the bank yet for a ${parseInt(name)} minute break`);
     if (enabled) await expect(button).toBeEnabled();
     else await expect(button).toBeDisabled();
   }
@@ -113,6 +113,21 @@ test('a refused or failed break says why in an alert, and the page stays', async
     await expect(alert, mode).toHaveText(sentence);
   }
   relay.mode = 'up';
+  // A refusal is an answer whatever its body; only an accepted break needs a record to go on.
+  const answers: [number, string, string][] = [
+    [500, 'text/html', '<html>Internal error</html>'],
+    [409, 'application/json', 'null'],
+    [409, 'application/json', '[]'],
+    [409, 'application/json', '{"error":"  "}'],
+    [200, 'application/json', 'null'],
+  ];
+  for (const [status, contentType, body] of answers) {
+    await page.route('**/api/break', (route) => route.fulfill({ status, contentType, body }));
+    await alert.evaluate((el) => (el.textContent = ''));
+    await ten.click();
+    await expect(alert, `${status} ${body}`).toHaveText(status === 200 ? "The Korvel app isn't answering." : "Couldn't start the break.");
+    await page.unroute('**/api/break');
+  }
   expect(page.url()).toContain('blocked.html');
   await expect(buttons(page)).toHaveCount(3);
   expect((await engine.get('/api/state')).body).toMatchObject({ on_break: false, locked: true });

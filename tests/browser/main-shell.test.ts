@@ -190,6 +190,9 @@ test.describe('narrower windows', () => {
     const page = await korvel.open('settings.html');
     await showing(page, 'dashboard');
     const frame = page.frame({ url: /dashboard\.html/ })!;
+    const frameHeight = () => page.evaluate(() => document.getElementById('dashFrame')!.getBoundingClientRect().height);
+    await expect.poll(frameHeight).toBeGreaterThan(400);
+    const before = await frameHeight();
     await frame.evaluate(() => {
       const tall = document.createElement('div');
       tall.id = 'tall';
@@ -203,7 +206,7 @@ test.describe('narrower windows', () => {
     expect(await page.evaluate(() => document.documentElement.scrollHeight - (document.getElementById('dashFrame')!.getBoundingClientRect().bottom + scrollY))).toBe(20);
     // Content shrinking shrinks the frame again.
     await frame.evaluate(() => document.getElementById('tall')!.remove());
-    await expect.poll(() => page.evaluate(() => document.getElementById('dashFrame')!.getBoundingClientRect().height)).toBeLessThan(400);
+    await expect.poll(frameHeight).toBe(before);
   });
 });
 

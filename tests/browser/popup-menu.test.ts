@@ -3,6 +3,7 @@ import { seriousViolations } from '../harness/axe';
 import type { Page } from '@playwright/test';
 import type { Korvel } from '../harness/browser';
 import type { Relay } from '../harness/relay';
+import { VIDEO, blockedQuery, heard, lockAround } from './worker-setup';
 
 const hhmm = (s: number) => new Date(s * 1000).toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
 /** The next tab the browser opens, once it is on the main page (its address can come after the tab). */
@@ -109,6 +110,27 @@ test('the menu is named, its entries found by name, and the arrow keys wrap over
   await closing(menu, () => menu.keyboard.down('Escape'));
 });
 
+test('the focus ring and tint show for the keyboard only: not as the menu opens, nor under the mouse', async ({ korvel, relay }) => {
+  await engineDown(relay, korvel);
+  const menu = await korvel.open('popup.html');
+  const look = (name: string) =>
+    menu.getByRole('menuitem', { name }).evaluate((el) => {
+      const style = getComputedStyle(el);
+      return { focused: el === document.activeElement, ring: style.outlineStyle !== 'none', tinted: style.backgroundColor !== 'rgba(0, 0, 0, 0)' };
+    });
+  await expect(menu.getByRole('menuitem', { name: 'Dashboard' })).toBeFocused();
+  expect(await look('Dashboard')).toEqual({ focused: true, ring: false, tinted: false });
+  await menu.keyboard.press('ArrowDown');
+  expect(await look('Settings')).toEqual({ focused: true, ring: true, tinted: true });
+  expect(await look('Dashboard')).toEqual({ focused: false, ring: false, tinted: false });
+  // The mouse takes the focus along, so the keys go on from there, and tints what it is over; no ring.
+  await menu.getByRole('menuitem', { name: 'Reload extension' }).hover();
+  expect(await look('Reload extension')).toEqual({ focused: true, ring: false, tinted: true });
+  expect(await look('Settings')).toEqual({ focused: false, ring: false, tinted: false });
+  await menu.keyboard.press('ArrowUp');
+  expect(await look('Settings')).toEqual({ focused: true, ring: true, tinted: true });
+});
+
 test('the menu has no serious accessibility fault, light or dark, counting down or not', async ({ korvel, relay }) => {
   await engineDown(relay, korvel);
   const now = Date.now() / 1000;
@@ -213,4 +235,37 @@ test('Reload extension with no main page open stores nothing and opens nothing',
   await new Promise((r) => setTimeout(r, 1500));
   expect(korvel.context.pages().filter((p) => p.url().startsWith(korvel.base))).toEqual([]);
   expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+});
+
+test.describe('during a lock', () => {
+  // Work hours run around the real time now on the engine's clock and the browser's: at midday, so they fit in the day.
+  test.use({ zone: 'midday' });
+
+  test('Reload extension brings every block page back on the address it was keeping, in its place, with the main page', async ({ korvel, engine }) => {
+    await lockAround(engine);
+    await heard(korvel, (c) => c?.locked === true);
+    const first = await korvel.visit(VIDEO);
+    await blockedQuery(korvel, first);
+    const second = await korvel.visit(`${VIDEO}&t=2`);
+    await blockedQuery(korvel, second);
+    const main = await korvel.open('settings.html', 'view=dashboard');
+    const worker = await korvel.worker();
+    const blockTabs = async () =>
+      (await korvel.worker()).evaluate(
+        async (page) => (await chrome.tabs.query({})).filter((t) => (t.url ?? '').startsWith(page)).map((t) => ({ url: t.url, index: t.index, windowId: t.windowId })),
+        `${korvel.base}blocked.html`,
+      );
+    const before = await blockTabs();
+    expect(before).toHaveLength(2);
+
+    const menu = await korvel.open('popup.html');
+    const gone = main.waitForEvent('close');
+    await closing(menu, () => menu.getByRole('menuitem', { name: 'Reload extension' }).click());
+    await gone;
+    await expect.poll(async () => (await korvel.worker()) !== worker).toBe(true);
+    await expect.poll(blockTabs).toEqual(before);
+    await expect.poll(() => korvel.context.pages().map((p) => p.url())).toContain(`${korvel.base}settings.html?view=dashboard#dashboard`);
+    // Used once: a second start opens nothing more.
+    expect(await korvel.storage.get('korvel.reopenBlocked')).toEqual({});
+  });
 });

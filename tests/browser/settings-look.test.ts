@@ -127,6 +127,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       for (const width of [1400, 1000, 700]) {
         await page.setViewportSize({ width, height: 900 });
         await expect.poll(() => page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe(width > 1100 ? '1' : '0');
+        // the frame's foot in view: the main page scrolls to its end where the frame is as tall as the Dashboard
+        await page.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
         const f = (await page.locator('#dashFrame').boundingBox())!;
         const y = f.y + f.height - 12;
         // An empty spot inside the frame, and the page's margin just left of it.

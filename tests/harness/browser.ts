@@ -40,8 +40,12 @@ export interface LaunchOptions {
   args?: string[];
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
+  /** A touch screen, as on a phone: taps are touches. */
+  touch?: boolean;
   /** The zone the browser's clock reads (TZ); the one it inherits when absent. */
   zone?: string;
+  /** The Settings tab's rule cards start open, for checks that work inside them (the default); false leaves a first visit's folding. */
+  openRules?: boolean;
 }
 
 export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
@@ -57,6 +61,7 @@ export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
     locale: 'en-GB',
     colorScheme: options.colorScheme ?? 'light',
     viewport: options.viewport ?? { width: 1280, height: 800 },
+    hasTouch: options.touch ?? false,
     // the environment's TZ reaches the service worker too, where an emulated zone does not
     ...(options.zone ? { env: { ...process.env, TZ: options.zone }, timezoneId: options.zone } : {}),
     args: [
@@ -68,6 +73,14 @@ export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
       ...(options.args ?? []),
     ],
   });
+
+  if (options.openRules !== false) {
+    await context.addInitScript(() => {
+      if (location.protocol === 'chrome-extension:' && localStorage.getItem('korvel.openRules') === null) {
+        localStorage.setItem('korvel.openRules', JSON.stringify(['Korvel', 'Daily target', 'Earned breaks', 'Lock out', 'Bedtime']));
+      }
+    });
+  }
 
   // Playwright is slow to notice a stopped worker, so the ones stopped here are set aside.
   const stopped = new Set<Worker>();

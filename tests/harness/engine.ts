@@ -20,6 +20,8 @@ export interface EngineOptions {
   port?: number;
   /** The time zone the engine's local clock reads (TZ); the one it inherits when absent. */
   zone?: string;
+  /** The phone profile the engine stands in for (--phone FILE): its apps, their icons, the service state. */
+  phone?: string;
   /** Rules put in force at once on the first start, as `setRules` does; the engine's first rules when absent. */
   rules?: Record<string, unknown>;
 }
@@ -118,6 +120,7 @@ function launch(dataDir: string, port: number, options: EngineOptions, output: s
   const args = [ENGINE, '--data', dataDir, '--port', String(port)];
   if (options.now) args.push('--now', options.now);
   if (options.demo) args.push('--demo');
+  if (options.phone) args.push('--phone', options.phone);
   if (options.test !== false) args.push('--test');
   if (options.hold && options.test !== false) args.push('--hold');
   const env = options.zone ? { ...process.env, TZ: options.zone } : process.env;

@@ -15,6 +15,8 @@ export interface SeenRequest {
   path: string;
   body: string;
   at: number;
+  /** When the browser gave up on an answer that never came (mode hang). */
+  gaveUpAt?: number;
 }
 
 export interface Relay {
@@ -95,12 +97,14 @@ export async function startRelay(target = 0): Promise<Relay> {
       }
       const body = Buffer.concat(chunks);
       if (ENGINE_HOSTS.includes(url.host)) {
-        relay.seen.push({ method: req.method ?? 'GET', path: url.pathname + url.search, body: body.toString(), at: Date.now() });
+        const seen: SeenRequest = { method: req.method ?? 'GET', path: url.pathname + url.search, body: body.toString(), at: Date.now() };
+        relay.seen.push(seen);
         switch (relay.mode) {
           case 'down':
             res.socket?.destroy();
             return;
           case 'hang':
+            res.on('close', () => void (seen.gaveUpAt = Date.now()));
             return;
           case 'error':
             res.writeHead(500, { 'content-type': 'application/json' }).end('{"error":"Something went wrong."}');

@@ -1,13 +1,14 @@
 // The Earned breaks card's fields and switch, as a part of the record: the
-// four boxes save as they are typed in, 700 ms after the last key.
+// four boxes save as they are typed in, 700 ms after the last key; the three
+// minute fields also take the wheel and dragging (break-fields.ts).
 import type { EngineSettings } from '../../korvel-common/types';
 import { BREAK_LIMITS, breaksOf, clampTo, readLengths, readMinutes, showMinutes } from '../saving/record';
+import { tidyMinutes, wheelMinutes, type MinuteField } from './break-fields';
+import { dragSteps, wheelSteps } from '../controls/field-wheel';
 import { $ } from '../shell/page';
 import { changed, saver } from '../saving/saving';
 import { makeSwitch, type Switch } from '../controls/switch';
-import { claim, onFreeze, rulesFrozen } from '../seams';
-
-type MinuteField = keyof typeof BREAK_LIMITS;
+import { claim, onFreeze, rulesFrozen, run } from '../seams';
 
 const MINUTE_BOXES: Record<MinuteField, string> = {
   work_per_break_minute: 'workPerBreak',
@@ -22,6 +23,7 @@ const box = (id: string) => $<HTMLInputElement>(id);
 function drawOn(on: boolean): void {
   breaksSwitch.set(on);
   $('breaksBox').classList.toggle('off', !on);
+  run.rulesDrawn();
 }
 
 const breaksPart = {
@@ -61,14 +63,23 @@ export function startBreaks(): void {
   for (const id of [...Object.values(MINUTE_BOXES), 'breakLengths']) box(id).addEventListener('input', () => changed());
   // A minute field tidies itself as the focus leaves: read, kept within its limits, shown as hours and minutes.
   for (const [field, id] of Object.entries(MINUTE_BOXES) as [MinuteField, string][]) {
-    box(id).addEventListener('blur', () => {
-      const el = box(id);
-      const typed = readMinutes(el.value);
-      const value = clampTo(typed, BREAK_LIMITS[field]);
-      const text = showMinutes(value);
+    const el = box(id);
+    const tidy = () => {
+      const text = tidyMinutes(field, el.value);
       if (el.value === text) return;
+      const changedValue = clampTo(readMinutes(el.value), BREAK_LIMITS[field]) !== readMinutes(el.value);
       el.value = text;
-      if (value !== typed) changed();
-    });
+      if (changedValue) changed();
+    };
+    el.addEventListener('blur', tidy);
+    // a notch behaves as typing: the pills follow and the save waits 700 ms
+    const turn = (up: boolean, hours: boolean) => {
+      const next = wheelMinutes(field, el.value, up, hours);
+      if (next === el.value) return;
+      el.value = next;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    wheelSteps(el, turn);
+    dragSteps(el, turn, tidy);
   }
 }

@@ -80,7 +80,8 @@ function cachedAnswer(): SettingsAnswer | null {
 
 /** Every text, time and number box of the tab, on or off; the frozen rules are put back on top by the caller. */
 export function setBoxes(on: boolean): void {
-  for (const box of document.querySelectorAll<HTMLInputElement>('#view-settings input, #view-settings textarea')) box.disabled = !on;
+  // The Lock now and Away boxes count wherever they stand (on the phone, in the lock sheet).
+  for (const box of document.querySelectorAll<HTMLInputElement>('#view-settings input, #view-settings textarea, #lockBox input, #awayBox input')) box.disabled = !on;
 }
 
 /** A failed first read greys the whole tab out until the engine answers. */

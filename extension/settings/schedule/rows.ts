@@ -27,6 +27,7 @@ import {
 import { dragSteps, wheelSteps } from '../controls/field-wheel';
 import { toast } from '../shell/page';
 import { changed, undo } from '../saving/saving';
+import { run } from '../seams';
 import { allLists, apply, blocked, box, boxCommit, draftFor, el, fallbackOf, isFresh, keepList, lineOf, listOf, nameOf, rowDiffers, rowOf, say, syncRow, type RowList } from './row-list';
 
 const REMOVED_MS = 6000;
@@ -326,7 +327,7 @@ export function rowLine(row: Row, kind: RowKind): HTMLElement {
 }
 
 /** Which box of the list has the focus, to put it back after a redraw. */
-function focusOf(list: RowList): { key: string; cls: string; start: number | null; end: number | null } | null {
+export function focusOf(list: RowList): { key: string; cls: string; start: number | null; end: number | null } | null {
   const f = document.activeElement as HTMLElement | null;
   if (!f || !list.list.contains(f)) return null;
   const line = f.closest<HTMLElement>('.row');
@@ -349,6 +350,12 @@ export function renderRows(kind: RowKind): void {
   const count = list.rows.length + (list.fresh ? 1 : 0);
   if (list.addBtn) list.addBtn.disabled = count >= kind.most || blocked();
   if (list.addLine) list.addLine.hidden = list.fresh !== null;
+  restoreFocus(list, had);
+  run.rulesDrawn();
+}
+
+/** Puts the focus back where it was before a list was drawn again. */
+export function restoreFocus(list: RowList, had: ReturnType<typeof focusOf>): void {
   if (had) {
     const again = lineOf(list, had.key)?.querySelector<HTMLElement>(`.${had.cls}`);
     if (again && !(again as HTMLButtonElement).disabled) {

@@ -5,13 +5,13 @@
 // rules, and schedule-record.ts turns rows into the record.
 import type { EngineSettings } from '../../korvel-common/types';
 import { todayKey } from './row-forms';
-import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget } from './row-kinds';
+import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget, workDays } from './row-kinds';
 import { flushRows, renderRows, rowList } from './rows';
 import { listOf } from './row-list';
 import { stretchRows as stretchRowsOf, targetRows as targetRowsOf, writeStretches, writeTargets } from './schedule-record';
 import { $ } from '../shell/page';
 import { changed, saver } from '../saving/saving';
-import { claim, onFlush, onFreeze, onLoaded, rulesFrozen } from '../seams';
+import { claim, offerWorkDays, onFlush, onFreeze, onLoaded, rulesFrozen, run } from '../seams';
 import { makeSwitch, type Switch } from '../controls/switch';
 
 let hoursOn = true;
@@ -51,6 +51,7 @@ function drawHours(): void {
   drawSwitch(hoursSwitch, hoursOn, blocked());
   $('hoursBox').classList.toggle('rows-off', !hoursOn);
   renderRows(HOURS_KIND);
+  run.workDays();
 }
 
 function drawTargets(): void {
@@ -106,7 +107,8 @@ export function startScheduleCards(): void {
     changed(true);
   });
   $('hoursTools').append(hoursSwitch.el);
-  rowList(HOURS_KIND, { ...rowsArea($('hoursBody'), 'hours', HOURS_KIND.add), make: makeHours });
+  rowList(HOURS_KIND, { ...rowsArea($('hoursBody'), 'hours', HOURS_KIND.add), make: makeHours, draw: drawHours });
+  offerWorkDays(() => workDays(listOf(HOURS_KIND).rows, hoursOn));
 
   targetSwitch = makeSwitch('Daily target on', () => {
     if (blocked()) return;

@@ -213,7 +213,8 @@ export function placeFrame(): void {
 
   const frame = dashFrame();
   const rail = $('rail').getBoundingClientRect();
-  const railAcross = rail.width > rail.height;
+  // On the phone the rail is hidden (a bar along the bottom takes its place): the frame starts where the tabs do.
+  const railAcross = rail.width > rail.height || rail.width === 0;
   const left = railAcross ? $('views').getBoundingClientRect().left : rail.right + FRAME_GAP;
   const contentRight = root.clientWidth - (fixed ? strip : 0);
   const width = Math.max(0, Math.round(contentRight - PAGE_RIGHT - left));

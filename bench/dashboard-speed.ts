@@ -1,0 +1,156 @@
+// The Dashboard on a heavy day: the engine's reads of a day of 3,000 stretches
+// over 1,000 items, the stored copy drawn before the engine answers, and the
+// script time a 10 s refresh costs the page, all in the same run.
+//   npm run bench            (BENCH_PART=dashboard alone)
+import { rmSync, writeFileSync, readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
+import type { Frame } from '@playwright/test';
+import { launchKorvel } from '../tests/harness/browser';
+import { startEngine, type Engine } from '../tests/harness/engine';
+import { startRelay } from '../tests/harness/relay';
+
+const RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 300);
+const REFRESHES = Number(process.env.BENCH_REFRESHES ?? 6);
+const DAY = '2025-03-10';
+const NOW = `${DAY}T15:00`;
+const ITEMS = 1000;
+const STRETCHES = 3000;
+
+/** 3,000 stretches of 8 seconds, two apart, over 1,000 items (sites, apps, folders) of every category. */
+function heavyDay(rules: unknown) {
+  const start = new Date(`${DAY}T07:00`).getTime();
+  const categories = ['work', 'distraction', 'ignored', 'neutral'];
+  const label = (i: number) => (i % 10 === 0 ? `tool${i}.exe` : i % 10 === 1 ? `VS Code: project${i}` : `site${i}.example`);
+  const spans = Array.from({ length: STRETCHES }, (_, i) => {
+    const at = start + i * 10_000;
+    return [at, at + 8000, label(i % ITEMS), categories[i % 4]];
+  });
+  return { day: DAY, began: start, rules, bank: 10, refund: 0, breaks: [], spans, paths: {}, blocks: 0, restarts: 0, held: [], present: start + STRETCHES * 10_000, seq: 0 };
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function timedGet(e: Engine, path: string): Promise<number> {
+  const t = performance.now();
+  const r = await fetch(`${e.origin}${path}`);
+  await r.arrayBuffer();
+  if (!r.ok) throw new Error(`${path} answered ${r.status}`);
+  return performance.now() - t;
+}
+
+async function engineReads(e: Engine): Promise<Record<string, number[]>> {
+  const q = `from=${DAY}&to=${DAY}`;
+  const paths: Record<string, string> = {
+    today: '/api/today',
+    where: `/api/where?${q}`,
+    activity: `/api/activity?${q}&offset=0&limit=500`,
+    range: `/api/range?from=2025-03-04&to=${DAY}&offset=0&limit=7`,
+  };
+  const out: Record<string, number[]> = {};
+  for (const [name, path] of Object.entries(paths)) {
+    for (let i = 0; i < 3; i++) await timedGet(e, path);
+    out[name] = [];
+    for (let i = 0; i < Math.max(20, RUNS / 5); i++) out[name].push(await timedGet(e, path));
+  }
+  return out;
+}
+
+const dashFrame = (frames: Frame[]) => frames.find((f) => f.url().includes('dashboard.html'));
+
+export async function dashboardBench(): Promise<boolean> {
+  const e = await startEngine({ now: NOW, hold: true });
+  let reads: Record<string, number[]> = {};
+  const copyMs: number[] = [];
+  const scriptMs: number[] = [];
+  let rows = { where: 0, timeline: 0, activity: 0 };
+  try {
+    const rules = JSON.parse(readFileSync(join(e.dataDir, 'settings.json'), 'utf8'));
+    await e.stop();
+    writeFileSync(join(e.dataDir, 'days', `${DAY}.json`), JSON.stringify(heavyDay(rules)));
+    rmSync(join(e.dataDir, 'days', `${DAY}.log`), { force: true });
+    await e.restart({ now: NOW });
+    const today = (await e.get('/api/today')).body;
+    const week = (await e.get('/api/week')).body;
+    rows = {
+      timeline: today.timeline.length,
+      where: (await e.get(`/api/where?from=${DAY}&to=${DAY}`)).body.items.length,
+      activity: (await e.get(`/api/activity?from=${DAY}&to=${DAY}&offset=0&limit=500`)).body.rows.length,
+    };
+    reads = await engineReads(e);
+
+    const relay = await startRelay(e.port);
+    const korvel = await launchKorvel({ relay, viewport: { width: 1400, height: 900 } });
+    try {
+      // the stored copy of the heavy day, drawn while the engine keeps every answer back
+      const first = await korvel.open('settings.html');
+      await first.waitForFunction(() => document.getElementById('dashFrame') !== null);
+      const frame = dashFrame(first.frames())!;
+      await frame.waitForFunction(() => performance.getEntriesByName('korvel-painted').length > 0);
+      await frame.evaluate(([t, w]) => localStorage.setItem('korvel.dashboard', JSON.stringify([t, w, Date.now()])), [today, week]);
+      relay.mode = 'hang';
+      for (let i = 0; i < 5; i++) {
+        await first.reload();
+        const f = dashFrame(first.frames())!;
+        await f.waitForFunction(() => performance.getEntriesByName('korvel-copy-drawn').length > 0);
+        copyMs.push(await f.evaluate(() => performance.getEntriesByName('korvel-copy-drawn')[0].startTime));
+        // nothing the engine was asked since the reload has been answered: the relay holds it all
+      }
+      relay.mode = 'up';
+
+      // the 10 s refreshes as they come: the script time between one paint and the next, taken from the browser
+      // (an upper bound: it also holds the lock state reads of those seconds and anything the main page ran)
+      const page = first;
+      const f = () => dashFrame(page.frames())!;
+      await page.reload();
+      const paintedAt = () => f().evaluate(() => performance.getEntriesByName('korvel-painted')[0]?.startTime ?? 0);
+      const nextPaint = async (after: number) => {
+        const deadline = Date.now() + 15_000;
+        while ((await paintedAt()) === after) {
+          if (Date.now() > deadline) throw new Error('the Dashboard stopped refreshing');
+          await new Promise((r) => setTimeout(r, 10));
+        }
+      };
+      await nextPaint(0);
+      const cdp = await korvel.context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const script = async () => ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000;
+      // the first pass's preloading fills the cache; from the next pass on there is nothing left to fetch ahead
+      let painted = await paintedAt();
+      await nextPaint(painted);
+      painted = await paintedAt();
+      let before = await script();
+      for (let i = 0; i < REFRESHES; i++) {
+        await nextPaint(painted);
+        painted = await paintedAt();
+        const now = await script();
+        scriptMs.push(now - before);
+        before = now;
+      }
+    } finally {
+      await korvel.close();
+      await relay.close();
+    }
+  } finally {
+    await e.dispose();
+  }
+
+  const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
+  console.log(`Dashboard on a heavy day: ${rows.timeline.toLocaleString('en-GB')} timeline stretches, ${rows.where.toLocaleString('en-GB')} Where rows, ${rows.activity} activity rows (load average ${loadavg()[0].toFixed(1)}):`);
+  for (const [name, v] of Object.entries(reads)) console.log(`  GET /api/${name.padEnd(9)} p50 ${ms(percentile(v, 50))}   p99 ${ms(percentile(v, 99))}`);
+  console.log(`  stored copy drawn after the page's start   p50 ${ms(percentile(copyMs, 50))}   max ${ms(Math.max(...copyMs))}   (engine held back: nothing answered)`);
+  console.log(`  script time per 10 s refresh, lock state reads included   p50 ${ms(percentile(scriptMs, 50))}   max ${ms(Math.max(...scriptMs))}   (${REFRESHES} refreshes)`);
+  const checks: [string, boolean][] = [
+    [`GET /api/today p99 under 50 ms at 3,000 stretches (${percentile(reads.today, 99).toFixed(2)})`, percentile(reads.today, 99) < 50],
+    [`GET /api/where p99 under 50 ms at 3,000 stretches (${percentile(reads.where, 99).toFixed(2)})`, percentile(reads.where, 99) < 50],
+    [`stored copy drawn within 100 ms of the page's start, every time (${Math.max(...copyMs).toFixed(1)})`, Math.max(...copyMs) < 100],
+    [`a 10 s refresh under 16 ms of script time, p50 (${percentile(scriptMs, 50).toFixed(2)})`, percentile(scriptMs, 50) < 16],
+  ];
+  for (const [what, met] of checks) console.log(`  ${met ? 'met   ' : 'MISSED'} ${what}`);
+  const met = checks.every(([, m]) => m);
+  console.log(`Dashboard targets: ${met ? 'met' : 'missed'}`);
+  return met;
+}

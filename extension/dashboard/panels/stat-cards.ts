@@ -1,0 +1,49 @@
+// The side panel's stat cards: today's minutes of one category, and the
+// breaks taken with their minutes.
+import { setText } from '../../korvel-common/dom';
+import { num } from '../../korvel-common/values';
+import { fmtM, type CategoryKey } from '../data/formats';
+import type { Panel } from './panel';
+
+export function statCard(key: CategoryKey, title: string): Panel {
+  let value: HTMLElement;
+  return {
+    key,
+    title,
+    column: 'side',
+    mount(body) {
+      value = document.createElement('p');
+      value.className = 'stat-value num';
+      value.textContent = '0m';
+      body.append(value);
+    },
+    draw({ top }) {
+      setText(value, fmtM(top?.[0].minutes?.[key]));
+    },
+  };
+}
+
+export function breaksCard(): Panel {
+  let count: HTMLElement;
+  let minutes: HTMLElement;
+  return {
+    key: 'breaks',
+    title: 'Breaks taken',
+    column: 'side',
+    mount(body) {
+      const value = document.createElement('p');
+      value.className = 'stat-value num';
+      count = document.createElement('span');
+      count.textContent = '0';
+      minutes = document.createElement('small');
+      minutes.className = 'muted';
+      value.append(count, ' ', minutes);
+      body.append(value);
+    },
+    draw({ top }) {
+      const m = num(top?.[0].break_minutes);
+      setText(count, String(num(top?.[0].breaks)));
+      setText(minutes, m > 0 ? `(${fmtM(m)})` : '');
+    },
+  };
+}

@@ -1,0 +1,215 @@
+// The Dashboard's columns: reordering, ticking off and on, folding, all kept
+// over a reload and each undone and redone with the keys, in order; the frame's
+// layouts at each width.
+import type { FrameLocator, Page } from '@playwright/test';
+import { test, expect } from '../harness/fixtures';
+
+const dash = (page: Page): FrameLocator => page.frameLocator('#dashFrame');
+const keysOf = (page: Page, column: string) => dash(page).locator(`#${column} > section:not([hidden])`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
+
+async function open(page: Page): Promise<void> {
+  await expect(dash(page).locator('#panels .panel')).not.toHaveCount(0);
+}
+
+/** Drags a card by a point on it to just below another card's middle. */
+async function dragBelow(page: Page, card: string, by: string, onto: string): Promise<void> {
+  const from = (await dash(page).locator(card).locator(by).first().boundingBox())!;
+  const to = (await dash(page).locator(onto).boundingBox())!;
+  await page.mouse.move(from.x + 20, from.y + from.height / 2);
+  await page.mouse.down();
+  const steps = 12;
+  const endY = to.y + to.height * 0.75;
+  for (let i = 1; i <= steps; i++) await page.mouse.move(from.x + 20, from.y + from.height / 2 + ((endY - from.y - from.height / 2) * i) / steps);
+  await page.mouse.up();
+}
+
+test.use({ browserOptions: { viewport: { width: 1400, height: 900 } } });
+
+test('a fresh browser: the default orders, every panel open but the Full timeline', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  expect(await keysOf(page, 'pieces')).toEqual(['bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await expect(dash(page).getByRole('button', { name: 'Show Full timeline' })).toHaveAttribute('aria-expanded', 'false');
+  for (const title of ['Daily target', 'Total time', 'Timeline', 'Where the time went', 'Blocks']) {
+    await expect(dash(page).getByRole('button', { name: `Hide ${title}` })).toHaveAttribute('aria-expanded', 'true');
+  }
+});
+
+test('reordering, ticking off and on and folding survive a reload, and the keys undo and redo each in order, however fast', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+
+  // 1: Last 7 days dragged to the top of the side panel
+  await dragBelow(page, '#side-week', '.piece-head', '#side-bank');
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'week', 'work', 'distraction', 'breaks', 'blocks']);
+  // 2: Work ticked off in the Edit menu: it fades in place until the menu closes
+  await d.locator('#sideEdit').click();
+  const menu = d.getByRole('menu', { name: 'Show or hide cards' });
+  await menu.getByRole('menuitemcheckbox', { name: 'Work' }).click();
+  await expect(d.locator('#side-work')).toHaveClass(/faded/);
+  // 3: Other ticked on, at its own place: the fourth, which it kept while Last 7 days moved past it
+  await menu.getByRole('menuitemcheckbox', { name: 'Other' }).click();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'week', 'ignored', 'distraction', 'breaks', 'blocks']);
+  // 4: Total time folded by a click on its heading; 5: Timeline dragged below Where the time went by its heading
+  await d.locator('#main-total .panel-head h2').click();
+  await expect(d.getByRole('button', { name: 'Show Total time' })).toHaveAttribute('aria-expanded', 'false');
+  await dragBelow(page, '#main-timeline', '.panel-head h2', '#main-where');
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity']);
+  // the drag moved the panel and did not fold it
+  await expect(d.getByRole('button', { name: 'Hide Timeline' })).toBeVisible();
+
+  await page.reload();
+  await open(page);
+  expect(await keysOf(page, 'pieces')).toEqual(['bank', 'week', 'ignored', 'distraction', 'breaks', 'blocks']);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity']);
+  await expect(d.getByRole('button', { name: 'Show Total time' })).toBeVisible();
+
+  // a fresh page has no history; make the same five steps again from the defaults for the keys
+  await page.evaluate(() => localStorage.clear());
+  await page.frame({ url: /dashboard\.html/ })!.evaluate(() => localStorage.clear());
+  await page.reload();
+  await open(page);
+  await dragBelow(page, '#side-week', '.piece-head', '#side-bank');
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'week', 'work', 'distraction', 'breaks', 'blocks']);
+  await d.locator('#sideEdit').click();
+  await menu.getByRole('menuitemcheckbox', { name: 'Work' }).click();
+  await menu.getByRole('menuitemcheckbox', { name: 'Other' }).click();
+  await page.keyboard.press('Escape');
+  await d.locator('#main-total .panel-head h2').click();
+  await dragBelow(page, '#main-timeline', '.panel-head h2', '#main-where');
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity']);
+
+  // five undos at once: every step goes back, newest first
+  await d.locator('#dayHead').click();
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Control+z', { delay: 0 });
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
+  await expect(d.getByRole('button', { name: 'Hide Total time' })).toBeVisible();
+  // two redos: the drag of Last 7 days, then Work off
+  await page.keyboard.press('Control+Shift+Z');
+  await page.keyboard.press('Control+y');
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'week', 'distraction', 'breaks', 'blocks']);
+  // the redone layout is the one stored
+  await page.reload();
+  await open(page);
+  expect(await keysOf(page, 'pieces')).toEqual(['bank', 'week', 'distraction', 'breaks', 'blocks']);
+});
+
+test('Shift on a heading folds every panel that is on, in one undo step; Alt and Shift open only that one', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+  const folded = () => d.locator('#panels .panel.folded').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
+  await d.locator('#main-timeline .panel-head h2').click({ modifiers: ['Shift'] });
+  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await page.keyboard.press('Control+z');
+  await expect.poll(folded).toEqual(['activity']);
+  await d.locator('#main-blocks .panel-head h2').click({ modifiers: ['Alt', 'Shift'] });
+  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'activity']);
+  // a press and a 5 px move on a heading is still a click: the panel folds, it does not move
+  const head = (await d.locator('#main-blocks .panel-head h2').boundingBox())!;
+  await page.mouse.move(head.x + 10, head.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(head.x + 10, head.y + 10);
+  await page.mouse.up();
+  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+});
+
+test('the Edit menu by keyboard: the focus goes in, arrows move, Space ticks, Escape gives the focus back', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+  const edit = d.locator('#mainEdit');
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await expect(edit).toHaveAttribute('aria-expanded', 'true');
+  const items = d.getByRole('menu', { name: 'Show or hide panels' }).getByRole('menuitemcheckbox');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(items.last()).toBeFocused();
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await expect(items.nth(1)).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(items.nth(1)).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('Escape');
+  await expect(edit).toBeFocused();
+  await expect(edit).toHaveAttribute('aria-expanded', 'false');
+  // Total time slides away as the menu closes
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'blocks', 'activity']);
+});
+
+test('above 1100 px the side panel stays still while the frame scrolls', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const frame = page.frame({ url: /dashboard\.html/ })!;
+  await frame.evaluate(() => {
+    const tall = document.createElement('div');
+    tall.style.height = '2400px';
+    document.getElementById('panels')!.append(tall);
+  });
+  const sideTop = () => frame.evaluate(() => document.getElementById('sideCol')!.getBoundingClientRect().top);
+  expect(await sideTop()).toBe(20);
+  await frame.evaluate(() => scrollTo(0, 900));
+  expect(await frame.evaluate(() => scrollY)).toBe(900);
+  expect(await sideTop()).toBe(20);
+  expect(await page.evaluate(() => scrollY)).toBe(0);
+});
+
+for (const [width, frameWidth] of [[1000, 956], [700, 696]] as const) {
+  test.describe(`a ${width} px window`, () => {
+    test.use({ browserOptions: { viewport: { width, height: 800 } } });
+    test(`one column at a frame of ${frameWidth} px or less: the side panel after the main panels, scrolling with the page`, async ({ korvel }) => {
+      const page = await korvel.open('settings.html');
+      await open(page);
+      const frame = page.frame({ url: /dashboard\.html/ })!;
+      const box = await frame.evaluate(() => {
+        const main = document.getElementById('mainCol')!.getBoundingClientRect();
+        const side = document.getElementById('sideCol')!.getBoundingClientRect();
+        const last = document.getElementById('pieces')!.getBoundingClientRect();
+        return { mainBottom: main.bottom, sideTop: side.top, sideLeft: side.left, mainLeft: main.left, below: document.body.getBoundingClientRect().bottom - last.bottom };
+      });
+      expect(Number(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.width))).toBeLessThanOrEqual(frameWidth);
+      expect(box.sideTop).toBeGreaterThanOrEqual(box.mainBottom);
+      expect(box.sideLeft).toBe(box.mainLeft);
+      expect(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe('0');
+      // the main page scrolls; the frame is as tall as the Dashboard
+      expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
+      // on a phone-narrow frame the room under the side panel grows by 8 px (with the Edit row)
+      expect(box.below).toBeGreaterThan(width === 700 ? 88 : 80);
+    });
+  });
+}
+
+test('the Edit menu\'s items drag into a new order, cards ticked off included, as one undo step', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+  await d.locator('#sideEdit').click();
+  const menu = d.getByRole('menu', { name: 'Show or hide cards' });
+  const item = (name: string) => menu.getByRole('menuitemcheckbox', { name, exact: true });
+  // To sort, ticked off, dragged above Break bank
+  const from = (await item('To sort').boundingBox())!;
+  const to = (await item('Break bank').boundingBox())!;
+  await page.mouse.move(from.x + 30, from.y + from.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(from.x + 30, from.y + from.height / 2 + ((to.y + 4 - from.y - from.height / 2) * i) / 10);
+  await page.mouse.up();
+  await expect.poll(() => menu.getByRole('menuitemcheckbox').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key))).toEqual(['neutral', 'bank', 'work', 'distraction', 'ignored', 'breaks', 'blocks', 'week']);
+  await expect(menu).toBeVisible();
+  await item('To sort').click();
+  await page.keyboard.press('Escape');
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['neutral', 'bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
+  await d.locator('#dayHead').click();
+  await page.keyboard.press('Control+z');
+  await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
+  await page.keyboard.press('Control+z');
+  // the drop undone: To sort back in its own place, still off
+  await d.locator('#sideEdit').click();
+  await expect.poll(() => menu.getByRole('menuitemcheckbox').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key))).toEqual(['bank', 'work', 'distraction', 'ignored', 'neutral', 'breaks', 'blocks', 'week']);
+});
