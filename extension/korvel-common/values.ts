@@ -24,3 +24,19 @@ export function localDay(nowMs: number): string {
   const d = new Date(nowMs);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
+
+/** A yyyy-mm-dd date at `hour` local time (noon, so a change of summer time never moves it), or null if it is no date. */
+export function dateAt(day: unknown, hour = 12): Date | null {
+  const m = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour);
+  return d.getDate() === Number(m[3]) ? d : null;
+}
+
+/** The date `n` days after a yyyy-mm-dd date (before, for a negative `n`); what is no date comes back as it was. */
+export function addDays(day: string, n: number): string {
+  const d = dateAt(day);
+  if (!d) return day;
+  d.setDate(d.getDate() + n);
+  return localDay(d.getTime());
+}

@@ -1,6 +1,6 @@
 // How the Review writes times, counts and dates. Dates are taken at 12:00
 // local time, so a change of summer time never moves one.
-import { localDay, num, pad2 } from '../korvel-common/values';
+import { dateAt, num, pad2 } from '../korvel-common/values';
 
 export const DAY_NAMES = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -30,20 +30,7 @@ export function countOf(n: number, noun: string): string {
   return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
 
-/** A yyyy-mm-dd date at 12:00 local time, or null when it is no date. */
-export function dateAt(day: unknown, hour = 12): Date | null {
-  const m = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour);
-  return d.getDate() === Number(m[3]) ? d : null;
-}
-
-export function addDays(day: string, n: number): string {
-  const d = dateAt(day);
-  if (!d) return day;
-  d.setDate(d.getDate() + n);
-  return localDay(d.getTime());
-}
+export { addDays, dateAt } from '../korvel-common/values';
 
 /** The day's name, Monday to Sunday. */
 export function dayName(day: string): string {

@@ -60,11 +60,7 @@ export function iso(d: Date): string {
   return localDay(d.getTime());
 }
 
-export function addDays(date: string, n: number): string {
-  const d = noonOf(date);
-  d.setDate(d.getDate() + n);
-  return iso(d);
-}
+export { addDays } from '../../korvel-common/values';
 
 export type CategoryKey = 'work' | 'distraction' | 'ignored' | 'neutral';
 export const ORDER: readonly CategoryKey[] = ['work', 'distraction', 'ignored', 'neutral'];
