@@ -2,7 +2,8 @@
 // bare extension that redirects on the same tab event with no engine round
 // trip. Both run in headless Chromium behind the same relay and local engine.
 //   npm run bench            (BENCH_RUNS=n for more or fewer navigations)
-// The engine's own part (engine-speed.ts) and the Dashboard's (dashboard-speed.ts) run first in the same run.
+// The engine's own part (engine-speed.ts) and the Dashboard's (dashboard-speed.ts) run first in the same
+// run, the Settings tab's (settings-speed.ts) last.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import * as esbuild from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { hoursAround, startEngine, type Engine } from '../tests/harness/engine';
 import { startRelay, type Relay } from '../tests/harness/relay';
 import { engineBench } from './engine-speed';
 import { dashboardBench } from './dashboard-speed';
+import { settingsBench } from './settings-speed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
 const WARM_UP = 3;
@@ -189,8 +191,9 @@ async function main(): Promise<void> {
   }
 }
 
-// Every part by default; BENCH_PART=engine, dashboard or block runs one.
+// Every part by default; BENCH_PART=engine, dashboard, block or settings runs one.
 const part = process.env.BENCH_PART ?? 'all';
 if (part === 'all' || part === 'engine') await engineBench();
 if (part === 'all' || part === 'dashboard') await dashboardBench();
 if (part === 'all' || part === 'block') await main();
+if (part === 'all' || part === 'settings') await settingsBench();

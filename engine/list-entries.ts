@@ -23,28 +23,38 @@ export function kindOf(entry: string): EntryKind {
   return 'site';
 }
 
-/** An entry as the engine keeps it, or null when nothing usable is left. */
-export function tidyEntry(raw: unknown): string | null {
-  if (typeof raw !== 'string') return null;
+/** An entry as the engine keeps it, or why it is not kept (`why` empty for nothing at all, which goes without a word). */
+export function tidyEntryWhy(raw: unknown): { entry: string } | { why: string } {
+  if (typeof raw !== 'string') return { why: 'it is not text' };
   const text = raw.trim();
-  if (!text || text.length > ENTRY_MAX) return null;
+  if (!text) return { why: '' };
+  if (text.length > ENTRY_MAX) return { why: `it is longer than ${ENTRY_MAX} characters` };
   switch (kindOf(text)) {
     case 'folder': {
       const path = text.slice(FOLDER.length).trim().replace(/[\\/]+$/, '');
-      return path ? `VS Code: ${path}` : null;
+      return path ? { entry: `VS Code: ${path}` } : { why: 'it names no folder' };
     }
     case 'app':
-      return text.length > 4 && !/[\\/]/.test(text) ? text : null;
+      return text.length > 4 && !/[\\/]/.test(text) ? { entry: text } : { why: "an app is its program's name, like spotify.exe" };
     default: {
       // "*.example.com" or ".example.com" mean the site with its subdomains, which a site entry always covers
       const bare = text.replace(/^(\*?\.)+/, '');
-      const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(bare);
+      const scheme = /^([a-z][a-z0-9+.-]*):(\/\/)?/i.exec(bare);
       // only web pages are judged by site; another scheme's "host" is no site
-      if (scheme && !/^https?$/i.test(scheme[1])) return null;
-      const host = hostOf(scheme ? bare : `http://${bare}`);
-      return host && host.length <= 253 && isHostName(host) ? host : null;
+      if (scheme && !/^https?$/i.test(scheme[1]) && (scheme[2] || NOT_WEB.test(scheme[1]))) return { why: 'only web addresses name a site' };
+      const host = hostOf(scheme && scheme[2] ? bare : `http://${bare}`);
+      return host && host.length <= 253 && isHostName(host) ? { entry: host } : { why: "it isn't a site, an app ending .exe or a VS Code folder" };
     }
   }
+}
+
+/** Schemes that are never a site with a port ("localhost:3000" is one). */
+const NOT_WEB = /^(javascript|data|file|about|blob|mailto|chrome|chrome-extension|vbscript|ftp|ws|wss)$/i;
+
+/** An entry as the engine keeps it, or null when nothing usable is left. */
+export function tidyEntry(raw: unknown): string | null {
+  const t = tidyEntryWhy(raw);
+  return 'entry' in t ? t.entry : null;
 }
 
 /** A host name as an address gives it: labels of letters, digits, hyphens (and underscores), or an IP address. */
@@ -59,22 +69,43 @@ export function folderName(entry: string): string {
   return path.split(/[\\/]/).filter(Boolean).pop() ?? path;
 }
 
+/** An entry a write held that the lists do not keep, and why. */
+export interface NotKept {
+  list: ListName;
+  entry: string;
+  why: string;
+}
+
+const LIST_TITLES: Record<ListName, string> = { blocked: 'Distraction', work: 'Work', neutral: 'Other' };
+
 /**
  * Tidies the three lists together: entries trimmed, addresses made sites,
  * repeats dropped ignoring case. An entry on two lists stays on the first of
- * blocked, work, neutral, so a move can never leave a site on both.
+ * blocked, work, neutral, so a move can never leave a site on both. What is
+ * dropped, other than repeats within a list and empty entries, goes into `notKept`.
  */
-export function tidyLists(lists: Lists): Lists {
-  const seen = new Set<string>();
+export function tidyLists(lists: Lists, notKept?: NotKept[]): Lists {
+  const seen = new Map<string, ListName>();
   const out: Lists = { blocked: [], work: [], neutral: [] };
   for (const name of ['blocked', 'work', 'neutral'] as const) {
     for (const raw of lists[name]) {
-      const entry = tidyEntry(raw);
-      if (!entry) continue;
-      const key = entry.toLowerCase();
-      if (seen.has(key) || out[name].length >= LIST_MAX) continue;
-      seen.add(key);
-      out[name].push(entry);
+      const tidy = tidyEntryWhy(raw);
+      if (!('entry' in tidy)) {
+        if (tidy.why) notKept?.push({ list: name, entry: String(raw), why: tidy.why });
+        continue;
+      }
+      const key = tidy.entry.toLowerCase();
+      const on = seen.get(key);
+      if (on) {
+        if (on !== name) notKept?.push({ list: name, entry: String(raw), why: `it is on ${LIST_TITLES[on]} already` });
+        continue;
+      }
+      if (out[name].length >= LIST_MAX) {
+        notKept?.push({ list: name, entry: String(raw), why: `a list holds at most ${LIST_MAX.toLocaleString('en-GB')} entries` });
+        continue;
+      }
+      seen.set(key, name);
+      out[name].push(tidy.entry);
     }
   }
   return out;

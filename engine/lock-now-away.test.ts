@@ -29,8 +29,11 @@ test('Lock now starts, lengthens and refuses to shorten', () => {
   for (const [minutes, status, error] of cases) expect(startLock(locks, t0 + 60_000, minutes), String(minutes)).toEqual({ ok: false, status, error });
   // one that has run out is gone: the next starts afresh with a first minute of its own
   expect(value(startLock(locks, t0 + 50 * min, 5))).toEqual({ start: t0 + 50 * min, until: t0 + 55 * min, cancel_until: t0 + 51 * min });
-  // an Until press may ask for a fraction of a minute
-  expect(value(startLock({}, t0, 0.25)).until).toBe(t0 + 15_000);
+  // an Until press may ask for a fraction of a minute, but never less than one minute
+  expect(value(startLock({}, t0, 1.25)).until).toBe(t0 + 75_000);
+  expect(value(startLock({}, t0, 1)).until).toBe(t0 + min);
+  for (const short of [0.17, 0.99]) expect(startLock({}, t0, short), String(short)).toEqual({ ok: false, status: 400, error: 'A lock is at least 1 minute long.' });
+  expect(startAway({}, t0, 0.17)).toEqual({ ok: false, status: 400, error: 'Away is 1 minute to 3 hours.' });
   expect(value(startLock({}, t0, 720)).until).toBe(t0 + 720 * min);
 });
 

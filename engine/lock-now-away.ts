@@ -7,7 +7,8 @@ import type { Locks } from './lock-state';
 
 export const LOCK_MOST_MINUTES = 720;
 export const AWAY_MOST_MINUTES = 180;
-/** Away locks the screens: a shorter one would flash them and go. */
+/** Neither is shorter than a minute: a lock of seconds would flash on and go. */
+export const LOCK_LEAST_MINUTES = 1;
 export const AWAY_LEAST_MINUTES = 1;
 export const FIRST_MINUTE_MS = 60_000;
 
@@ -21,14 +22,16 @@ interface Words {
   least: number;
   most: number;
   noLength: string;
+  tooShort: string;
   tooLong: string;
   shorter: (until: string) => string;
 }
 
 const LOCK_WORDS: Words = {
-  least: 0,
+  least: LOCK_LEAST_MINUTES,
   most: LOCK_MOST_MINUTES,
   noLength: 'Say how long to lock for, in minutes.',
+  tooShort: 'A lock is at least 1 minute long.',
   tooLong: 'A lock can be up to 12 hours long.',
   shorter: (until) => `A lock can only be made longer. This one runs until ${until}.`,
 };
@@ -37,6 +40,7 @@ const AWAY_WORDS: Words = {
   least: AWAY_LEAST_MINUTES,
   most: AWAY_MOST_MINUTES,
   noLength: 'Say how long to be away for, in minutes.',
+  tooShort: 'Away is 1 minute to 3 hours.',
   tooLong: 'Away is 1 minute to 3 hours.',
   shorter: (until) => `Away can only be made longer. It runs until ${until}.`,
 };
@@ -45,7 +49,8 @@ const AWAY_WORDS: Words = {
 function lengthen(running: Timed | undefined, now: number, raw: unknown, words: Words): Outcome<Timed> {
   // an Until press sends the exact minutes to a clock time, fractions included
   if (typeof raw !== 'number' || !Number.isFinite(raw) || raw <= 0) return refuse(400, words.noLength);
-  if (raw > words.most || raw < words.least) return refuse(400, words.tooLong);
+  if (raw > words.most) return refuse(400, words.tooLong);
+  if (raw < words.least) return refuse(400, words.tooShort);
   const until = now + raw * 60_000;
   const lock = live(running, now);
   if (!lock) return { ok: true, value: { start: now, until, cancel_until: now + FIRST_MINUTE_MS } };

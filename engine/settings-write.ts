@@ -4,7 +4,7 @@
 // day's rules until the next day.
 import type { EngineSettings, SettingsAnswer } from '../extension/korvel-common/types';
 import { atMinutes, nowMs, toMinutes } from './clock';
-import { folderName, kindOf, tidyLists } from './list-entries';
+import { folderName, kindOf, tidyLists, type NotKept } from './list-entries';
 import { lockOutsOn, targetOn, tidySettings } from './settings-record';
 import { baseLock, stretchSpans } from './lock-state';
 import { bedWindow, holdAfterChange, holdTonight } from './bedtime-hold';
@@ -75,7 +75,17 @@ export function writeSettings(raw: unknown, options: { force?: boolean } = {}): 
   core.setSettings(next);
   core.saveDay(day);
   core.saveEngine();
-  return { ok: true, answer: settingsAnswer(now) };
+  const notKept = entriesNotKept(raw);
+  return { ok: true, answer: notKept.length ? { ...settingsAnswer(now), not_kept: notKept } : settingsAnswer(now) };
+}
+
+/** The entries a write held that its lists do not keep, so the page can say which and why. */
+function entriesNotKept(raw: unknown): NotKept[] {
+  const r = raw as Record<string, unknown>;
+  const list = (v: unknown) => (Array.isArray(v) ? (v as string[]) : []);
+  const notKept: NotKept[] = [];
+  tidyLists({ blocked: list(r.blocked), work: [...list(r.work), ...list(r.allowed_folders)], neutral: list(r.neutral) }, notKept);
+  return notKept;
 }
 
 export function settingsAnswer(now = nowMs()): SettingsAnswer {

@@ -26,15 +26,17 @@ test('the status pill follows the reason', () => {
   for (const [state, look, text] of cases) expect(pillOf(state, NOW, clock), JSON.stringify(state)).toEqual({ look, text });
 });
 
-test('the headline and bar measure Work against the target', () => {
+test('the headline and bar measure Work against the target, named apart from the Client work card', () => {
+  // work_minutes counts Neither too, as the target does; the card's "Client work" counts client work alone
   expect(headline({ work_minutes: 95, target_minutes: 240 })).toEqual({
-    work: '1h 35m of client work',
-    target: 'out of a 4h target',
+    work: '1h 35m of work',
+    target: 'out of a 4h target, client work and Neither together',
     percent: (95 / 240) * 100,
   });
   expect(headline({ work_minutes: 300, target_minutes: 240 }).percent).toBe(100);
-  expect(headline({ work_minutes: 30 })).toEqual({ work: '30m of client work', target: '', percent: null });
-  expect(headline({})).toEqual({ work: '0m of client work', target: '', percent: null });
+  expect(headline({ work_minutes: 30 })).toEqual({ work: '30m of work', target: '', percent: null });
+  expect(headline({})).toEqual({ work: '0m of work', target: '', percent: null });
+  for (const w of [0, 30, 375]) expect(headline({ work_minutes: w, target_minutes: 240 }).work).not.toMatch(/client work/i);
 });
 
 test('the line under the headline: target, work hours, or a day off, and a missing extension', () => {

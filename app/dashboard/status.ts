@@ -17,10 +17,11 @@ export interface Headline {
 export function headline(state: LockState): Headline {
   const work = num(state.work_minutes);
   const target = num(state.target_minutes);
-  if (target <= 0) return { work: `${fmtTime(work)} of client work`, target: '', percent: null };
+  // This counts Neither too, as the target does; the Client work card counts client work alone, so the two are named apart.
+  if (target <= 0) return { work: `${fmtTime(work)} of work`, target: '', percent: null };
   return {
-    work: `${fmtTime(work)} of client work`,
-    target: `out of a ${fmtTime(target)} target`,
+    work: `${fmtTime(work)} of work`,
+    target: `out of a ${fmtTime(target)} target, client work and Neither together`,
     percent: Math.min(100, Math.max(0, (work / target) * 100)),
   };
 }

@@ -140,6 +140,8 @@ export interface SettingsAnswer {
   site_titles?: Record<string, string>;
   scheduled_today?: HeldLockOut[];
   bedtime_tonight?: BedtimeWindow | null;
+  /** After a write: each entry sent that the lists did not keep, and why ("it is longer than 300 characters"). */
+  not_kept?: { list: 'blocked' | 'work' | 'neutral'; entry: string; why: string }[];
   error?: string;
 }
 

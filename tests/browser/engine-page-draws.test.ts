@@ -20,14 +20,14 @@ test('the page draws a demo day from its engine, under the strict content policy
 
   const rail = page.getByRole('navigation', { name: 'Korvel' });
   await expect(rail.getByRole('link', { name: 'Dashboard' })).toHaveAttribute('href', '/');
-  await expect(page.locator('#headline')).toHaveText(/^(\d+h( \d+m)?|\d+m) of client work$/);
+  await expect(page.locator('#headline')).toHaveText(/^(\d+h( \d+m)?|\d+m) of work$/);
 
   // The engine goes on counting while the page shows, so each part is compared with a fresh read.
   await expect(async () => {
     const today = (await engine.get('/api/today')).body;
     const s = today.state;
     await expect(page.locator('#date')).toHaveText(longDate(s.day), { timeout: 1 });
-    await expect(page.locator('#headline')).toHaveText(`${fmtTime(s.work_minutes)} of client work`, { timeout: 1 });
+    await expect(page.locator('#headline')).toHaveText(`${fmtTime(s.work_minutes)} of work`, { timeout: 1 });
     await expect(page.locator('#bank')).toHaveText(fmtTime(s.bank_minutes), { timeout: 1 });
     await expect(page.locator('#stat-work')).toHaveText(fmtTime(today.minutes.work), { timeout: 1 });
     await expect(page.locator('#stat-personal')).toHaveText(fmtTime(today.minutes.personal), { timeout: 1 });

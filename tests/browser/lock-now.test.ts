@@ -67,6 +67,44 @@ test.describe('at chosen times', () => {
     await expect(mode(page, 'lockModes', 'Until')).toHaveAttribute('aria-checked', 'true');
   });
 
+  test('Until the present minute locks for one minute; the Until fields read a loose time and put back junk', async ({ korvel, engine, relay }) => {
+    await engine.setRules(NOTHING_LOCKED);
+    const page = await openSettings(korvel, (p) => atTime(p, `${AT}:50`));
+    const away = page.locator('#awayField');
+    await mode(page, 'awayModes', 'Until').click();
+    await typeInto(away, '13:21');
+    await expect(awayButton(page)).toHaveText('Lock out until 13:21 (1m)');
+    await awayButton(page).click();
+    await expect.poll(() => relay.seen.filter((r) => r.path === '/api/away').map((r) => JSON.parse(r.body).minutes)).toEqual([1]);
+    await mode(page, 'lockModes', 'Until').click();
+    await typeInto(lockField(page), '13:21');
+    await expect(lockButton(page)).toHaveText('Korvel until 13:21 (1m)');
+    await lockButton(page).click();
+    await expect.poll(() => relay.seen.filter((r) => r.path === '/api/lock').map((r) => JSON.parse(r.body).minutes)).toEqual([1]);
+
+    // [field, typed, shown after]: what the rows read is read, the rest puts back the time before
+    await engine.post('/api/_test/locks', { custom: 0, away: 0 });
+    await typeInto(lockField(page), '15:00');
+    await typeInto(away, '14:00');
+    const cases: [typeof away, string, string][] = [
+      [lockField(page), '930', '09:30'],
+      [lockField(page), '25:99', '09:30'],
+      [lockField(page), '24:00', '09:30'],
+      [lockField(page), '1545', '15:45'],
+      [lockField(page), 'x', '15:45'],
+      [away, '25:99', '14:00'],
+      [away, '24:00', '14:00'],
+      [away, '1405', '14:05'],
+      [away, '705', '16:20'],
+      [away, '99', '16:20'],
+    ];
+    for (const [field, typed, want] of cases) {
+      await typeInto(field, typed);
+      await expect(field, typed).toHaveValue(want);
+    }
+    await expect(lockButton(page)).toHaveText('Korvel until 15:45 (2h 25m)');
+  });
+
   test('a running lock can only be made later, and its first minute offers Cancel', async ({ korvel, engine, relay }) => {
     await engine.setRules(NOTHING_LOCKED);
     const page = await openSettings(korvel, (p) => atTime(p, `${AT}:00`));

@@ -45,15 +45,23 @@ export function localNow(offsetMs = 0): string {
 /** The parts of the Settings tab these checks are about. */
 export const SCHEDULE_PARTS = ['#hoursBox', '#targetBox', '#lockBox', '#awayBox', '#stopCard', '#stopPop'];
 
-/** Serious and critical accessibility violations inside the given parts of the page. */
+/** Serious and critical accessibility violations inside the given parts of the page, in the light and the dark look. */
 export async function violationsIn(page: Page, parts: string[]): Promise<string[]> {
-  await seriousViolations(page);
-  return page.evaluate(async (include) => {
-    const axe = (window as unknown as { axe: { run(context: object): Promise<{ violations: any[] }> } }).axe;
-    const present = include.filter((s) => document.querySelector(s));
-    const { violations } = await axe.run({ include: present.map((s) => [s]) });
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n: { target: string[] }) => n.target.join(' ')).join(', ')}`);
-  }, parts);
+  const found: string[] = [];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    // loads axe, and waits for the colours to settle
+    await seriousViolations(page);
+    const seen = await page.evaluate(async (include) => {
+      const axe = (window as unknown as { axe: { run(context: object): Promise<{ violations: any[] }> } }).axe;
+      const present = include.filter((s) => document.querySelector(s));
+      const { violations } = await axe.run({ include: present.map((s) => [s]) });
+      return violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n: { target: string[] }) => n.target.join(' ')).join(', ')}`);
+    }, parts);
+    found.push(...seen.map((v) => `${colorScheme} ${v}`));
+  }
+  await page.emulateMedia({ colorScheme: null });
+  return found;
 }

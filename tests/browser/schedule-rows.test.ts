@@ -26,8 +26,13 @@ test('editing a Korvel row: From keeps the end, To and the length follow, refusa
     [length, '90m', '09:00', '10:30', '1h 30m', ''],
     [length, '90', '09:00', '10:30', '1h 30m', ''],
     [length, 'abc', '09:00', '17:00', '8h 00m', TOO_LONG],
-    // key by key, "1" and "15" fit and are taken; "15h" does not, and committing it says so
-    [length, '15h', '09:00', '09:15', '15m', TOO_LONG],
+    // key by key, "1" and "15" fit and are taken; "15h" does not, and committing it says so and
+    // puts the row back as it was before the typing, not at the part typed so far
+    [length, '15h', '09:00', '17:00', '8h 00m', TOO_LONG],
+    [length, '99999', '09:00', '17:00', '8h 00m', TOO_LONG],
+    [length, '23h', '09:00', '17:00', '8h 00m', TOO_LONG],
+    [length, '1e3', '09:00', '17:00', '8h 00m', TOO_LONG],
+    [length, '10,000', '09:00', '17:00', '8h 00m', TOO_LONG],
   ];
   for (const [box, typed, wantFrom, wantTo, wantLength, message] of cases) {
     const name = `${await box.getAttribute('aria-label')} ${typed}`;
@@ -36,6 +41,7 @@ test('editing a Korvel row: From keeps the end, To and the length follow, refusa
     await expect(to, name).toHaveValue(wantTo);
     await expect(length, name).toHaveValue(wantLength);
     if (message) await expect(statusText(page), name).toHaveText(message);
+    if (message) await expect(day.getByRole('button', { name: 'Save' }), name).toBeDisabled();
     // Escape puts the row back as saved
     await from.press('Escape');
     await expect(from).toHaveValue('09:00');
@@ -230,6 +236,23 @@ test('Delete offers Undo; Enter saves; the wheel turns hours or minutes by where
   await page.mouse.move(box.x + box.width / 2 + 16, y - 35, { steps: 4 });
   await page.mouse.up();
   await expect(length).toHaveValue('3h 10m');
+  // a touchpad's many small deltas step by the distance they add up to, as a notch does
+  const turn = (deltas: number[]) =>
+    length.evaluate((el, { deltas, x, y }) => {
+      for (const deltaY of deltas) el.dispatchEvent(new WheelEvent('wheel', { deltaY, deltaMode: 0, clientX: x, clientY: y, bubbles: true, cancelable: true }));
+    }, { deltas, x: box.x + box.width / 2 + 16, y });
+  const cases: [number[], string][] = [
+    [Array(10).fill(-10), '3h 15m'],
+    [Array(20).fill(-10), '3h 25m'],
+    [[-100], '3h 30m'],
+    [Array(25).fill(4), '3h 25m'],
+  ];
+  for (const [deltas, want] of cases) {
+    await turn(deltas);
+    await expect(length, `${deltas.length} × ${deltas[0]}`).toHaveValue(want);
+    // the next turn starts afresh
+    await page.waitForTimeout(200);
+  }
 
   // Ctrl+S takes a length still being typed and saves every row that differs, a new one too
   await page.getByRole('button', { name: 'Add hours' }).click();

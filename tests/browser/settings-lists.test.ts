@@ -223,3 +223,101 @@ test('the hover card tells a site\'s last title and a folder\'s path', async ({ 
     expect(h.y + h.height).toBeLessThanOrEqual(c.y);
   }
 });
+
+test('an entry the engine does not keep is named in the status box with why, and its pill goes', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: [], work: ['kept.example'], neutral: Array.from({ length: 1000 }, (_, i) => `site${i}.example`) });
+  const page = await openSettings(korvel);
+  const cases: [string, string, string][] = [
+    ['Distraction', 'javascript:alert(1)', 'Distraction didn\'t keep "javascript:alert(1)": only web addresses name a site.'],
+    ['Distraction', 'data:text/html;base64', 'Distraction didn\'t keep "data:text/html;base64": only web addresses name a site.'],
+    ['Distraction', '<img src=x onerror=alert(1)>', 'Distraction didn\'t keep "<img src=x onerror=alert(1)>": it isn\'t a site, an app ending .exe or a VS Code folder.'],
+    ['Distraction', 'y'.repeat(10_000), `Distraction didn't keep "${'y'.repeat(59)}…": it is longer than 300 characters.`],
+    ['Other', 'one-too-many.example', 'Other didn\'t keep "one-too-many.example": a list holds at most 1,000 entries.'],
+  ];
+  for (const [list, typed, said] of cases) {
+    const add = page.getByRole('textbox', { name: `${list}: add a site, app or folder` });
+    await add.fill(typed);
+    await add.press('Enter');
+    await expect(page.locator('#statusText'), typed.slice(0, 30)).toHaveText(said);
+    await expect(page.locator('#statusBox')).not.toHaveClass(/info/);
+  }
+  const s = (await engine.get('/api/settings')).body.settings;
+  expect(s.blocked).toEqual([]);
+  expect(s.neutral).toHaveLength(1000);
+  expect(await page.locator('#list-blocked .chip').count()).toBe(0);
+  expect(await page.locator('#list-neutral .chip').count()).toBe(1000);
+  // A save that keeps everything takes the message away.
+  const work = page.getByRole('textbox', { name: 'Work: add a site, app or folder' });
+  await work.fill('fine.example');
+  await work.press('Enter');
+  await expect(page.locator('#statusBox')).toBeHidden();
+});
+
+test('a pasted list with one entry a line is split like commas; an international name shows as typed', async ({ korvel, engine }) => {
+  await engine.setRules({ work: [] });
+  const page = await openSettings(korvel);
+  const add = page.getByRole('textbox', { name: 'Work: add a site, app or folder' });
+  await add.fill('first.example');
+  await add.evaluate((box) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', 'a.example\nb.example\r\n\r\nbücher.example\n');
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await expect(add).toHaveValue('first.examplea.example, b.example, bücher.example');
+  await add.fill('');
+  await add.evaluate((box) => {
+    const data = new DataTransfer();
+    data.setData('text/plain', 'a.example\nb.example\r\n\r\nbücher.example\n');
+    box.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+  });
+  await add.press('Enter');
+  await expect.poll(async () => (await engine.get('/api/settings')).body.settings.work).toEqual(['a.example', 'b.example', 'xn--bcher-kva.example']);
+  await page.getByRole('button', { name: 'Work list' }).click();
+  await expect(page.locator('#list-work .chip-text')).toHaveText(['a.example', 'b.example', 'bücher.example']);
+  await expect(page.getByRole('button', { name: 'Remove bücher.example' })).toBeVisible();
+  await page.getByRole('button', { name: 'Remove bücher.example' }).click();
+  await expect(page.locator('#pillText')).toHaveText('Removed bücher.example');
+});
+
+test('an empty card stored as open stays folded as its first entry is added', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: ['a.com'], neutral: [] });
+  const page = await openSettings(korvel);
+  await page.evaluate(() => localStorage.setItem('korvel.openCards', JSON.stringify(['blocked', 'neutral'])));
+  await page.reload();
+  const add = page.getByRole('textbox', { name: 'Other: add a site, app or folder' });
+  await expect(add).toBeEnabled();
+  await add.fill('first.example');
+  await add.press('Enter');
+  await expect(card(page, 'neutral').locator('.count-pill')).toHaveText('1 site');
+  await expect(card(page, 'neutral')).not.toHaveClass(/open/);
+  await expect(card(page, 'blocked')).toHaveClass(/open/);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.openCards')!))).toEqual(['blocked']);
+});
+
+test('pills put in and taken out one at a time keep pointing at their own entries', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: ['a.com', 'b.com', 'x.exe', 'c.com', 'd.com'], neutral: ['n.com'], work: [] });
+  const page = await openSettings(korvel);
+  await openAll(page);
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
+  await page.getByRole('button', { name: 'Remove b.com' }).click();
+  await page.getByRole('button', { name: 'Remove c.com' }).click();
+  const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
+  await add.fill('e.com, y.exe');
+  await add.press('Enter');
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'y.exe', 'a.com', 'd.com', 'e.com']);
+  // each x still takes off its own entry, and the keys still move their own
+  await page.getByRole('button', { name: 'Remove e.com' }).press('ArrowLeft');
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'y.exe', 'a.com', 'e.com', 'd.com']);
+  await expect(page.getByRole('button', { name: 'Remove e.com' })).toBeFocused();
+  await page.getByRole('button', { name: 'Remove y.exe' }).press('ArrowDown');
+  expect(await chips(page, 'neutral')).toEqual(['y.exe', 'n.com']);
+  await page.getByRole('button', { name: 'Remove a.com' }).click();
+  await expect.poll(async () => (await engine.get('/api/settings')).body.settings).toMatchObject({ blocked: ['x.exe', 'e.com', 'd.com'], neutral: ['n.com', 'y.exe'] });
+  // the card drawn whole again shows the same
+  await page.reload();
+  await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
+  expect(await chips(page, 'blocked')).toEqual(['x.exe', 'e.com', 'd.com']);
+  const indices = await page.locator('#list-blocked .chip').evaluateAll((list) => list.map((c) => (c as HTMLElement).dataset.index));
+  expect(indices).toEqual(['0', '1', '2']);
+});

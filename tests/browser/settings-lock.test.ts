@@ -97,6 +97,11 @@ test('work hours running now freeze the rules too; a Lock out (Away) shows only 
   const page = await openSettings(korvel);
   await expect(bar(page, 'lockedBar')).toBeVisible();
   await expect(page.locator('#settings')).toHaveClass(/frozen/);
+  // a line at the top of the frozen cards says why they are greyed
+  const why = page.getByText('While a lock runs, rules can only get stricter. They loosen when it ends.');
+  await expect(why).toBeVisible();
+  const [line, cards] = [await why.boundingBox(), await page.locator('#ruleCards').boundingBox()];
+  expect(line!.y + line!.height).toBeLessThanOrEqual(cards!.y);
 
   await engine.setRules({ hours_on: false, days: [] });
   const state = await engine.setLocks({ away: 30 });
@@ -109,6 +114,7 @@ test('work hours running now freeze the rules too; a Lock out (Away) shows only 
   await expect(away.locator('.bar-until')).toHaveText(`until ${hhmm(state.scheduled_until)}`);
   await expect(page.locator('#schedBox')).toHaveClass(/running/);
   await expect(page.locator('#settings')).not.toHaveClass(/frozen/);
+  await expect(why).toBeHidden();
   await expect(page.getByRole('textbox', { name: 'Work: add a site, app or folder' })).toBeEnabled();
 });
 

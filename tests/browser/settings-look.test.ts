@@ -7,7 +7,8 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
 
-const WIDTHS = [1400, 1000, 700];
+const WIDTHS = [1400, 1000, 720, 390];
+const LONG_SITE = 'a-very-long-subdomain-name.of-some-distracting-website.example.com';
 
 /** The colour of one pixel of the window, as a person would see it: "rgb(r, g, b)". */
 async function pixel(page: Page, x: number, y: number): Promise<string> {
@@ -33,14 +34,46 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ browserOptions: { colorScheme, viewport: { width: 1400, height: 1000 } } });
 
     test(`the Settings tab at ${WIDTHS.join(', ')} px`, async ({ korvel, engine }, info) => {
-      await engine.setRules({ neutral: ['mail.google.com', 'spotify.exe', 'VS Code: C:\\dev\\notes'], work: ['github.com', 'figma.com', 'VS Code: C:\\dev\\Studio'] });
+      await engine.setRules({
+        blocked: [LONG_SITE, 'youtube.com'],
+        neutral: ['mail.google.com', 'spotify.exe', 'VS Code: C:\\dev\\notes'],
+        work: ['github.com', 'figma.com', 'VS Code: C:\\dev\\Studio'],
+        hours: [{ start: '09:00', end: '17:00', days: ['mon', 'tue', 'wed', 'thu', 'fri'] }],
+      });
       const page = await korvel.open('settings.html', 'view=settings');
       await page.evaluate(() => localStorage.setItem('korvel.openCards', JSON.stringify(['blocked', 'neutral', 'work'])));
       await page.reload();
       await expect(page.getByRole('textbox', { name: 'Bank holds, in minutes' })).toBeEnabled();
+      // a row's day pills open, to be seen at every width
+      await page.locator('#hoursRows .row-days').first().click();
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 1000 });
         await page.waitForTimeout(150);
+        const pills = await page.evaluate(() => {
+          const box = (el: Element) => el.getBoundingClientRect();
+          const chips = [...document.querySelectorAll('.list-card .chip')].map((chip) => {
+            const card = box(chip.closest('.list-card')!);
+            const c = box(chip);
+            const x = box(chip.querySelector('.chip-x')!);
+            const text = chip.querySelector<HTMLElement>('.chip-text')!;
+            return { inside: c.left >= card.left && c.right <= card.right, xInside: x.right <= c.right && x.right <= card.right, cut: text.scrollWidth > text.clientWidth };
+          });
+          const fold = box(document.querySelector('#list-blocked .fold')!);
+          const title = box(document.querySelector('#list-blocked .card-title')!);
+          const days = [...document.querySelectorAll('#hoursRows .row-pills:not([hidden]) .day-pill')].map((d) => Math.round(box(d).top));
+          return { chips, foldOnTitleLine: Math.abs(fold.top + fold.height / 2 - (title.top + title.height / 2)) < 8, dayLines: new Set(days).size, days: days.length };
+        });
+        expect(pills.chips.every((c) => c.inside && c.xInside), `${width}: every pill and its x inside its card`).toBe(true);
+        const long = page.locator('#list-blocked .chip-text').filter({ hasText: /^a-very-long/ });
+        await long.hover();
+        if (width < 500) {
+          expect(pills.chips.some((c) => c.cut), `${width}: the long site cut`).toBe(true);
+          await expect(long, `${width}: the long site's whole name as its title`).toHaveAttribute('title', LONG_SITE);
+        } else await expect(long, `${width}: a pill not cut has no title`).not.toHaveAttribute('title');
+        await page.mouse.move(0, 0);
+        expect(pills.foldOnTitleLine, `${width}: the fold arrow on the title's line`).toBe(true);
+        expect(pills.days, `${width}: the day pills shown`).toBe(7);
+        expect(pills.dayLines, `${width}: the day pills on one line`).toBe(1);
         const layout = await page.evaluate(() => {
           const r = (id: string) => document.getElementById(id)!.getBoundingClientRect();
           return { scrollWidth: document.documentElement.scrollWidth, clientWidth: document.documentElement.clientWidth, middle: r('middle'), side: r('side'), rail: r('rail') };
@@ -54,6 +87,32 @@ for (const colorScheme of ['light', 'dark'] as const) {
         if (process.env.KORVEL_SHOTS) writeFileSync(`${process.env.KORVEL_SHOTS}/settings-${width}-${colorScheme}.png`, shot);
       }
       expect(await seriousViolations(page)).toEqual([]);
+    });
+  });
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme}`, () => {
+    test.use({ browserOptions: { colorScheme, viewport: { width: 1400, height: 1000 } } });
+
+    test('the bars and the frozen rules at three widths', async ({ korvel, engine }, info) => {
+      await engine.setLocks({ custom: 30, remote: 10, away: 20 });
+      const page = await korvel.open('settings.html', 'view=settings');
+      await expect(page.locator('#lockField')).toBeEnabled();
+      for (const id of ['unlockedBar', 'lockedBar', 'awayBar']) await expect(page.locator(`#${id}`)).toBeVisible();
+      await expect(page.locator('#frozenNote')).toBeVisible();
+      for (const width of [1400, 720, 390]) {
+        await page.setViewportSize({ width, height: 1000 });
+        await page.waitForTimeout(150);
+        expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth), `${width}: nothing wider than the window`).toBe(true);
+        const shot = await page.screenshot();
+        await info.attach(`locked-${width}-${colorScheme}.png`, { body: shot, contentType: 'image/png' });
+        if (process.env.KORVEL_SHOTS) writeFileSync(`${process.env.KORVEL_SHOTS}/locked-${width}-${colorScheme}.png`, shot);
+        expect(await seriousViolations(page), `${width}`).toEqual([]);
+      }
+      // the black bars stand apart from the paper: an edge, or a colour of their own
+      const edge = await page.locator('#awayBar').evaluate((bar) => getComputedStyle(bar).boxShadow);
+      if (colorScheme === 'dark') expect(edge).toContain('inset');
     });
   });
 }

@@ -171,12 +171,21 @@ for (const mode of ['down', 'hang'] as const) {
     test.setTimeout(60_000);
     relay.mode = mode;
     const page = await korvel.open('settings.html', 'view=settings');
-    // A read that gets no answer in time fails like one that finds no engine.
-    await expect(status(page)).toHaveText(NOT_RUNNING, { timeout: 10_000 });
+    // A read that gets no answer in 8 s fails like one that finds no engine.
+    await expect(status(page)).toHaveText(NOT_RUNNING, { timeout: 15_000 });
     const box = page.getByRole('textbox', { name: BANK });
     await expect(box).toBeDisabled();
     await expect(page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' })).toBeDisabled();
     await expect(page.locator('#settings')).toHaveClass(/unreadable/);
+    // Greyed, nothing on the cards can be reached from the keyboard.
+    const reached: string[] = [];
+    for (let i = 0; i < 40; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(await page.evaluate(() => (document.activeElement?.closest('.card') as HTMLElement | null)?.id ?? ''));
+    }
+    expect(reached.filter(Boolean)).toEqual([]);
+    // With nothing kept, no switch is drawn as though read.
+    await expect(page.locator('#settings .switch-knob:visible')).toHaveCount(0);
     // A click on a switch changes nothing before the first read.
     const sw = page.getByRole('switch', { name: 'Earned breaks on' });
     await sw.click({ force: true });
@@ -289,5 +298,25 @@ test('showing Settings with a save still owed sends it instead of reading the li
   // Well before the next regular read of the lock state would find the engine again.
   await expect.poll(async () => (await stored(engine)).max_bank_minutes, { timeout: 5000 }).toBe(19);
   expect(relay.count('GET', '/api/settings')).toBe(reads);
+  await expect(status(page)).toBeHidden();
+});
+
+test('an engine answering in 5 s is slow, not gone: the page reads, polls without a note, and saves', async ({ korvel, relay, engine }) => {
+  test.setTimeout(60_000);
+  relay.mode = 'slow';
+  relay.delayMs = 5000;
+  const page = await korvel.open('settings.html', 'view=settings');
+  const box = page.getByRole('textbox', { name: BANK });
+  await expect(box).toBeEnabled({ timeout: 15_000 });
+  await expect(page.locator('#settings')).not.toHaveClass(/unreadable/);
+  // the first state read after the settings took its time too, and no note says the engine is gone
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('korvel.state')), { timeout: 15_000 }).not.toBeNull();
+  await expect.poll(() => relay.seen.filter((r) => r.path === '/api/state').length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+  await expect(status(page)).toBeHidden();
+  await box.fill('17');
+  const typedAt = Date.now();
+  await expect.poll(async () => (await stored(engine)).max_bank_minutes, { timeout: 15_000 }).toBe(17);
+  // the 700 ms pause and one slow answer, nothing more
+  expect(Date.now() - typedAt).toBeLessThan(9000);
   await expect(status(page)).toBeHidden();
 });

@@ -33,23 +33,34 @@ export function overHours(box: HTMLInputElement, clientX: number): boolean {
 
 export type Step = (up: boolean, overHours: boolean) => void;
 
-/** The wheel over a box: one step per notch, up for more or later. */
+/** Wheel events further apart than this start a new turn. */
+const TURN_GAP_MS = 150;
+
+/** The wheel over a box: one step per notch's distance, up for more or later. */
 export function wheelSteps(box: HTMLInputElement, step: Step): void {
-  let carried = 0;
+  // A touchpad sends many small deltas, a mouse one per notch: the steps of a turn follow its
+  // whole distance, rounded, so that half a notch already steps and a full one steps once.
+  let total = 0;
+  let taken = 0;
+  let lastAt = -Infinity;
   box.addEventListener(
     'wheel',
     (e) => {
       if (box.disabled) return;
       e.preventDefault();
-      // A touchpad sends many small deltas: they add up to notches.
       const delta = e.deltaMode === WheelEvent.DOM_DELTA_PIXEL ? e.deltaY : Math.sign(e.deltaY) * NOTCH;
-      carried = Math.sign(carried) === Math.sign(delta) ? carried + delta : delta;
-      if (Math.abs(carried) < NOTCH / 2) return;
-      const notches = Math.max(1, Math.round(Math.abs(carried) / NOTCH));
-      const up = carried < 0;
-      carried = 0;
+      if (!delta) return;
+      if (e.timeStamp - lastAt > TURN_GAP_MS || Math.sign(delta) !== Math.sign(total)) {
+        total = 0;
+        taken = 0;
+      }
+      lastAt = e.timeStamp;
+      total += delta;
+      const want = Math.round(Math.abs(total) / NOTCH);
+      if (want <= taken) return;
+      const up = total < 0;
       const hours = overHours(box, e.clientX);
-      for (let i = 0; i < notches; i++) step(up, hours);
+      for (; taken < want; taken++) step(up, hours);
     },
     { passive: false },
   );

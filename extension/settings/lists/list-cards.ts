@@ -10,6 +10,7 @@ import {
   dropInto as dropEntry,
   groupsOf,
   kindOf,
+  notKeptText,
   nudgeTarget,
   pillText,
   removedText,
@@ -19,7 +20,7 @@ import {
   type Kind,
 } from './list-rules';
 import { LIST_TITLES, allEntries, appHidden, appLabel, cardOf, entries, keyOfCard, setEntries, setUnderWay, underWay } from './list-state';
-import { $, toast } from '../shell/page';
+import { $, oops, toast } from '../shell/page';
 import { changed, saver, undo } from '../saving/saving';
 import { describeInfo } from '../shell/info';
 import { inPhone } from '../shell/shell';
@@ -118,12 +119,33 @@ function build(key: ListKey): void {
   add.addEventListener('blur', () => {
     if (add.value.trim()) addFrom(key, add);
   });
+  // A text box drops line breaks: a pasted list with one entry a line is split like one with commas.
+  add.addEventListener('paste', (e) => {
+    const text = e.clipboardData?.getData('text/plain') ?? '';
+    if (!/[\r\n]/.test(text)) return;
+    e.preventDefault();
+    const pieces = text.split(/\r\n|\r|\n/).map((p) => p.trim()).filter(Boolean).join(', ');
+    add.setRangeText(pieces, add.selectionStart ?? add.value.length, add.selectionEnd ?? add.value.length, 'end');
+  });
   fold.addEventListener('click', (e) => {
     e.stopPropagation();
     press(key, e);
   });
+  // The pills' x buttons, handled once for the card: a list of a thousand needs no thousand listeners.
+  inner.addEventListener('click', (e) => {
+    const x = (e.target as Element).closest<HTMLElement>('.chip-x');
+    if (!x) return;
+    e.stopPropagation();
+    remove(key, indexOf(x), e.detail === 0);
+  });
+  inner.addEventListener('keydown', (e) => {
+    const x = (e.target as Element).closest<HTMLElement>('.chip-x');
+    if (x) chipKey(key, indexOf(x), e);
+  });
   setOpen(key, openCards.has(key), false);
 }
+
+const indexOf = (inside: HTMLElement): number => Number(inside.closest<HTMLElement>('.chip')!.dataset.index);
 
 export function setOpen(key: ListKey, open: boolean, slide: boolean): void {
   const card = cardOf(key);
@@ -131,6 +153,9 @@ export function setOpen(key: ListKey, open: boolean, slide: boolean): void {
   const inner = drawer.firstElementChild as HTMLElement;
   const shown = entries(key).some((e) => !appHidden(e));
   const isOpen = open && shown;
+  // Heights are read before anything is written, so that reading them costs no second layout.
+  const from = slide ? drawer.getBoundingClientRect().height : 0;
+  const target = slide && isOpen ? inner.offsetHeight : 0;
   card.classList.toggle('open', isOpen);
   drawer.inert = !isOpen;
   const fold = card.querySelector<HTMLButtonElement>('.fold')!;
@@ -140,16 +165,16 @@ export function setOpen(key: ListKey, open: boolean, slide: boolean): void {
   fold.setAttribute('aria-expanded', String(isOpen));
   // Folded, the pills are out of reach and out of sight, not just clipped.
   if (isOpen) drawer.style.visibility = '';
-  const target = isOpen ? inner.offsetHeight : 0;
   if (!slide) {
     drawer.style.transition = 'none';
     drawer.style.height = isOpen ? 'auto' : '0px';
     if (!isOpen) drawer.style.visibility = 'hidden';
-    void drawer.offsetHeight;
-    drawer.style.transition = '';
+    // no transition runs from a height set without one: the next frame starts from it
+    requestAnimationFrame(() => {
+      if (drawer.style.transition === 'none') drawer.style.transition = '';
+    });
     return;
   }
-  const from = drawer.getBoundingClientRect().height;
   const seconds = Math.min(0.22, Math.max(0.12, Math.abs(target - from) / 1500));
   drawer.style.transition = 'none';
   drawer.style.height = `${from}px`;
@@ -166,73 +191,129 @@ export function setOpen(key: ListKey, open: boolean, slide: boolean): void {
   setTimeout(done, seconds * 1000 + 60);
 }
 
+/** Pills are drawn in runs of this many, each laid out and painted only once it comes near the screen. */
+const RUN = 60;
+
 /** Draws card `key` from `lists`. Also called by the phone's app chooser after it changes `lists`. */
 export function renderList(key: ListKey): void {
   const card = cardOf(key);
   if (!card.firstElementChild) build(key);
   const list = entries(key);
-  const shown = list.filter((e) => !appHidden(e));
-  card.querySelector('.count-pill')!.textContent = countText(shown);
   const inner = card.querySelector<HTMLElement>('.drawer-inner')!;
   const canDrag = !rulesFrozen() && !inPhone();
   const rows = groupsOf(list, (e) => !appHidden(e)).map((group) => {
     const row = document.createElement('div');
     row.className = 'chip-row';
+    row.dataset.kind = group.kind;
     const label = document.createElement('span');
     label.className = 'chip-group';
     label.textContent = group.title;
     const chips = document.createElement('div');
-    chips.className = 'chips';
-    for (const { entry, index } of group.items) chips.append(chip(key, entry, index, group.kind, canDrag));
+    chips.className = group.items.length > RUN ? 'chips long' : 'chips';
+    for (let at = 0; at < group.items.length; at += RUN) {
+      const run = document.createElement('div');
+      run.className = 'chip-run';
+      for (const { entry, index } of group.items.slice(at, at + RUN)) run.append(chip(entry, index, group.kind, canDrag));
+      chips.append(run);
+    }
     row.append(label, chips);
     return row;
   });
   inner.replaceChildren(...rows);
+  drawTop(key);
+}
+
+/** The count, and the fold arrow and drawer when whether anything shows has changed. */
+function drawTop(key: ListKey): void {
+  const card = cardOf(key);
+  const shown = entries(key).filter((e) => !appHidden(e));
+  card.querySelector('.count-pill')!.textContent = countText(shown);
   setOpen(key, openCards.has(key), false);
-  requestAnimationFrame(() => markCut(card));
 }
 
 export function renderLists(): void {
   for (const key of LIST_KEYS) renderList(key);
 }
 
-function chip(key: ListKey, entry: string, index: number, kind: Kind, canDrag: boolean): HTMLElement {
-  const el = document.createElement('span');
+let chipModel: HTMLElement | null = null;
+
+/** One pill, cloned from a model made once: building a thousand from scratch costs a parse each. */
+function chip(entry: string, index: number, kind: Kind, canDrag: boolean): HTMLElement {
+  if (!chipModel) {
+    chipModel = document.createElement('span');
+    const text = document.createElement('span');
+    text.className = 'chip-text';
+    const x = document.createElement('button');
+    x.type = 'button';
+    x.className = 'chip-x';
+    x.setAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
+    // its cross is drawn by the style sheet: three nodes a pill, not five
+    chipModel.append(text, x);
+  }
+  const el = chipModel.cloneNode(true) as HTMLElement;
   el.className = `chip chip-${kind}`;
   el.dataset.index = String(index);
   el.dataset.kind = kind;
   el.draggable = canDrag;
   if (kind === 'app') el.title = 'Drag to reorder';
-  const text = document.createElement('span');
-  text.className = 'chip-text';
-  text.textContent = pillText(entry, appLabel);
-  const x = document.createElement('button');
-  x.type = 'button';
-  x.className = 'chip-x';
-  x.title = `Remove ${entry}`;
-  x.setAttribute('aria-label', `Remove ${entry}`);
-  x.setAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
-  x.innerHTML = '<svg viewBox="0 0 16 16" aria-hidden="true"><path d="M5 5l6 6M11 5l-6 6"/></svg>';
-  el.append(text, x);
-  x.addEventListener('click', (e) => {
-    e.stopPropagation();
-    remove(key, index, e.detail === 0);
-  });
-  x.addEventListener('keydown', (e) => chipKey(key, index, e));
+  (el.firstChild as HTMLElement).textContent = pillText(entry, appLabel);
+  const x = el.lastChild as HTMLElement;
+  const named = kind === 'site' ? wholeText(entry) : entry;
+  x.title = `Remove ${named}`;
+  x.setAttribute('aria-label', `Remove ${named}`);
   return el;
 }
 
-/** A pill cut short by the card's width shows the whole entry as its title. */
-function markCut(card: HTMLElement): void {
-  const key = keyOfCard(card);
-  if (!key) return;
-  for (const text of card.querySelectorAll<HTMLElement>('.chip-text')) {
-    const index = Number((text.parentElement as HTMLElement).dataset.index);
-    const entry = entries(key)[index];
-    if (entry === undefined) continue;
-    if (text.scrollWidth > text.clientWidth + 1) text.title = wholeText(entry);
-    else text.removeAttribute('title');
+// Redrawing only what changed: one pill in, one pill out. Each gives false when the card must be drawn whole.
+
+/** The pills of `key` whose index is `from` or more, moved on by `by`. */
+function shiftIndices(key: ListKey, from: number, by: number): void {
+  for (const el of cardOf(key).querySelectorAll<HTMLElement>('.chip')) {
+    const i = Number(el.dataset.index);
+    if (i >= from) el.dataset.index = String(i + by);
   }
+}
+
+/** Takes the pill of the entry that stood at `index` off card `key`, the list already without it. */
+function dropChip(key: ListKey, index: number): boolean {
+  const el = cardOf(key).querySelector<HTMLElement>(`.chip[data-index="${index}"]`);
+  if (!el) return false;
+  const row = el.closest<HTMLElement>('.chip-row')!;
+  const run = el.parentElement!;
+  el.remove();
+  if (!run.firstElementChild) run.remove();
+  if (!row.querySelector('.chip')) row.remove();
+  shiftIndices(key, index + 1, -1);
+  drawTop(key);
+  return true;
+}
+
+/** Puts in the pill of the entry now at `index` of list `key`. */
+function putChip(key: ListKey, index: number): boolean {
+  const entry = entries(key)[index];
+  const card = cardOf(key);
+  if (entry === undefined || !card.firstElementChild) return false;
+  const kind = kindOf(entry);
+  const chips = card.querySelector<HTMLElement>(`.chip-row[data-kind="${kind}"] .chips`);
+  if (!chips || appHidden(entry)) return false;
+  shiftIndices(key, index, 1);
+  const next = [...chips.querySelectorAll<HTMLElement>('.chip')].find((c) => Number(c.dataset.index) > index);
+  const made = chip(entry, index, kind, !rulesFrozen() && !inPhone());
+  if (next) next.before(made);
+  else chips.lastElementChild!.append(made);
+  drawTop(key);
+  return true;
+}
+
+/**
+ * A pill cut short by the card's width shows the whole entry as its title. Measured as the pointer
+ * comes to it, so no drawing and no change of width has to measure every pill.
+ */
+export function titleIfCut(text: HTMLElement): void {
+  const key = keyOfCard(text.closest('.list-card'));
+  const entry = key ? entries(key)[Number((text.parentElement as HTMLElement).dataset.index)] : undefined;
+  if (entry !== undefined && text.scrollWidth > text.clientWidth + 1) text.title = wholeText(entry);
+  else text.removeAttribute('title');
 }
 
 function xAt(key: ListKey, index: number): HTMLElement | null {
@@ -247,8 +328,15 @@ function addFrom(key: ListKey, box: HTMLInputElement): void {
   if (!saver.loaded || (rulesFrozen() && key === 'work')) return;
   const { list, added } = addTyped(entries(key), text);
   if (!added.length) return;
+  // A card stored as open while it had nothing to show stays folded as its first entry comes.
+  if (!entries(key).some((e) => !appHidden(e)) && openCards.delete(key)) storeOpen();
+  const from = entries(key).length;
   setEntries(key, list);
-  renderList(key);
+  for (let i = from; i < list.length; i++) {
+    if (putChip(key, i)) continue;
+    renderList(key);
+    break;
+  }
   changed();
 }
 
@@ -259,7 +347,7 @@ function remove(key: ListKey, index: number, fromKeyboard: boolean): void {
   const order = [...cardOf(key).querySelectorAll<HTMLElement>('.chip')];
   const at = order.findIndex((c) => Number(c.dataset.index) === index);
   setEntries(key, entries(key).filter((_, i) => i !== index));
-  renderList(key);
+  if (!dropChip(key, index)) renderList(key);
   changed();
   toast(removedText(entry), { undo, ms: REMOVED_MS });
   if (fromKeyboard) {
@@ -286,7 +374,10 @@ export function nudgeChip(key: ListKey, index: number, dir: -1 | 1): void {
   const other = nudgeTarget(entries(key), index, dir);
   if (other === -1) return;
   setEntries(key, swap(entries(key), index, other));
-  renderList(key);
+  const canDrag = !rulesFrozen() && !inPhone();
+  const [a, b] = [index, other].map((i) => cardOf(key).querySelector<HTMLElement>(`.chip[data-index="${i}"]`));
+  if (a && b) for (const [el, i] of [[a, index], [b, other]] as const) el.replaceWith(chip(entries(key)[i], i, kindOf(entries(key)[i]), canDrag));
+  else renderList(key);
   xAt(key, other)?.focus();
   changed();
 }
@@ -316,8 +407,11 @@ export function dropInto(target: ListKey, position?: number): number {
   setUnderWay(null);
   for (const k of LIST_KEYS) setEntries(k, moved.lists[k]);
   openCard(target);
-  renderList(from);
-  renderList(target);
+  if (from === target || !dropChip(from, moving.index)) renderList(from);
+  if (from !== target) {
+    if (moved.at === -1) drawTop(target);
+    else if (!putChip(target, moved.at)) renderList(target);
+  }
   changed();
   return moved.at;
 }
@@ -347,25 +441,33 @@ export function press(key: ListKey, e: MouseEvent): void {
 // The frozen rules: nothing can be taken off, Work takes no additions.
 
 export function freezeLists(frozen: boolean, changedNow: boolean): void {
+  const canDrag = !frozen && !inPhone();
   for (const key of LIST_KEYS) {
-    const add = cardOf(key).querySelector<HTMLInputElement>('.add-box');
+    const card = cardOf(key);
+    const add = card.querySelector<HTMLInputElement>('.add-box');
     if (add) add.disabled = !saver.loaded || (frozen && key === 'work');
+    // the x buttons hide by the page's frozen mark; only dragging is the pills' own
+    if (changedNow) for (const el of card.querySelectorAll<HTMLElement>('.chip')) if (el.draggable !== canDrag) el.draggable = canDrag;
   }
-  if (changedNow) renderLists();
 }
 
 /** The lists as a part of the record. */
 export const listsPart = {
   fill(record: Parameters<typeof listsOf>[0]): void {
+    // The engine's answer after the kept copy mostly holds the same lists: only those that differ are drawn again.
     const next = listsOf(record);
-    for (const key of LIST_KEYS) setEntries(key, next[key]);
-    renderLists();
+    for (const key of LIST_KEYS) {
+      if (cardOf(key).firstElementChild && sameList(next[key], entries(key))) continue;
+      setEntries(key, next[key]);
+      renderList(key);
+    }
   },
   write(): Partial<Lists> {
     return { blocked: [...entries('blocked')], work: [...entries('work')], neutral: [...entries('neutral')] };
   },
   saved(answer: SettingsAnswer): void {
     takeLists(answer);
+    if (Array.isArray(answer.not_kept) && answer.not_kept.length) oops(notKeptText(answer.not_kept), true);
   },
   refreshed(answer: SettingsAnswer): void {
     takeLists(answer);

@@ -1,6 +1,8 @@
 // The list cards' rules, apart from the page: kinds of entries, counts,
 // groups, pill texts, what the Add box turns typing into, and every move.
 import type { ListKey, Lists } from '../saving/record';
+import type { SettingsAnswer } from '../../korvel-common/types';
+import { unicodeHost } from '../../korvel-common/idn';
 
 export type Kind = 'folder' | 'app' | 'site';
 export const KINDS: readonly Kind[] = ['folder', 'app', 'site'];
@@ -39,17 +41,18 @@ export function pillText(entry: string, appLabel?: (entry: string) => string): s
   const kind = kindOf(entry);
   if (kind === 'folder') return '\\' + folderName(entry);
   if (kind === 'app') return appLabel?.(entry) || entry;
-  return entry;
+  return unicodeHost(entry);
 }
 
 /** The whole entry, shown as the title of a pill whose text was cut. */
 export function wholeText(entry: string): string {
-  return kindOf(entry) === 'folder' ? folderText(entry) : entry;
+  const kind = kindOf(entry);
+  return kind === 'folder' ? folderText(entry) : kind === 'site' ? unicodeHost(entry) : entry;
 }
 
 /** "Removed \Studio", "Removed youtube.com". */
 export function removedText(entry: string): string {
-  return 'Removed ' + (kindOf(entry) === 'folder' ? '\\' + folderName(entry) : entry);
+  return 'Removed ' + (kindOf(entry) === 'folder' ? '\\' + folderName(entry) : wholeText(entry));
 }
 
 /** "2 folders, 4 apps, 20 sites", "3 sites", "1 app"; "None yet" for nothing. */
@@ -85,11 +88,11 @@ export function convertTyped(piece: string): string {
   return piece;
 }
 
-/** The list after adding what was typed, comma-separated; entries already there, ignoring case, are skipped. */
+/** The list after adding what was typed, split at commas and line breaks; entries already there, ignoring case, are skipped. */
 export function addTyped(list: readonly string[], text: string): { list: string[]; added: string[] } {
   const out = [...list];
   const added: string[] = [];
-  for (const raw of text.split(',')) {
+  for (const raw of text.split(/[,\r\n]/)) {
     const piece = raw.trim();
     if (!piece) continue;
     const entry = convertTyped(piece);
@@ -159,4 +162,19 @@ function lookup(map: Record<string, string>, key: string): string {
   const lower = key.toLowerCase();
   for (const k of Object.keys(map)) if (k.toLowerCase() === lower && typeof map[k] === 'string') return map[k];
   return '';
+}
+
+const LIST_NAMES: Record<ListKey, string> = { blocked: 'Distraction', neutral: 'Other', work: 'Work' };
+const SHOWN_MAX = 60;
+const SAID_MAX = 2;
+
+/** What the status box says of entries the engine did not keep: the first two by name and why, then how many more. */
+export function notKeptText(notKept: NonNullable<SettingsAnswer['not_kept']>): string {
+  const said = notKept.slice(0, SAID_MAX).map(({ list, entry, why }) => {
+    const shown = entry.length > SHOWN_MAX ? entry.slice(0, SHOWN_MAX - 1) + '…' : entry;
+    return `${LIST_NAMES[list] ?? 'A list'} didn't keep "${shown}": ${why}.`;
+  });
+  const more = notKept.length - said.length;
+  if (more > 0) said.push(`${more} more ${more === 1 ? "wasn't" : "weren't"} kept.`);
+  return said.join(' ');
 }

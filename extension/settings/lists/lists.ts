@@ -2,7 +2,7 @@
 // and Work: drawn and changed in list-cards.ts, dragged in drag.ts, with the
 // hover card in hover.ts; the rules they follow are in list-rules.ts.
 import { keyOfCard } from './list-state';
-import { freezeLists, listsPart, loadOpenCards, press, renderLists } from './list-cards';
+import { freezeLists, listsPart, loadOpenCards, press, renderLists, titleIfCut } from './list-cards';
 import { wireDrag } from './drag';
 import { wireHover } from './hover';
 import { $ } from '../shell/page';
@@ -21,6 +21,10 @@ function wireCards(): void {
   });
   group.addEventListener('mousedown', (e) => {
     if ((e.altKey || e.shiftKey) && !(e.target as Element).closest('input, textarea')) e.preventDefault();
+  });
+  group.addEventListener('pointerover', (e) => {
+    const text = (e.target as Element).closest<HTMLElement>('.chip-text');
+    if (text) titleIfCut(text);
   });
   wireDrag(group);
   wireHover(group);

@@ -6,7 +6,7 @@ import { $, OFFLINE, oops } from '../shell/page';
 import { saver } from '../saving/saving';
 import { onFreeze, onLockState, onTick, rulesFrozen } from '../seams';
 import { lockState } from '../lock-state/lock-state';
-import { AWAY_MOST, awayLabel, awaySwitch, awayUntilCommitted, clockAhead, fieldMinutes, readAwaySaved, readField, typedLength, type AwaySaved, type LockMode } from './lock-rules';
+import { AWAY_MOST, awayLabel, awaySwitch, awayUntilCommitted, clockAhead, pressMinutes, readAwaySaved, readField, typedLength, untilCommitted, type AwaySaved, type LockMode } from './lock-rules';
 import { ahead, drawModes, everywhere, makeBox, nowS, send, type LockBox } from './lock-box';
 
 const AWAY_KEY = 'korvel.away';
@@ -48,13 +48,13 @@ function awayTyped(commit: boolean): void {
       else if (commit) field.value = value;
       awaySaved = { ...awaySaved, time: value };
     }
+  } else if (commit) {
+    const before = readField('until', awaySaved.until) !== null ? awaySaved.until : clockAhead(Date.now(), readField('time', awaySaved.time) ?? 15);
+    field.value = awayUntilCommitted(untilCommitted(field.value, before), Date.now());
+    awaySaved = { ...awaySaved, until: field.value };
   } else {
     const minutes = readField('until', field.value);
-    if (minutes !== null) {
-      const value = commit ? awayUntilCommitted(clockOf(minutes), Date.now()) : clockOf(minutes);
-      if (commit) field.value = value;
-      awaySaved = { ...awaySaved, until: value };
-    } else if (commit) field.value = clockAhead(Date.now(), 1);
+    if (minutes !== null) awaySaved = { ...awaySaved, until: clockOf(minutes) };
   }
   writePage(AWAY_KEY, awaySaved);
   drawAway();
@@ -68,7 +68,7 @@ async function pressAway(): Promise<void> {
     else drawAway();
     return;
   }
-  const minutes = fieldMinutes(awayMode, box.field.value, Date.now(), true);
+  const minutes = pressMinutes(awayMode, box.field.value, Date.now());
   if (!(minutes > 0)) return;
   const body = { minutes: awayMode === 'time' ? Math.round(minutes) : minutes, ...everywhere() };
   if (await send('/away', body, "The Korvel app couldn't start Away.", `${OFFLINE}, so Away didn't start.`)) void lockState();

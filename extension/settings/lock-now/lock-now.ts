@@ -7,7 +7,7 @@ import { clockOf } from '../schedule/row-forms';
 import { OFFLINE } from '../shell/page';
 import { onLockState, onTick } from '../seams';
 import { lockState } from '../lock-state/lock-state';
-import { LOCK_MOST, chosenUntil, clockAhead, fieldMinutes, lockLabel, lockSwitch, readField, readLockLength, readLockMode, readStoredUntil, typedLength, untilStillGood, type LockMode, type StoredUntil } from './lock-rules';
+import { LOCK_MOST, chosenUntil, clockAhead, lockLabel, pressMinutes, untilCommitted, lockSwitch, readField, readLockLength, readLockMode, readStoredUntil, typedLength, untilStillGood, type LockMode, type StoredUntil } from './lock-rules';
 import { ahead, drawModes, everywhere, makeBox, nowS, send, type LockBox } from './lock-box';
 
 const MODE_KEY = 'korvel.lockMode';
@@ -65,11 +65,13 @@ function lockTyped(commit: boolean): void {
     }
   } else {
     const minutes = readField('until', field.value);
-    if (minutes !== null) {
-      const value = clockOf(minutes);
-      if (commit) field.value = value;
-      writePage(UNTIL_KEY, { value, ts: chosenUntil('until', value, Date.now()), at: Date.now() });
+    if (commit) {
+      const stored = storedUntil();
+      const before = untilStillGood(stored, Date.now()) ? stored.value : clockAhead(Date.now(), readField('time', lastLength) ?? 30);
+      field.value = untilCommitted(field.value, before);
     }
+    const value = commit ? field.value : minutes === null ? null : clockOf(minutes);
+    if (value !== null) writePage(UNTIL_KEY, { value, ts: chosenUntil('until', value, Date.now()), at: Date.now() });
   }
   drawLock();
 }
@@ -88,7 +90,7 @@ export async function cancelLock(): Promise<void> {
 
 async function pressLock(): Promise<void> {
   if (box.face?.cancel) return cancelLock();
-  const minutes = fieldMinutes(lockMode, box.field.value, Date.now(), lockMode === 'until');
+  const minutes = pressMinutes(lockMode, box.field.value, Date.now());
   if (!(minutes > 0)) return;
   if (await send('/lock', { minutes, ...everywhere() }, "The Korvel app couldn't lock.", `${OFFLINE}, so nothing was locked.`)) void lockState();
 }

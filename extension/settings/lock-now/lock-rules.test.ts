@@ -8,10 +8,12 @@ import {
   fieldMinutes,
   lockLabel,
   lockSwitch,
+  pressMinutes,
   readAwaySaved,
   readLockLength,
   readStoredUntil,
   typedLength,
+  untilCommitted,
   wheelField,
   type LockMode,
   type StoredUntil,
@@ -167,4 +169,37 @@ test('stored values come back only in their own form', () => {
   expect(readAwaySaved(null)).toEqual({ mode: 'time', time: '00:15', until: '' });
   expect(readAwaySaved({ mode: 'until', until: '12:00' })).toEqual({ mode: 'until', time: '00:15', until: '12:00' });
   expect(readAwaySaved({ mode: 'sideways', time: 'lots', until: 5 })).toEqual({ mode: 'time', time: '00:15', until: '' });
+});
+
+test('no press locks for less than a minute: Until the present minute is one minute', () => {
+  const now = at(16, 8, 50);
+  const cases: [LockMode, string, number][] = [
+    ['until', '16:09', 1],
+    ['until', '16:10', 70 / 60],
+    ['until', '17:00', 51 + 10 / 60],
+    ['time', '00:01', 1],
+    ['time', '01:30', 90],
+    ['until', '25:99', 0],
+    ['time', '', 0],
+  ];
+  for (const [mode, field, want] of cases) expect(pressMinutes(mode, field, now), `${mode} ${field}`).toBeCloseTo(want, 6);
+  // what the buttons say is what a press does
+  expect(face(lockLabel({ mode: 'until', field: '16:09', nowMs: now, lockedUntil: 0, cancelUntil: 0 }))).toBe('Korvel until 16:09 (1m)');
+  expect(face(awayLabel({ mode: 'until', field: '16:09', nowMs: now, cancelUntil: 0, frozen: false }))).toBe('Lock out until 16:09 (1m)');
+});
+
+test('an Until value is read as the rows read a time, and what it cannot read is put back', () => {
+  const cases: [string, string][] = [
+    ['930', '09:30'],
+    ['9:30', '09:30'],
+    ['09:30', '09:30'],
+    ['2359', '23:59'],
+    ['25:99', '11:00'],
+    ['24:00', '11:00'],
+    ['705', '07:05'],
+    ['7:5', '11:00'],
+    ['soon', '11:00'],
+    ['', '11:00'],
+  ];
+  for (const [typed, want] of cases) expect(untilCommitted(typed, '11:00'), typed).toBe(want);
 });

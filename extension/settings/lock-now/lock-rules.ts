@@ -2,7 +2,7 @@
 // the button says, how the Time / Until switch and the wheel move the field,
 // and how the stored values are read back.
 import { clockAt, pad2 } from '../../korvel-common/values';
-import { clockOf, lengthText, minuteOfDay, stepClock, stepLength } from '../schedule/row-forms';
+import { clockOf, lengthText, looseClock, minuteOfDay, stepClock, stepLength } from '../schedule/row-forms';
 import { countdown } from '../lock-state/lock-bars';
 
 export type LockMode = 'time' | 'until';
@@ -42,10 +42,25 @@ export function fieldMinutes(mode: LockMode, text: unknown, nowMs: number, exact
   return exact ? minutes : Math.ceil(minutes);
 }
 
+/** No lock is shorter: an Until of the present minute locks for one minute, not for its last seconds. */
+export const LEAST_MINUTES = 1;
+
+/** The minutes a press sends: Time's as typed, Until's exact but never under a minute; 0 when the field stands for nothing. */
+export function pressMinutes(mode: LockMode, text: unknown, nowMs: number): number {
+  const minutes = fieldMinutes(mode, text, nowMs, true);
+  if (!(minutes > 0)) return 0;
+  return mode === 'until' ? Math.max(LEAST_MINUTES, minutes) : minutes;
+}
+
 /** The end a press would ask for, in epoch seconds; 0 when the field stands for nothing. */
 export function chosenUntil(mode: LockMode, text: unknown, nowMs: number): number {
-  const minutes = fieldMinutes(mode, text, nowMs, true);
+  const minutes = pressMinutes(mode, text, nowMs);
   return minutes > 0 ? nowMs / 1000 + minutes * 60 : 0;
+}
+
+/** An Until value committed: read as the rows read a time ("930" is 09:30), else `before` is put back. */
+export function untilCommitted(text: string, before: string): string {
+  return looseClock(text) ?? before;
 }
 
 /** What the button shows: its words, the dimmed part after them, and how it acts. */

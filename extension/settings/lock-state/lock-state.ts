@@ -5,10 +5,10 @@
 import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges, type Bar, type BarKey, type Instants } from './lock-bars';
 import { setText } from '../../korvel-common/dom';
-import { callEngine, sentenceOf } from '../../korvel-common/engine';
+import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
-import { $, OFFLINE, failed, noteShowing, post, setNote } from '../shell/page';
+import { $, OFFLINE, READ_LATE_MS, failed, noteShowing, post, read, setNote } from '../shell/page';
 import { load, save, saver } from '../saving/saving';
 import { onFreeze, onLoaded, onShown, run } from '../seams';
 import { dashHook } from '../shell/shell';
@@ -26,6 +26,9 @@ const lock = {
   stateBusy: false,
   /** The status box shows the "isn't answering" note put there by this poll. */
   offlineNote: false,
+  /** Counts the reads sent, and the last one drawn: a slow answer never draws over a newer one. */
+  readSeq: 0,
+  drawnSeq: 0,
 };
 
 let pollTimer = 0;
@@ -37,11 +40,22 @@ const nowS = () => Date.now() / 1000;
 export async function lockState(): Promise<void> {
   if (lock.stateBusy) return;
   lock.stateBusy = true;
-  const answer = await callEngine('/state');
+  const mine = ++lock.readSeq;
+  // Late, the read counts as failed and the poll goes on; its answer is still drawn if no later one was.
+  const late = window.setTimeout(() => {
+    if (lock.readSeq !== mine || !lock.stateBusy) return;
+    lock.stateBusy = false;
+    readFailed();
+    schedulePoll(true);
+  }, READ_LATE_MS);
+  const answer = await read('/state');
+  clearTimeout(late);
+  if (lock.readSeq === mine) lock.stateBusy = false;
   // A body that is not a state would draw as nothing locked and unfreeze the rules: it counts as a failed read.
   const state = answer.ok ? (answer.record as LockState | null) : null;
-  lock.stateBusy = false;
+  if (state && mine < lock.drawnSeq) return;
   if (state) {
+    lock.drawnSeq = mine;
     writePage(STATE_KEY, state);
     showLockState(state);
     if (lock.offlineNote) {
@@ -50,17 +64,31 @@ export async function lockState(): Promise<void> {
     }
     if (!saver.loaded) void load();
     else if (saver.unsent && !saver.pending) void save();
-  } else if (saver.loaded && !noteShowing()) {
-    setNote(OFFLINE_NOTE, true);
-    lock.offlineNote = true;
+  } else {
+    // a late read already said so and went on polling
+    if (lock.readSeq !== mine) return;
+    readFailed();
   }
   schedulePoll();
 }
 
-function schedulePoll(): void {
+function readFailed(): void {
+  if (saver.loaded && !noteShowing()) {
+    setNote(OFFLINE_NOTE, true);
+    lock.offlineNote = true;
+  }
+}
+
+/** `keep`: a poll already waiting stays as it is, so that late reads do not keep putting it off. */
+function schedulePoll(keep = false): void {
+  if (keep && pollTimer) return;
   clearTimeout(pollTimer);
+  pollTimer = 0;
   if (document.visibilityState !== 'visible') return;
-  pollTimer = window.setTimeout(() => void lockState(), pollDelay(instantsOf(lock.state, nowS())));
+  pollTimer = window.setTimeout(() => {
+    pollTimer = 0;
+    void lockState();
+  }, pollDelay(instantsOf(lock.state, nowS())));
 }
 
 /** Draws a lock state. Also called by the Dashboard with the answer of its own requests. */
@@ -149,7 +177,10 @@ export function startLockState(): void {
   $('remoteEndBtn').addEventListener('click', () => void endRemote());
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') void lockState();
-    else clearTimeout(pollTimer);
+    else {
+      clearTimeout(pollTimer);
+      pollTimer = 0;
+    }
   });
   window.addEventListener('focus', () => void lockState());
   setTimeout(tick, 1000 - (Date.now() % 1000) + 5);

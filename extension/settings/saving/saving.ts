@@ -5,10 +5,10 @@
 import type { EngineSettings, SettingsAnswer } from '../../korvel-common/types';
 import { GROUP_ORDER, fieldsOf, ordered, type Group } from './record';
 import { beginSave, isStale, newSaver, noteChange, readIsStale, readTicket, saveFailed, step as stepSaver } from './save-state';
-import { callEngine, sentenceOf } from '../../korvel-common/engine';
+import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
-import { OFFLINE, hidePill, pillHasUndo, post, setNote, setStatus } from '../shell/page';
+import { OFFLINE, READ_LATE_MS, hidePill, pillHasUndo, post, read as readEngine, setNote, setStatus } from '../shell/page';
 import { onShown, partOf, rulesFrozen, run } from '../seams';
 import { currentView, listsSaved } from '../shell/shell';
 
@@ -67,6 +67,7 @@ function keepAnswer(answer: SettingsAnswer, missingKeeps: boolean): void {
 
 /** Draws a whole settings answer: the record and what comes with it. */
 export function fill(answer: SettingsAnswer): void {
+  document.getElementById('settings')?.classList.remove('unread');
   keepAnswer(answer, false);
   applyValues(answer.settings);
   setNote('');
@@ -86,11 +87,13 @@ export function setBoxes(on: boolean): void {
 /** A failed first read greys the whole tab out until the engine answers. */
 function greyOut(on: boolean): void {
   document.getElementById('settings')?.classList.toggle('unreadable', on);
+  // Greyed, the cards are out of reach of the keyboard too.
+  for (const card of document.querySelectorAll<HTMLElement>('#settings .card')) card.inert = on;
 }
 
 /** GET /api/settings; anything but a 2xx answer holding `settings` is null. */
 async function readSettings(): Promise<SettingsAnswer | null> {
-  const answer = await callEngine('/settings');
+  const answer = await readEngine('/settings');
   return answer.ok && isRecord(answer.record?.settings) ? (answer.record as unknown as SettingsAnswer) : null;
 }
 
@@ -100,12 +103,22 @@ export const NOT_RUNNING = "The Korvel app isn't running, so its settings can't 
 export async function load(): Promise<void> {
   if (saver.loaded || loading) return;
   loading = true;
-  const answer = await readSettings();
-  loading = false;
-  if (!answer) {
+  const unread = () => {
     setBoxes(false);
     greyOut(true);
     setNote(NOT_RUNNING, true);
+  };
+  // Late, the tab says the engine isn't running and lets the next poll ask again; this read's answer still counts.
+  const late = window.setTimeout(() => {
+    loading = false;
+    if (!saver.loaded) unread();
+  }, READ_LATE_MS);
+  const answer = await readSettings();
+  clearTimeout(late);
+  loading = false;
+  if (saver.loaded) return;
+  if (!answer) {
+    unread();
     return;
   }
   writePage(SETTINGS_KEY, answer);
@@ -147,6 +160,9 @@ export async function save(): Promise<void> {
   const s = answer.settings;
   if (isRecord(s.folder_paths)) known.folderPaths = { ...s.folder_paths };
   keepAnswer(answer, true);
+  // Before the parts take the answer, so that what they say of it stands.
+  setNote('');
+  setStatus('Saved');
   for (const group of ['lists', 'lockouts', 'bedtime'] as const) {
     const part = partOf(group);
     if (part) part.saved?.(answer);
@@ -154,8 +170,6 @@ export async function save(): Promise<void> {
   }
   saver.current = read();
   listsSaved();
-  setNote('');
-  setStatus('Saved');
 }
 
 /** Reads the lists, the Lock outs and Bedtime again as the Settings tab is shown: another page or device may have changed them. */
@@ -236,7 +250,9 @@ export function startSaving(): void {
   onShown(() => void refreshLists());
   setBoxes(false);
   const cached = cachedAnswer();
+  // Nothing kept: the switches show no state until the engine gives one.
   if (cached) fill(cached);
+  else document.getElementById('settings')?.classList.add('unread');
   // A burst still waiting as the page closes or reloads is sent now; the request outlives the page.
   const leave = () => {
     if (saver.pending) void save();

@@ -26,6 +26,13 @@ export function toMinutes(text: unknown): number {
   return h < 24 && min < 60 ? h * 60 + min : 0;
 }
 
+/** A clock time typed loosely ("930", "9:30", "09:30") as "09:30"; null when it is none. */
+export function looseClock(text: string): string | null {
+  const m = /^(\d{1,2}):?(\d{2})$/.exec(text.trim());
+  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
+  return clockOf(Number(m[1]) * 60 + Number(m[2]));
+}
+
 /** Minutes to a clock time, the hours taken round 24. */
 export function clockOf(minutes: number): string {
   const m = ((Math.round(minutes) % DAY_MINUTES) + DAY_MINUTES) % DAY_MINUTES;

@@ -2,7 +2,7 @@
 // editors, Save and Delete or Cancel, its own switch, Add, and the keys. The
 // Korvel and Daily target cards use all of it; Lock out and Bedtime draw their
 // own lists from the same pieces. The lists and working copies are in row-list.ts.
-import { WEEK, clockOf, rowLength } from './row-forms';
+import { WEEK, looseClock, rowLength } from './row-forms';
 import {
   NEW_KEY,
   commitLength,
@@ -50,11 +50,6 @@ const isFullClock = (v: string) => {
   const m = /^(\d{2}):(\d{2})$/.exec(v.trim());
   return !!m && Number(m[1]) < 24 && Number(m[2]) < 60;
 };
-const looseClock = (v: string) => {
-  const m = /^(\d{1,2}):?(\d{2})$/.exec(v.trim());
-  if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) return null;
-  return clockOf(Number(m[1]) * 60 + Number(m[2]));
-};
 
 /** A row's editors: days with their pills, the length, and From and To for a time row. */
 export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
@@ -74,10 +69,21 @@ export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
 
   const length = box('row-length', 'Length');
   length.disabled = off;
-  length.addEventListener('input', () => apply(list, key, typeLength(kind, draft(), length.value)));
-  length.addEventListener('change', () => apply(list, key, commitLength(kind, draft(), length.value)));
-  boxCommit.set(length, () => apply(list, key, commitLength(kind, draft(), length.value)));
+  // The row follows the typing key by key; a length refused as it is committed puts back the one from before the typing.
+  let typedFrom: Draft | null = null;
+  const commitTyped = () => {
+    const before = typedFrom ?? draft();
+    typedFrom = null;
+    return apply(list, key, commitLength(kind, before, length.value));
+  };
+  length.addEventListener('input', () => {
+    typedFrom ??= draft();
+    apply(list, key, typeLength(kind, draft(), length.value));
+  });
+  length.addEventListener('change', commitTyped);
+  boxCommit.set(length, commitTyped);
   length.addEventListener('blur', () => {
+    typedFrom = null;
     length.value = rowLength(draft().minutes);
   });
   wheelSteps(length, (up, hours) => {
@@ -90,7 +96,7 @@ export function rowEditors(row: Row, line: HTMLElement, kind: RowKind): void {
       apply(list, key, wheelLength(kind, draft(), up, hours));
       length.value = rowLength(draft().minutes);
     },
-    () => apply(list, key, commitLength(kind, draft(), length.value)),
+    commitTyped,
   );
 
   line.append(days, length);

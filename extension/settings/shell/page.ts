@@ -10,6 +10,18 @@ export const OFFLINE = "The Korvel app isn't answering";
 
 export { $ };
 
+/**
+ * A read not answered this long counts as failed for what the page shows (the engine may be gone), but
+ * is still waited for up to READ_WAIT_MS: a slow engine's answer is taken when it comes.
+ */
+export const READ_LATE_MS = 8000;
+export const READ_WAIT_MS = 30_000;
+
+/** GETs from the engine, waiting as long as a slow engine takes. */
+export function read(path: string): Promise<EngineAnswer> {
+  return callEngine(path, { wait: READ_WAIT_MS });
+}
+
 /** POSTs to the engine; the request outlives the page, so a save sent as the page closes still arrives. */
 export function post(path: string, body: unknown = {}): Promise<EngineAnswer> {
   return callEngine(path, { body, keepalive: true });

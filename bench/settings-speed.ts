@@ -1,0 +1,197 @@
+// The Settings tab with three lists of 1,000 entries, every card open, in
+// headless Chromium against the local engine: how soon the kept copy is on
+// screen and the tab usable, a keystroke in an Add box, and adding, removing
+// and moving one entry and folding a card.
+//   npm run bench            (BENCH_PART=settings runs this part alone)
+// A change's time is measured inside the page: from the event (or the page's
+// start) to the end of the work it set off, style and layout included; a
+// keystroke's, from a trace of the main thread, its frame included.
+import type { Page } from '@playwright/test';
+import { loadavg } from 'node:os';
+import { launchKorvel, type Korvel } from '../tests/harness/browser';
+import { startEngine } from '../tests/harness/engine';
+import { startRelay } from '../tests/harness/relay';
+
+const ENTRIES = 1000;
+const OPENINGS = Number(process.env.BENCH_SETTINGS_RUNS ?? 7);
+const ACTIONS = 9;
+
+const TARGETS = { painted: 100, usable: 300, key: 16, change: 50 };
+
+function listOf(name: string): string[] {
+  return Array.from({ length: ENTRIES }, (_, i) => (i % 50 === 7 ? `${name}-tool${i}.exe` : i % 50 === 9 ? `VS Code: C:\\dev\\${name}\\project${i}` : `${name}${i}.site${i % 37}.example`));
+}
+
+/** Notes, in the page before its own script, the first frame with every list drawn, and the first with the tab usable. */
+const WATCH = `(() => {
+  const seen = { drawn: 0, usable: 0 };
+  window.__korvelSeen = seen;
+  const frame = () => {
+    const chips = document.querySelectorAll('.list-card .chip').length;
+    const add = document.querySelector('#list-work .add-box');
+    if (!seen.drawn && chips >= ${3 * ENTRIES}) seen.drawn = performance.now();
+    if (!seen.usable && add && !add.disabled && chips >= ${3 * ENTRIES}) seen.usable = performance.now();
+    if (!seen.usable) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/** Times the next event of `type` inside the page: from its time stamp to the end of the work it set off. */
+function armTimer(page: Page, type: string): Promise<void> {
+  return page.evaluate((type) => {
+    const w = window as unknown as { __korvelTook: Promise<number> };
+    w.__korvelTook = new Promise((done) => {
+      window.addEventListener(
+        type,
+        (e) => {
+          const from = e.timeStamp;
+          // after every handler of this event and the layout it calls for
+          setTimeout(() => {
+            void document.body.getBoundingClientRect().height;
+            done(performance.now() - from);
+          }, 0);
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, type);
+}
+
+const took = (page: Page) => page.evaluate(() => (window as unknown as { __korvelTook: Promise<number> }).__korvelTook);
+
+interface TraceEvent {
+  ph: string;
+  name: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+/**
+ * The main thread's work for each keystroke, from a trace: every task from its key's keydown to the next
+ * key's, the frame that draws it included. Timed inside the page instead, a key would also count the
+ * wait for the screen's next frame, which is no work of the page's.
+ */
+async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<number[]> {
+  const cdp = await korvel.context.newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  for (const ch of text) {
+    await page.keyboard.press(ch === '.' ? 'Period' : ch);
+    await page.waitForTimeout(80);
+  }
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  await cdp.detach();
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((k) => k.tid === e.tid && k.args?.data?.type === 'keydown'));
+  if (!main) throw new Error('no keystrokes in the trace');
+  const onMain = events.filter((e) => e.tid === main.tid && e.pid === main.pid);
+  const downs = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').map((e) => e.ts).sort((a, b) => a - b);
+  const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur);
+  return downs.map((from, i) => {
+    const to = downs[i + 1] ?? from + 80_000;
+    // the task holding the keydown began just before it
+    return tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
+  });
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1).padStart(6)} ms`;
+
+async function openOnce(korvel: Korvel, kept: boolean): Promise<{ drawn: number; usable: number }> {
+  const page = await korvel.context.newPage();
+  await page.addInitScript(WATCH);
+  if (!kept) await page.addInitScript(() => localStorage.removeItem('korvel.settings'));
+  await page.goto(korvel.base + 'settings.html?view=settings');
+  await page.waitForFunction(() => (window as unknown as { __korvelSeen: { usable: number } }).__korvelSeen.usable > 0, null, { timeout: 20_000 });
+  const seen = await page.evaluate(() => (window as unknown as { __korvelSeen: { drawn: number; usable: number } }).__korvelSeen);
+  await page.close();
+  return seen;
+}
+
+export async function settingsBench(): Promise<boolean> {
+  const engine = await startEngine();
+  const relay = await startRelay(engine.port);
+  const korvel = await launchKorvel({ relay, viewport: { width: 1400, height: 1000 } });
+  try {
+    await engine.setRules({ blocked: listOf('distraction'), work: listOf('work'), neutral: listOf('other') });
+    // A first opening keeps the engine's answer, and every card open.
+    const first = await korvel.open('settings.html', 'view=settings');
+    await first.evaluate(() => localStorage.setItem('korvel.openCards', JSON.stringify(['blocked', 'neutral', 'work'])));
+    await first.reload();
+    await first.locator('#list-work .add-box:enabled').waitFor();
+    await first.close();
+
+    const keptRuns: { drawn: number; usable: number }[] = [];
+    const bareRuns: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      keptRuns.push(await openOnce(korvel, true));
+      bareRuns.push((await openOnce(korvel, false)).usable);
+    }
+
+    const page = await korvel.open('settings.html', 'view=settings');
+    await page.locator('#list-work .add-box:enabled').waitFor();
+    await page.waitForTimeout(500);
+    const add = page.locator('#list-blocked .add-box');
+    await add.click();
+    const keys = await keystrokes(korvel, page, 'anewsite.example');
+    await add.fill('');
+
+    const adds: number[] = [];
+    const removes: number[] = [];
+    const moves: number[] = [];
+    const folds: number[] = [];
+    for (let i = 0; i < ACTIONS; i++) {
+      await add.fill(`added${i}.example`);
+      await armTimer(page, 'keydown');
+      await add.press('Enter');
+      adds.push(await took(page));
+
+      const x = page.locator('#list-neutral .chip-x').nth(100 + i * 50);
+      await armTimer(page, 'click');
+      await x.click();
+      removes.push(await took(page));
+
+      const mover = page.locator('#list-work .chip-x').nth(200 + i * 50);
+      await mover.focus();
+      await armTimer(page, 'keydown');
+      await mover.press(i % 2 ? 'ArrowUp' : 'ArrowDown');
+      moves.push(await took(page));
+
+      const fold = page.locator('#list-neutral .fold');
+      for (let turn = 0; turn < 2; turn++) {
+        await armTimer(page, 'click');
+        await fold.click();
+        folds.push(await took(page));
+        await page.waitForTimeout(260);
+      }
+    }
+    await page.close();
+
+    const painted = median(keptRuns.map((r) => r.drawn));
+    const usable = median(keptRuns.map((r) => r.usable));
+    const key = Math.max(...keys);
+    const change = { add: median(adds), remove: median(removes), move: median(moves), fold: median(folds) };
+    console.log(`Settings with ${ENTRIES.toLocaleString('en-GB')} entries a list, every card open (load average ${loadavg()[0].toFixed(1)}), medians of ${OPENINGS} openings and ${ACTIONS} changes:`);
+    console.log(`  kept copy painted ${fmt(painted)}   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
+    console.log(`  keystroke in an Add box (the main thread's work, its frame included): median ${fmt(median(keys))}   worst ${fmt(key)}`);
+    console.log(`  add ${fmt(change.add)}   remove ${fmt(change.remove)}   move ${fmt(change.move)}   fold ${fmt(change.fold)}`);
+    const met = painted < TARGETS.painted && usable < TARGETS.usable && key < TARGETS.key && Object.values(change).every((ms) => ms < TARGETS.change);
+    console.log(`Targets (painted within ${TARGETS.painted} ms, usable within ${TARGETS.usable} ms, every keystroke under ${TARGETS.key} ms, each change under ${TARGETS.change} ms): ${met ? 'met' : 'missed'}`);
+    return met;
+  } finally {
+    await korvel.close();
+    await relay.close();
+    await engine.dispose();
+  }
+}
