@@ -9,7 +9,7 @@ import { callEngine } from '../korvel-common/engine';
 import { readPage, writePage } from '../korvel-common/page-storage';
 import { $, OFFLINE, post, toast } from '../settings/shell/page';
 import { makeSwitch, type Switch } from '../settings/controls/switch';
-import { onFreeze } from '../settings/seams';
+import { onFreeze, onLoaded } from '../settings/seams';
 import { codeLeft, deviceName, lockAll, lockedBy, readSyncView, removeLabel, removedNote, scopeShown, seenText, statusLine } from './device-rules';
 
 const SCOPE_KEY = 'korvel.lockScope';
@@ -311,7 +311,8 @@ export function drawDevices(state: LockState): void {
     const locked = lockedBy(state, Date.now());
     if (locked !== view.locked) view = { ...view, locked };
   }
-  if (Date.now() - readAt > READ_EVERY_MS && !busy) void readSync();
+  // the first read waits for the settings' (below), so the page's opening asks one thing at a time
+  if (readAt > 0 && Date.now() - readAt > READ_EVERY_MS && !busy) void readSync();
   else draw();
 }
 
@@ -393,6 +394,6 @@ export function startDevices(): void {
     name.disabled = frozen;
   });
   Object.assign(window, { drawDevices, lockEverywhere });
+  onLoaded(() => void readSync());
   draw();
-  void readSync();
 }
