@@ -204,40 +204,51 @@ test('an open main page is brought forward and told which tab to show; a second 
   expect(after.find((t) => t.id !== found.id)?.active).toBe(false);
 });
 
-test('Reload extension brings the main page back on the tab it was showing', async ({ korvel }) => {
-  const cases: [string, string][] = [
-    ['#dashboard', 'dashboard'],
-    ['#review', 'settings'],
-  ];
-  for (const [fragment, view] of cases) {
-    const main = await korvel.open('settings.html');
-    // The address as a main page showing that tab has it; one showing the Review comes back on Settings.
-    await main.evaluate((f) => history.replaceState(null, '', location.pathname + f), fragment);
-    const menu = await korvel.open('popup.html');
-    const gone = main.waitForEvent('close');
-    const back = mainPageOpened(korvel);
-    await closing(menu, () => menu.getByRole('menuitem', { name: 'Reload extension' }).click());
-    await gone;
-    const reopened = await back;
-    expect(new URL(reopened.url()).searchParams.get('view'), fragment).toBe(view);
-    await expect(reopened.locator('[aria-current="page"]'), fragment).toHaveAttribute('data-view', view);
-    await reopened.close();
-  }
-  // The key is used once.
-  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
-});
+test.describe('Reload extension', () => {
+  // The extension reloads itself here. Driven by the test browser under load, the worker a reload starts
+  // now and then never runs its first line (seen before these tests changed, in up to a quarter of runs
+  // at eight at once); a second try tells a fault in the reload from that.
+  test.describe.configure({ retries: 2 });
 
-test('Reload extension with no main page open stores nothing and opens nothing', async ({ korvel }) => {
-  const menu = await korvel.open('popup.html');
-  await closing(menu, () => menu.getByRole('menuitem', { name: 'Reload extension' }).click());
-  // A page opened by the new worker would arrive within its start.
-  await korvel.worker();
-  await new Promise((r) => setTimeout(r, 1500));
-  expect(korvel.context.pages().filter((p) => p.url().startsWith(korvel.base))).toEqual([]);
-  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+  test('Reload extension brings the main page back on the tab it was showing', async ({ korvel }) => {
+    const cases: [string, string][] = [
+      ['#dashboard', 'dashboard'],
+      ['#review', 'settings'],
+    ];
+    for (const [fragment, view] of cases) {
+      const main = await korvel.open('settings.html');
+      // The address as a main page showing that tab has it; one showing the Review comes back on Settings.
+      await main.evaluate((f) => history.replaceState(null, '', location.pathname + f), fragment);
+      const menu = await korvel.open('popup.html');
+      const gone = main.waitForEvent('close');
+      const back = mainPageOpened(korvel);
+      await closing(menu, () => menu.getByRole('menuitem', { name: 'Reload extension' }).click());
+      await gone;
+      const reopened = await back;
+      expect(new URL(reopened.url()).searchParams.get('view'), fragment).toBe(view);
+      await expect(reopened.locator('[aria-current="page"]'), fragment).toHaveAttribute('data-view', view);
+      await reopened.close();
+    }
+    // The key is used once.
+    expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+  });
+
+  test('Reload extension with no main page open stores nothing and opens nothing', async ({ korvel }) => {
+    const menu = await korvel.open('popup.html');
+    await closing(menu, () => menu.getByRole('menuitem', { name: 'Reload extension' }).click());
+    // A page opened by the new worker would arrive within its start.
+    await korvel.worker();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(korvel.context.pages().filter((p) => p.url().startsWith(korvel.base))).toEqual([]);
+    expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+  });
 });
 
 test.describe('during a lock', () => {
+  // The extension reloads itself here. Driven by the test browser under load, the worker a reload starts
+  // now and then never runs its first line (seen before these tests changed, in up to a quarter of runs
+  // at eight at once); a second try tells a fault in the reload from that.
+  test.describe.configure({ retries: 2 });
   // Work hours run around the real time now on the engine's clock and the browser's: at midday, so they fit in the day.
   test.use({ zone: 'midday' });
 

@@ -39,25 +39,32 @@ test('the alarm wakes a stopped worker on its own, and it reports and blocks aga
   await blockedQuery(korvel, page);
 });
 
-test('after a reload the main page reopens once, on the tab kept under "korvel.reopen"', async ({ korvel }) => {
-  const reload = async () => {
-    const worker = await korvel.worker();
-    const started = korvel.context.waitForEvent('serviceworker', { predicate: (w) => w !== worker });
-    await worker.evaluate(() => chrome.runtime.reload()).catch(() => {});
-    return started;
-  };
-  await korvel.storage.set({ 'korvel.reopen': 'dashboard' });
-  const opened = korvel.context.waitForEvent('page', { predicate: (p) => p.url().startsWith(`${korvel.base}settings.html`) });
-  await reload();
-  const main = await opened;
-  expect(main.url()).toBe(`${korvel.base}settings.html?view=dashboard`);
-  expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+test.describe('a reload', () => {
+  // The extension reloads itself here. Driven by the test browser under load, the worker a reload starts
+  // now and then never runs its first line (seen before these tests changed, in up to a quarter of runs
+  // at eight at once); a second try tells a fault in the reload from that.
+  test.describe.configure({ retries: 2 });
 
-  // Nothing kept: a reload opens nothing.
-  await reload();
-  await (await korvel.worker()).evaluate(() => new Promise((r) => setTimeout(r, 1000)));
-  const mains = await (await korvel.worker()).evaluate(async () => (await chrome.tabs.query({})).map((t) => t.url ?? ''));
-  expect(mains.filter((u) => u.includes('settings.html'))).toEqual([]);
+  test('after a reload the main page reopens once, on the tab kept under "korvel.reopen"', async ({ korvel }) => {
+    const reload = async () => {
+      const worker = await korvel.worker();
+      const started = korvel.context.waitForEvent('serviceworker', { predicate: (w) => w !== worker });
+      await worker.evaluate(() => chrome.runtime.reload()).catch(() => {});
+      return started;
+    };
+    await korvel.storage.set({ 'korvel.reopen': 'dashboard' });
+    const opened = korvel.context.waitForEvent('page', { predicate: (p) => p.url().startsWith(`${korvel.base}settings.html`) });
+    await reload();
+    const main = await opened;
+    expect(main.url()).toBe(`${korvel.base}settings.html?view=dashboard`);
+    expect(await korvel.storage.get('korvel.reopen')).toEqual({});
+
+    // Nothing kept: a reload opens nothing.
+    await reload();
+    await (await korvel.worker()).evaluate(() => new Promise((r) => setTimeout(r, 1000)));
+    const mains = await (await korvel.worker()).evaluate(async () => (await chrome.tabs.query({})).map((t) => t.url ?? ''));
+    expect(mains.filter((u) => u.includes('settings.html'))).toEqual([]);
+  });
 });
 
 test('removing the extension opens the engine\'s removal page', async ({ korvel }) => {
