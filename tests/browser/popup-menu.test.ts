@@ -206,7 +206,7 @@ test('an open main page is brought forward and told which tab to show; a second 
 
 test.describe('Reload extension', () => {
   // The extension reloads itself here. Driven by the test browser under load, the worker a reload starts
-  // now and then never runs its first line (seen before these tests changed, in up to a quarter of runs
+  // now and then never runs its first line (seen before the reload's own changes too, in up to a quarter of runs
   // at eight at once); a second try tells a fault in the reload from that.
   test.describe.configure({ retries: 2 });
 
@@ -246,7 +246,7 @@ test.describe('Reload extension', () => {
 
 test.describe('during a lock', () => {
   // The extension reloads itself here. Driven by the test browser under load, the worker a reload starts
-  // now and then never runs its first line (seen before these tests changed, in up to a quarter of runs
+  // now and then never runs its first line (seen before the reload's own changes too, in up to a quarter of runs
   // at eight at once); a second try tells a fault in the reload from that.
   test.describe.configure({ retries: 2 });
   // Work hours run around the real time now on the engine's clock and the browser's: at midday, so they fit in the day.

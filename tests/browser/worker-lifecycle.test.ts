@@ -41,7 +41,7 @@ test('the alarm wakes a stopped worker on its own, and it reports and blocks aga
 
 test.describe('a reload', () => {
   // The extension reloads itself here. Driven by the test browser under load, the worker a reload starts
-  // now and then never runs its first line (seen before these tests changed, in up to a quarter of runs
+  // now and then never runs its first line (seen before the reload's own changes too, in up to a quarter of runs
   // at eight at once); a second try tells a fault in the reload from that.
   test.describe.configure({ retries: 2 });
 
