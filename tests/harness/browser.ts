@@ -74,13 +74,6 @@ export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
     ],
   });
 
-  if (options.openRules !== false) {
-    await context.addInitScript(() => {
-      if (location.protocol === 'chrome-extension:' && localStorage.getItem('korvel.openRules') === null) {
-        localStorage.setItem('korvel.openRules', JSON.stringify(['Korvel', 'Daily target', 'Earned breaks', 'Lock out', 'Bedtime']));
-      }
-    });
-  }
 
   // Playwright is slow to notice a stopped worker, so the ones stopped here are set aside.
   const stopped = new Set<Worker>();
@@ -119,6 +112,15 @@ export async function launchKorvel(options: LaunchOptions): Promise<Korvel> {
     await context.close();
     throw new Error('the extension\'s service worker did not start');
   });
+
+  if (options.openRules !== false) {
+    // Set once in the extension's own storage, from a page of its origin that asks the engine nothing.
+    // Not an init script: with one on every page, a page the extension opens as it reloads was now and then lost.
+    const page = await context.newPage();
+    await page.goto(EXTENSION_BASE + 'manifest.json');
+    await page.evaluate(() => localStorage.setItem('korvel.openRules', JSON.stringify(['Korvel', 'Daily target', 'Earned breaks', 'Lock out', 'Bedtime'])));
+    await page.close();
+  }
 
   const korvel: Korvel = {
     context,

@@ -6,7 +6,7 @@ import { dragSteps, wheelSteps } from '../controls/field-wheel';
 import { sentenceOf } from '../../korvel-common/engine';
 import { $, failed, post } from '../shell/page';
 
-export interface BoxSpec {
+export interface BoxKind {
   /** Names the box's elements: `${name}Body` holds it, `${name}Field`, `${name}Go` and `${name}Modes` are made. */
   name: string;
   fieldLabel: string;
@@ -109,14 +109,14 @@ function goButton(id: string): HTMLButtonElement {
   return b;
 }
 
-export function makeBox(spec: BoxSpec): LockBox {
-  const field = fieldBox(`${spec.name}Field`, spec.fieldLabel);
-  const go = goButton(`${spec.name}Go`);
-  const modes = modeSwitch(`${spec.name}Modes`, spec.modesLabel, spec.choose);
+export function makeBox(kind: BoxKind): LockBox {
+  const field = fieldBox(`${kind.name}Field`, kind.fieldLabel);
+  const go = goButton(`${kind.name}Go`);
+  const modes = modeSwitch(`${kind.name}Modes`, kind.modesLabel, kind.choose);
   const line = document.createElement('div');
   line.className = 'lock-line';
   line.append(modes, field);
-  $(`${spec.name}Body`).append(line, go);
+  $(`${kind.name}Body`).append(line, go);
 
   const box: LockBox = {
     field,
@@ -128,17 +128,17 @@ export function makeBox(spec: BoxSpec): LockBox {
     },
   };
 
-  field.addEventListener('input', () => spec.typed(false));
-  field.addEventListener('change', () => spec.typed(true));
+  field.addEventListener('input', () => kind.typed(false));
+  field.addEventListener('change', () => kind.typed(true));
   const turn = (up: boolean, hours: boolean) => {
-    field.value = wheelField(spec.mode(), field.value, up, hours, Date.now(), spec.most);
-    spec.typed(false);
+    field.value = wheelField(kind.mode(), field.value, up, hours, Date.now(), kind.most);
+    kind.typed(false);
   };
   wheelSteps(field, turn);
-  dragSteps(field, turn, () => spec.typed(true));
+  dragSteps(field, turn, () => kind.typed(true));
   // Enter only settles the value: a lock that can't be ended early starts from its button alone.
   field.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !e.isComposing) spec.typed(true);
+    if (e.key === 'Enter' && !e.isComposing) kind.typed(true);
   });
 
   // A press within 800 ms of the last one taken is dropped (either way round, should the clock be set back):
@@ -148,7 +148,7 @@ export function makeBox(spec: BoxSpec): LockBox {
     const at = performance.now();
     if (Math.abs(at - taken) < PRESS_GAP_MS) return;
     taken = at;
-    spec.press();
+    kind.press();
   });
   return box;
 }
