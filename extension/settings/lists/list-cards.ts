@@ -194,6 +194,9 @@ export function setOpen(key: ListKey, open: boolean, slide: boolean): void {
 /** Pills are drawn in runs of this many, each laid out and painted only once it comes near the screen. */
 const RUN = 60;
 
+/** Whether each card's pills were last drawn or set draggable: the first freeze need not visit a thousand pills to find them right. */
+const dragDrawn: Partial<Record<ListKey, boolean>> = {};
+
 /** Draws card `key` from `lists`. Also called by the phone's app chooser after it changes `lists`. */
 export function renderList(key: ListKey): void {
   const card = cardOf(key);
@@ -201,6 +204,7 @@ export function renderList(key: ListKey): void {
   const list = entries(key);
   const inner = card.querySelector<HTMLElement>('.drawer-inner')!;
   const canDrag = !rulesFrozen() && !inPhone();
+  dragDrawn[key] = canDrag;
   const rows = groupsOf(list, (e) => !appHidden(e)).map((group) => {
     const row = document.createElement('div');
     row.className = 'chip-row';
@@ -447,7 +451,10 @@ export function freezeLists(frozen: boolean, changedNow: boolean): void {
     const add = card.querySelector<HTMLInputElement>('.add-box');
     if (add) add.disabled = !saver.loaded || (frozen && key === 'work');
     // the x buttons hide by the page's frozen mark; only dragging is the pills' own
-    if (changedNow) for (const el of card.querySelectorAll<HTMLElement>('.chip')) if (el.draggable !== canDrag) el.draggable = canDrag;
+    if (changedNow && dragDrawn[key] !== canDrag) {
+      for (const el of card.querySelectorAll<HTMLElement>('.chip')) if (el.draggable !== canDrag) el.draggable = canDrag;
+      dragDrawn[key] = canDrag;
+    }
   }
 }
 

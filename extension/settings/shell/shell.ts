@@ -208,8 +208,9 @@ export function placeFrame(): void {
   const onDash = view === 'dashboard';
   if (!onDash) strip = Math.max(0, window.innerWidth - root.clientWidth);
   const fixed = onDash && window.innerWidth > FIXED_ABOVE;
-  root.classList.toggle('dash-fixed', fixed);
-  root.style.setProperty('--strip', `${strip}px`);
+  // A write to the root's class or style, even of the same value, restyles the whole page.
+  if (root.classList.contains('dash-fixed') !== fixed) root.classList.toggle('dash-fixed', fixed);
+  if ((root.style.getPropertyValue('--strip') || '0px') !== `${strip}px`) root.style.setProperty('--strip', `${strip}px`);
 
   const frame = dashFrame();
   const rail = $('rail').getBoundingClientRect();
@@ -256,7 +257,8 @@ export function startShell(): void {
   );
   markRail(view);
   if (first !== view) showView(first, true);
-  else placeFrame();
+  // On Settings the frame is hidden: placing it would lay the whole page out before its first paint.
+  else requestAnimationFrame(() => setTimeout(placeFrame, 0));
 
   $('rail').addEventListener('click', (e) => {
     const btn = (e.target as Element).closest<HTMLElement>('.rail-btn');
