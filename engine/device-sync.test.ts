@@ -61,7 +61,7 @@ test('two engines link with a code: both list both, the joiner takes the rules a
   expect((await b.get('/api/settings')).body.settings.blocked).toEqual(['video.example']);
   expect((await b.get('/api/state')).body.stop_password).toBe(true);
   // a code is good once
-  const again = await startEngine({ group: service.url });
+  const again = await startEngine({ group: service.url, rules: { hours_on: false } });
   try {
     expect((await again.post('/api/sync/join', { code, name: 'Phone' })).status).toBe(400);
   } finally {
