@@ -12,7 +12,7 @@ import { LIST_TITLES, allEntries, setEntries } from '../settings/lists/list-stat
 import { renderLists } from '../settings/lists/list-cards';
 import { changed } from '../settings/saving/saving';
 import { onFreeze, rulesFrozen } from '../settings/seams';
-import { makeSheet, type Sheet } from '../phone/sheet';
+import { makeSheet, sheetHead, type Sheet } from '../phone/sheet';
 import { inPhone } from '../settings/shell/shell';
 import { appHidden, appLabel, appsOf, indexOf, pressApp, sheetNote, sheetOrder, sheetRow, type PhoneApp } from './app-rules';
 import { startLengthLists } from './length-lists';
@@ -62,16 +62,9 @@ function buildSheet(): void {
   dialog.className = 'sheet apps-sheet';
   dialog.id = 'appsSheet';
   dialog.setAttribute('aria-labelledby', 'appsSheetTitle');
-  const head = document.createElement('div');
-  head.className = 'sheet-head';
-  title = document.createElement('h2');
-  title.id = 'appsSheetTitle';
-  const done = document.createElement('button');
-  done.type = 'button';
-  done.className = 'sheet-done';
-  done.textContent = 'Done';
-  done.addEventListener('click', () => sheet.close());
-  head.append(title, done);
+  const made = sheetHead('appsSheetTitle', () => sheet.close());
+  const head = made.head;
+  title = made.title;
   search = document.createElement('input');
   search.type = 'search';
   search.className = 'apps-search';

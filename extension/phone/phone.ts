@@ -2,7 +2,7 @@
 // (Dashboard, Lock, Settings), and Lock raises a sheet holding the page's own
 // Lock now and Away boxes, moved there rather than copied, so everything they
 // do works as on a computer. Nothing happens off the phone.
-import { makeSheet, outside, type Sheet } from './sheet';
+import { makeSheet, outside, sheetHead, type Sheet } from './sheet';
 import { inPhone } from '../settings/shell/shell';
 
 type BarButton = 'dashboard' | 'lock' | 'settings';
@@ -48,17 +48,8 @@ function buildSheet(): HTMLDialogElement {
   dialog.className = 'sheet lock-sheet';
   dialog.id = 'lockSheet';
   dialog.setAttribute('aria-labelledby', 'lockSheetTitle');
-  const head = document.createElement('div');
-  head.className = 'sheet-head';
-  const title = document.createElement('h2');
-  title.id = 'lockSheetTitle';
+  const { head, title } = sheetHead('lockSheetTitle', () => sheet.close());
   title.textContent = 'Lock';
-  const done = document.createElement('button');
-  done.type = 'button';
-  done.className = 'sheet-done';
-  done.textContent = 'Done';
-  done.addEventListener('click', () => sheet.close());
-  head.append(title, done);
   const body = document.createElement('div');
   body.className = 'sheet-body';
   // The boxes themselves, with everything they carry (the Cancel of the first minute, the device choice).

@@ -78,3 +78,18 @@ export function outside(dialog: HTMLElement, e: MouseEvent): boolean {
   const r = dialog.getBoundingClientRect();
   return e.clientX < r.left || e.clientX > r.right || e.clientY < r.top || e.clientY > r.bottom;
 }
+
+/** A sheet's top line: its title, named by `titleId`, and Done, which closes the sheet. */
+export function sheetHead(titleId: string, done: () => void): { head: HTMLDivElement; title: HTMLHeadingElement } {
+  const head = document.createElement('div');
+  head.className = 'sheet-head';
+  const title = document.createElement('h2');
+  title.id = titleId;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'sheet-done';
+  button.textContent = 'Done';
+  button.addEventListener('click', done);
+  head.append(title, button);
+  return { head, title };
+}
