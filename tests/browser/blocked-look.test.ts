@@ -1,29 +1,12 @@
 import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
-import type { Engine } from '../harness/engine';
+import { lockUp, site } from './blocked-setup';
 import type { Page } from '@playwright/test';
 
 // Today's Work and the lock run on the real clock in the engine and the browser alike: at midday, so they fit in the day.
 test.use({ zone: 'midday' });
 
-// Not a preloaded HTTPS-only site, so the relay can serve it over plain http.
-const site = 'http://videos.example/watch?v=1';
 const from = `from=${encodeURIComponent(site)}`;
-
-/** A Lock now lock of an hour, with 1h 35m of Work and `bank` minutes in the bank. */
-async function lockUp(engine: Engine, bank = 12) {
-  await engine.setRules({
-    days: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
-    hours_on: false,
-    no_break_first_minutes: 0,
-    blocked: ['videos.example'],
-    work: ['github.com'],
-    neutral: [],
-  });
-  await engine.addWork(95, 'github.com');
-  await engine.setBank(bank);
-  await engine.setLocks({ custom: 60 });
-}
 
 /** The contrast ratio of an element's text against its own background. */
 function contrast(page: Page, selector: string): Promise<number> {
@@ -72,7 +55,7 @@ test('nothing moves as the page draws, whatever the answer says of breaks, at an
 });
 
 test('a break the bank cannot afford stays readable and says why it is off', async ({ korvel, engine }) => {
-  await lockUp(engine, 12);
+  await lockUp(engine, { bank: 12 });
   const page = await korvel.open('blocked.html', from);
   const off = page.getByRole('button', { name: '15m', exact: true });
   await expect(off).toBeDisabled();

@@ -1,29 +1,12 @@
 import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
-import type { Engine } from '../harness/engine';
+import { lockUp, site } from './blocked-setup';
 import type { Page } from '@playwright/test';
 
 // Today's Work and the lock run on the real clock in the engine and the browser alike: at midday, so they fit in the day.
 test.use({ zone: 'midday' });
 
-// Not a preloaded HTTPS-only site, so the relay can serve it over plain http.
-const site = 'http://videos.example/watch?v=1';
 const blockPage = (korvel: { base: string }) => (url: URL) => url.href.startsWith(korvel.base + 'blocked.html');
-
-/** A Lock now lock of `minutes`, whatever the time of day, with 1h 35m of Work and `bank` minutes in the bank. */
-async function lockUp(engine: Engine, { bank = 12, minutes = 60 } = {}) {
-  await engine.setRules({
-    days: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
-    hours_on: false,
-    no_break_first_minutes: 0,
-    blocked: ['videos.example'],
-    work: ['github.com'],
-    neutral: [],
-  });
-  await engine.addWork(95, 'github.com');
-  await engine.setBank(bank);
-  await engine.setLocks({ custom: minutes });
-}
 
 const buttons = (page: Page) => page.getByRole('group', { name: 'Breaks' }).getByRole('button');
 
