@@ -22,6 +22,8 @@ let busy = false;
 let code: { text: string; until: number } | null = null;
 let codeTimer = 0;
 let nameTimer = 0;
+/** The name on its way to the engine, so that Enter or leaving the box just after the timer's save sends it no second time. */
+let nameSending = '';
 let readAt = 0;
 let reading = false;
 const sure = new Map<string, number>();
@@ -245,8 +247,11 @@ async function pressUnlink(): Promise<void> {
 async function saveName(): Promise<void> {
   clearTimeout(nameTimer);
   const name = nameBox().value.trim();
-  if (!view?.on || !name || name === view.name) return;
-  fillFrom(await send('name', { name }, "the name wasn't changed"));
+  if (!view?.on || !name || name === view.name || name === nameSending) return;
+  nameSending = name;
+  const answer = await send('name', { name }, "the name wasn't changed");
+  nameSending = '';
+  fillFrom(answer);
 }
 
 // The This device / All devices choice under Lock now and Lock out.
@@ -388,7 +393,11 @@ export function startDevices(): void {
   name.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && !e.isComposing) void saveName();
   });
-  name.addEventListener('blur', () => void saveName());
+  name.addEventListener('blur', () => {
+    // a device has a name: an emptied box gets the saved one back
+    if (!name.value.trim() && view) name.value = view.name || view.default_name || '';
+    void saveName();
+  });
   // the rules frozen by a lock hold the name too
   onFreeze((frozen) => {
     name.disabled = frozen;

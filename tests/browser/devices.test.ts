@@ -148,3 +148,48 @@ test('a code is gone at 0:00 and refused afterwards; linking is greyed out while
   expect(await other.engine.post('/api/sync/join', { code: fresh.body.code, name: 'Laptop' })).toEqual({ status: 409, body: { error: 'Devices can only be linked when nothing is locked.' } });
   await expect(statusText(b)).toBeHidden();
 });
+
+test('this device\'s name is saved once, 800 ms after the typing stops; an emptied box sends nothing and gets the name back', async ({ korvel, engine, relay, service }) => {
+  await near(engine);
+  const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
+  try {
+    await other.post('/api/sync/start', { name: 'Work laptop' });
+    await engine.post('/api/sync/join', { code: (await other.post('/api/sync/code', {})).body.code, name: 'Desk' });
+    const page = await openSettings(korvel);
+    const box = card(page).getByRole('textbox', { name: "This device's name" });
+    await expect(box).toHaveValue('Desk');
+    const sent = () => relay.seen.filter((r) => r.path === '/api/sync/name').map((r) => JSON.parse(r.body));
+
+    // a slow answer, so that Enter comes while the timer's save is still on its way
+    relay.mode = 'slow';
+    relay.delayMs = 1500;
+    await box.click();
+    await box.press('ControlOrMeta+a');
+    await box.pressSequentially('Kitchen PC', { delay: 150 });
+    await expect.poll(sent, { intervals: [100] }).toEqual([{ name: 'Kitchen PC' }]);
+    await box.press('Enter');
+    await box.press('Tab');
+    await page.waitForTimeout(2500);
+    relay.mode = 'up';
+    expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
+    await expect(box).toHaveValue('Kitchen PC');
+    // the other device's list shows it after its next sync
+    await expect
+      .poll(async () => (await other.get('/api/sync')).body.devices.map((d: { name: string }) => d.name).sort(), { timeout: 15_000 })
+      .toEqual(['Kitchen PC', 'Work laptop']);
+
+    // emptied: neither the timer, nor Enter, nor leaving sends anything, and leaving puts the name back
+    await box.click();
+    await box.press('ControlOrMeta+a');
+    await box.press('Backspace');
+    await page.waitForTimeout(1200);
+    await box.press('Enter');
+    await expect(box).toHaveValue('');
+    await box.press('Tab');
+    await expect(box).toHaveValue('Kitchen PC');
+    await page.waitForTimeout(300);
+    expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
+  } finally {
+    await other.dispose();
+  }
+});
