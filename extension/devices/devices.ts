@@ -10,7 +10,7 @@ import { readPage, writePage } from '../korvel-common/page-storage';
 import { $, OFFLINE, post, toast } from '../settings/shell/page';
 import { makeSwitch, type Switch } from '../settings/controls/switch';
 import { onFreeze, onLoaded } from '../settings/seams';
-import { codeLeft, deviceName, lockAll, lockedBy, readSyncView, removeLabel, removedNote, scopeShown, seenText, statusLine } from './device-rules';
+import { codeLeft, codeSaying, deviceName, msToNextSecond, lockAll, lockedBy, readSyncView, removeLabel, removedNote, scopeShown, seenText, statusLine, type CodeSaid } from './device-rules';
 
 const SCOPE_KEY = 'korvel.lockScope';
 const NAME_MS = 800;
@@ -21,6 +21,8 @@ let view: SyncView | null = null;
 let busy = false;
 let code: { text: string; until: number } | null = null;
 let codeTimer = 0;
+/** What the code's status last said; none for a code not yet said. */
+let codeSaid: CodeSaid | null = null;
 let nameTimer = 0;
 /** The name on its way to the engine, so that Enter or leaving the box just after the timer's save sends it no second time. */
 let nameSending = '';
@@ -133,16 +135,38 @@ function draw(): void {
   drawScope();
 }
 
+/** The code's status, for screen readers: the visible countdown changes each second and is not read out. */
+function say(text: string): void {
+  $('devCodeSaid').textContent = text;
+}
+
+function dropCode(): void {
+  code = null;
+  codeSaid = null;
+  clearTimeout(codeTimer);
+}
+
+/** Redraws the countdown on each turn of its seconds (a steady interval would lag them by up to a second). */
+function tickCode(): void {
+  clearTimeout(codeTimer);
+  drawCode();
+  if (code) codeTimer = window.setTimeout(tickCode, Math.max(0, msToNextSecond(code.until, Date.now())));
+}
+
 function drawCode(): void {
-  const left = code ? codeLeft(code.until, Date.now()) : null;
+  const nowMs = Date.now();
+  const left = code ? codeLeft(code.until, nowMs) : null;
   if (code && left === null) {
-    code = null;
-    clearInterval(codeTimer);
+    dropCode();
+    say('The code has run out.');
   }
   $('devCode').hidden = !code;
   if (!code) return;
   $('devCodeText').textContent = code.text;
   $('devCodeLeft').textContent = left ?? '';
+  const next = codeSaying(code, nowMs, codeSaid);
+  codeSaid = next.said;
+  if (next.text !== null) say(next.text);
 }
 
 async function showCode(): Promise<void> {
@@ -160,9 +184,9 @@ async function showCode(): Promise<void> {
   const made = await send('code', {}, 'no code was made');
   busy = false;
   if (made && typeof made.code === 'string' && typeof made.until === 'number') {
+    dropCode();
     code = { text: made.code, until: made.until };
-    clearInterval(codeTimer);
-    codeTimer = window.setInterval(drawCode, 1000);
+    tickCode();
     $('devEntry').hidden = true;
   }
   draw();
@@ -237,8 +261,8 @@ async function pressUnlink(): Promise<void> {
   const answer = await send('leave', {}, "it's still linked");
   busy = false;
   if (answer && readSyncView(answer)) {
-    code = null;
-    clearInterval(codeTimer);
+    dropCode();
+    say('');
     fillFrom(answer);
     toast("Unlinked. What's here stays here.");
   } else draw();
@@ -354,10 +378,11 @@ function build(): void {
       </div>
       <p class="dev-status" id="devStatus"></p>
     </div>
-    <div class="dev-code" id="devCode" role="status" hidden>
+    <div class="dev-code" id="devCode" hidden>
       <strong class="dev-code-text num" id="devCodeText"></strong>
-      <span class="dev-code-left num" id="devCodeLeft"></span>
-    </div>`;
+      <span class="dev-code-left num" id="devCodeLeft" aria-hidden="true"></span>
+    </div>
+    <p class="dev-said" id="devCodeSaid" role="status"></p>`;
   bankSwitch = makeSwitch('Share the break bank', (sw) => void pressOption('bank', sw));
   locksSwitch = makeSwitch('Share Korvel and Lock out', (sw) => void pressOption('locks', sw));
   $('devBankLabel').after(bankSwitch.el);

@@ -149,6 +149,44 @@ test('a code is gone at 0:00 and refused afterwards; linking is greyed out while
   await expect(statusText(b)).toBeHidden();
 });
 
+test('the code\'s status tells a screen reader the code, then its time at most once a minute, and its end', async ({ korvel, engine }) => {
+  await near(engine);
+  const page = await korvel.context.newPage();
+  await page.clock.install();
+  await page.goto(korvel.base + 'settings.html?view=settings');
+  await expect(page.locator('#lockField')).toBeEnabled();
+  await card(page).getByRole('button', { name: 'Show a code' }).click();
+  await expect(card(page).locator('#devCodeText')).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+  const code = (await card(page).locator('#devCodeText').textContent())!;
+  const status = card(page).getByRole('status');
+  await expect(status).toHaveText(new RegExp(`^${code}\\. Type it on the other device\\. Good once, for (10:00|9:5\\d) more\\.$`));
+  // the countdown a screen reader would hear is the status alone
+  await expect(card(page).locator('#devCodeLeft')).toHaveAttribute('aria-hidden', 'true');
+
+  // from here the page's time moves only by the test's steps
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  const seen: { at: number; line: string; said: string }[] = [];
+  const read = () => page.evaluate(() => ({ at: Date.now(), line: document.getElementById('devCodeLeft')!.textContent!, said: document.getElementById('devCodeSaid')!.textContent! }));
+  seen.push(await read());
+  for (let s = 0; s < 200; s++) {
+    await page.clock.runFor(1000);
+    seen.push(await read());
+  }
+  // the line counted each second (the first read may still be the one drawn as the code came)
+  const ticks = seen.slice(1).map((r) => r.line);
+  expect(new Set(ticks).size).toBe(ticks.length);
+  const changes = seen.filter((r, i) => i > 0 && r.said !== seen[i - 1].said);
+  expect(changes.length, 'a new time at least every two minutes').toBeGreaterThanOrEqual(2);
+  for (const [i, change] of changes.entries()) {
+    expect(change.said).toMatch(/^Type it on the other device\. Good once, for \d:00 more\.$/);
+    expect(change.at - (i ? changes[i - 1].at : seen[0].at), `said "${change.said}" too soon`).toBeGreaterThanOrEqual(60_000);
+  }
+
+  await page.clock.fastForward('08:00');
+  await expect(card(page).locator('#devCode')).toBeHidden();
+  await expect(status).toHaveText('The code has run out.');
+});
+
 test('this device\'s name is saved once, 800 ms after the typing stops; an emptied box sends nothing and gets the name back', async ({ korvel, engine, relay, service }) => {
   await near(engine);
   const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
