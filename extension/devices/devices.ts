@@ -29,6 +29,8 @@ let nameSending = '';
 let readAt = 0;
 let reading = false;
 const sure = new Map<string, number>();
+/** A switch's new value on its way to the engine. */
+let pending: { which: 'bank' | 'locks'; value: boolean } | null = null;
 let bankSwitch: Switch;
 let locksSwitch: Switch;
 
@@ -73,31 +75,48 @@ function fillFrom(record: Record<string, unknown> | null): boolean {
   return !!next;
 }
 
+/** The list's rows by device, kept from one drawing to the next so that a focused Remove keeps the focus. */
+const rows = new Map<string, HTMLLIElement>();
+
 function deviceRow(d: SyncDevice, nowS: number): HTMLLIElement {
-  const li = document.createElement('li');
-  li.className = 'dev-row';
-  const text = document.createElement('div');
-  text.className = 'dev-row-text';
-  const name = document.createElement('span');
-  name.className = 'dev-row-name';
-  name.textContent = deviceName(d);
-  const seen = document.createElement('span');
-  seen.className = 'dev-row-seen';
-  seen.textContent = d.me ? 'This device' : seenText(d.seen, nowS);
-  text.append(name, seen);
-  li.append(text);
-  if (!d.me) {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = 'dev-remove';
-    b.dataset.sure = `remove:${d.id}`;
-    b.textContent = sure.has(b.dataset.sure) ? 'Sure?' : 'Remove';
-    b.setAttribute('aria-label', sure.has(b.dataset.sure) ? 'Sure?' : removeLabel(d));
+  let li = rows.get(d.id);
+  if (!li) {
+    li = document.createElement('li');
+    li.className = 'dev-row';
+    li.innerHTML = '<div class="dev-row-text"><span class="dev-row-name"></span><span class="dev-row-seen"></span></div>';
+    rows.set(d.id, li);
+  }
+  li.querySelector('.dev-row-name')!.textContent = deviceName(d);
+  li.querySelector('.dev-row-seen')!.textContent = d.me ? 'This device' : seenText(d.seen, nowS);
+  let b = li.querySelector<HTMLButtonElement>('.dev-remove');
+  if (d.me) b?.remove();
+  else {
+    if (!b) {
+      b = document.createElement('button');
+      b.type = 'button';
+      b.className = 'dev-remove';
+      b.dataset.sure = `remove:${d.id}`;
+      b.addEventListener('click', () => {
+        const now = view?.devices.find((x) => x.id === d.id);
+        if (now) void pressRemove(now, b!);
+      });
+      li.append(b);
+    }
+    const asking = sure.has(b.dataset.sure!);
+    b.textContent = asking ? 'Sure?' : 'Remove';
+    b.setAttribute('aria-label', asking ? 'Sure?' : removeLabel(d));
     b.disabled = busy;
-    b.addEventListener('click', () => void pressRemove(d, b));
-    li.append(b);
   }
   return li;
+}
+
+function drawList(devices: SyncDevice[], nowS: number): void {
+  const list = $('devList');
+  const want = devices.map((d) => deviceRow(d, nowS));
+  for (const [id, li] of rows) if (!want.includes(li)) rows.delete(id);
+  // put back only when the rows changed: taking a focused button out of the page drops its focus
+  const have = [...list.children];
+  if (have.length !== want.length || want.some((li, i) => have[i] !== li)) list.replaceChildren(...want);
 }
 
 /** Draws the card whole from the view, the busy flag and the code showing. */
@@ -115,10 +134,9 @@ function draw(): void {
   $<HTMLButtonElement>('devLink').disabled = busy;
   $('devLockedNote').hidden = !(locked && !linked);
   if (linked && view) {
-    const list = $('devList');
-    list.replaceChildren(...view.devices.map((d) => deviceRow(d, nowS)));
-    bankSwitch.set(view.options.bank !== false);
-    locksSwitch.set(view.options.locks !== false);
+    drawList(view.devices, nowS);
+    bankSwitch.set(pending?.which === 'bank' ? pending.value : view.options.bank !== false);
+    locksSwitch.set(pending?.which === 'locks' ? pending.value : view.options.locks !== false);
     bankSwitch.el.disabled = busy;
     locksSwitch.el.disabled = busy;
     $<HTMLButtonElement>('devShowMore').disabled = busy;
@@ -187,17 +205,21 @@ async function showCode(): Promise<void> {
     dropCode();
     code = { text: made.code, until: made.until };
     tickCode();
-    $('devEntry').hidden = true;
+    showEntry(false);
   }
   draw();
   void readSync();
 }
 
+function showEntry(shown: boolean): void {
+  $('devEntry').hidden = !shown;
+  $('devEnter').setAttribute('aria-expanded', String(shown));
+}
+
 function toggleEntry(): void {
-  const entry = $('devEntry');
-  entry.hidden = !entry.hidden;
-  $('devEnter').setAttribute('aria-expanded', String(!entry.hidden));
-  if (!entry.hidden) codeBox().focus();
+  const open = !$('devEntry').hidden;
+  showEntry(!open);
+  if (!open) codeBox().focus();
 }
 
 async function link(): Promise<void> {
@@ -210,7 +232,7 @@ async function link(): Promise<void> {
   busy = false;
   if (joined && readSyncView(joined)) {
     codeBox().value = '';
-    $('devEntry').hidden = true;
+    showEntry(false);
     fillFrom(joined);
     toast('Linked. This device takes the group\'s settings and password.', { ms: 5000 });
   } else draw();
@@ -218,11 +240,13 @@ async function link(): Promise<void> {
 
 async function pressOption(which: 'bank' | 'locks', sw: Switch): Promise<void> {
   if (busy || !view) return;
-  const value = !sw.on();
-  sw.set(value);
+  // the switch shows its new value while it is on its way, and the rest of the card waits
+  pending = { which, value: !sw.on() };
   busy = true;
-  const answer = await send('options', { [which]: value }, 'nothing changed');
+  draw();
+  const answer = await send('options', { [which]: pending.value }, 'nothing changed');
   busy = false;
+  pending = null;
   if (!fillFrom(answer)) draw();
 }
 

@@ -155,7 +155,12 @@ test('the code\'s status tells a screen reader the code, then its time at most o
   await page.clock.install();
   await page.goto(korvel.base + 'settings.html?view=settings');
   await expect(page.locator('#lockField')).toBeEnabled();
+  // the code-entry box, left open, gives way to the code, and Enter a code says so for when it shows again
+  await card(page).getByRole('button', { name: 'Enter a code' }).click();
+  await expect(card(page).locator('#devEnter')).toHaveAttribute('aria-expanded', 'true');
   await card(page).getByRole('button', { name: 'Show a code' }).click();
+  await expect(card(page).locator('#devEntry')).toBeHidden();
+  await expect(card(page).locator('#devEnter')).toHaveAttribute('aria-expanded', 'false');
   await expect(card(page).locator('#devCodeText')).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
   const code = (await card(page).locator('#devCodeText').textContent())!;
   const status = card(page).getByRole('status');
@@ -227,6 +232,45 @@ test('this device\'s name is saved once, 800 ms after the typing stops; an empti
     await expect(box).toHaveValue('Kitchen PC');
     await page.waitForTimeout(300);
     expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
+  } finally {
+    await other.dispose();
+  }
+});
+
+test('Remove asks and goes ahead from the keyboard; while a switch is on its way nothing else can start', async ({ korvel, engine, relay, service }) => {
+  await near(engine);
+  const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
+  try {
+    await other.post('/api/sync/start', { name: 'Work laptop' });
+    await engine.post('/api/sync/join', { code: (await other.post('/api/sync/code', {})).body.code, name: 'Desk' });
+    const page = await openSettings(korvel);
+    await expect(list(page).getByRole('listitem')).toHaveCount(2);
+
+    relay.mode = 'slow';
+    relay.delayMs = 1500;
+    const bank = card(page).getByRole('switch', { name: 'Share the break bank' });
+    await bank.click();
+    await expect(bank).toHaveAttribute('aria-checked', 'false');
+    for (const control of [
+      card(page).getByRole('switch', { name: 'Share Korvel and Lock out' }),
+      card(page).getByRole('button', { name: 'Remove Work laptop' }),
+      card(page).getByRole('button', { name: 'Show a code' }),
+      card(page).getByRole('button', { name: 'Unlink this device' }),
+    ])
+      await expect(control).toBeDisabled();
+    await expect(card(page).getByRole('button', { name: 'Unlink this device' })).toBeEnabled({ timeout: 5000 });
+    relay.mode = 'up';
+    await expect(bank).toHaveAttribute('aria-checked', 'false');
+    expect((await engine.get('/api/sync')).body.options).toMatchObject({ bank: false });
+
+    // the question takes the focus's place, so a second Enter answers it
+    await card(page).getByRole('button', { name: 'Remove Work laptop' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(card(page).getByRole('button', { name: 'Sure?' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#pillText')).toHaveText('Work laptop removed');
+    await expect(list(page).getByRole('listitem')).toHaveCount(1);
+    expect(relay.count('POST', '/api/sync/remove')).toBe(1);
   } finally {
     await other.dispose();
   }
