@@ -326,7 +326,8 @@ async function exchange(join: boolean, push = true): Promise<void> {
   const own = seal(rec.key, { name: rec.name, bank: { day: day.day, net: day.shared_net ?? 0 } });
   for (let tries = 0; tries < 3; tries++) {
     const pushing = push ? [...rec.dirty] : [];
-    const days = push ? daysToSend(nowMs(), storedDays()) : [];
+    // resent by the real clock: a day changes with the time counted, whatever the engine's clock says
+    const days = push ? daysToSend(Date.now(), storedDays()) : [];
     const body: Record<string, unknown> = { device: core.deviceId(), sealed: own, days_since: daysCursor(), ...(join ? { join: true } : {}) };
     if (days.length) body.days = Object.fromEntries(days.map((d) => [d.date, sealDay(rec.key, d.value)]));
     if (pushing.length) {
@@ -348,7 +349,7 @@ async function exchange(join: boolean, push = true): Promise<void> {
       return keepSync(null);
     }
     // the days are kept whether or not the shared record was taken
-    markSent(days, nowMs());
+    markSent(days, Date.now());
     if (r.status === 409) {
       // another device wrote first: take in its record, then send again
       await exchange(false, false).catch(() => undefined);
