@@ -44,7 +44,7 @@ async function start(body: Record<string, unknown>): Promise<Answer> {
     options: { bank: true, locks: true },
     rev: 0,
     // the group starts with this device's rules and password
-    dirty: ['settings', 'stop', 'bank'],
+    dirty: ['settings', 'stop'],
     last_sync: 0,
     error: '',
     skipped: 0,
@@ -150,8 +150,9 @@ const SHARED: Record<string, (body: Record<string, unknown>) => Shares> = {
   // a cancel in the first minute ends the same lock on the devices it reached
   'POST /api/lock/cancel': () => ['locks'],
   'POST /api/away/cancel': () => ['locks'],
-  'POST /api/break': () => ['bank'],
-  'POST /api/break/end': () => ['bank'],
+  // what the stop password ends, and a Lock out let go, end on the devices the lock reached
+  'POST /api/stop': () => ['locks'],
+  'POST /api/away/release': () => ['locks'],
 };
 
 /** The route table with the shared endpoints telling the group of what they changed. */
