@@ -9,3 +9,8 @@ export function $<T extends HTMLElement = HTMLElement>(id: string): T {
 export function setText(node: HTMLElement, text: string): void {
   if (node.textContent !== text) node.textContent = text;
 }
+
+/** Text cut short by its box (shown with "…"). */
+export function isCut(el: HTMLElement): boolean {
+  return el.scrollWidth > el.clientWidth + 1;
+}

@@ -2,6 +2,7 @@
 // top line opens or folds it (not on its switch, an info icon or the button
 // that turns today's lock back on); the open ones are kept in the page's
 // storage and open at once on the next visit.
+import { isCut } from '../../korvel-common/dom';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { todayKey } from '../schedule/row-forms';
 import { read, saver } from '../saving/saving';
@@ -106,4 +107,15 @@ export function startRuleCards(): void {
   // typing in the rule cards' fields moves the pills at once
   $('ruleCards').addEventListener('input', sumsSoon);
   $('ruleCards').addEventListener('change', sumsSoon);
+  // measured as the pointer comes, so neither a drawing nor a change of width measures every pill
+  $('ruleCards').addEventListener('pointerover', (e) => {
+    const pill = (e.target as Element).closest<HTMLElement>('.sum-pill');
+    if (pill) titleIfCut(pill);
+  });
+}
+
+/** A pill cut short by its line shows its whole text as its title. */
+function titleIfCut(pill: HTMLElement): void {
+  if (isCut(pill)) pill.title = pill.textContent ?? '';
+  else pill.removeAttribute('title');
 }
