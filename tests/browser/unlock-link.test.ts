@@ -272,3 +272,24 @@ test('Share link for a link made before the engine kept its address makes one fr
   expect(kept.durations).toEqual([15, 45]);
   expect((await copies(page)).at(-1)).toBe(`Korvel App\nHere's Sam's unlock link. Enter the password for access.\n${kept.url}`);
 });
+
+test('the request pop-up from the keyboard: the focus stays in it as a choice and Cancel request go', async ({ korvel, engine }) => {
+  await startNear(engine);
+  await engine.post('/api/link', { action: 'make', new: false, durations: [5, 10], name: 'Sam' });
+  await engine.setRules(hoursAround(60, 60));
+  const page = await openSettings(korvel);
+  await page.locator('#askLockBtn').focus();
+  await page.keyboard.press('Enter');
+  await expect(pop(page).getByRole('button', { name: '5m' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(pop(page).getByRole('button', { name: '10m' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(pop(page).locator('#askWaitingLine')).toHaveText('Unlock requested: 10m. Waiting for them.');
+  await expect(pop(page).getByRole('button', { name: 'Cancel request' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(pop(page).getByRole('button', { name: '5m' })).toBeFocused();
+  expect((await engine.get('/api/link')).body.request).toBeNull();
+  await page.keyboard.press('Escape');
+  await expect(pop(page)).toBeHidden();
+  await expect(page.locator('#askLockBtn')).toBeFocused();
+});

@@ -367,6 +367,12 @@ export function openAsk(): void {
   drawLink();
   const dialog = pop();
   if (!dialog.open) dialog.showModal();
+  focusFirst();
+}
+
+/** The pop-up's first button that shows and is enabled, or the pop-up itself. */
+function focusFirst(): void {
+  const dialog = pop();
   const first = [...dialog.querySelectorAll<HTMLButtonElement>('.pop-box button:not(.pop-x)')].find((b) => b.checkVisibility() && !b.disabled);
   (first ?? dialog).focus();
 }
@@ -379,8 +385,12 @@ export function closeAsk(): void {
 async function popAction(body: Record<string, unknown>, what: string): Promise<void> {
   if (linkBusy) return;
   const answer = await linkSend(body, what);
-  if (!answer) return drawLink();
-  linkFill(answer, false);
+  if (answer) linkFill(answer, false);
+  else drawLink();
+  // the pressed button was greyed while it ran, and may be gone: the keyboard keeps a place in the pop-up
+  const at = document.activeElement;
+  if (pop().open && !(at instanceof HTMLButtonElement && pop().contains(at) && at.checkVisibility() && !at.disabled)) focusFirst();
+  if (!answer) return;
   if (body.action === 'share') {
     toast("Everything's open for 30 seconds.", { ms: 4000 });
     void lockState();
