@@ -23,7 +23,10 @@ export function syncView() {
   const base = { default_name: defaultName(), locked: lockedHere() };
   if (!rec) return { on: false, name: '', devices: [], options: { bank: true, locks: true }, last_sync: null, error: null, skipped: 0, ...base };
   const devices = rec.members.map((m) => ({ id: m.id, name: m.id === me ? rec.name : m.name, me: m.id === me, seen: sec(m.seen) }));
-  if (!devices.some((d) => d.me)) devices.unshift({ id: me, name: rec.name, me: true, seen: null });
+  // this device first, as the Dashboard's pills and the card's list show it
+  const mine = devices.findIndex((d) => d.me);
+  if (mine > 0) devices.unshift(...devices.splice(mine, 1));
+  else if (mine < 0) devices.unshift({ id: me, name: rec.name, me: true, seen: null });
   return { on: true, name: rec.name, devices, options: { ...rec.options }, last_sync: sec(rec.last_sync), error: rec.error || null, skipped: rec.skipped, ...base };
 }
 
