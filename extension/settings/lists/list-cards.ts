@@ -217,7 +217,7 @@ export function renderList(key: ListKey): void {
     for (let at = 0; at < group.items.length; at += RUN) {
       const run = document.createElement('div');
       run.className = 'chip-run';
-      for (const { entry, index } of group.items.slice(at, at + RUN)) run.append(chip(entry, index, group.kind, canDrag));
+      run.append(...group.items.slice(at, at + RUN).map(({ entry, index }) => chip(entry, index, group.kind, canDrag)));
       chips.append(run);
     }
     row.append(label, chips);
