@@ -3,6 +3,7 @@
 import type { LockState } from '../extension/korvel-common/types';
 import { nowMs } from './clock';
 import { runningBreak } from './day-record';
+import { bankMoved } from './device-sync';
 import * as core from './engine-state';
 
 /** The allowance that lets a bank of 9.995 minutes pay for a 10-minute break: the pages' own, on the figure they show. */
@@ -37,6 +38,7 @@ export function takeBreak(minutes: unknown): BreakResult {
   if (minutes > shown + BANK_SLACK) return { ok: false, status: 409, error: `The bank holds ${held(shown)}, not enough for a ${length(minutes)} break.` };
 
   day.bank = Math.max(0, bank - minutes);
+  bankMoved(day, day.bank - bank);
   if (same(day.refund, minutes)) day.refund = 0;
   day.breaks.push({ start: now, until: now + minutes * 60_000, minutes });
   core.saveDay(day);
@@ -50,7 +52,9 @@ export function endBreak(): BreakResult {
   if (!brk) return { ok: false, status: 409, error: 'No break is running.' };
   const left = (brk.until - now) / 60_000;
   brk.ended = now;
+  const was = day.bank;
   day.bank = Math.min(core.current().max_bank_minutes, day.bank + left);
+  bankMoved(day, Math.max(0, day.bank - was));
   day.refund = left;
   core.saveDay(day);
   return { ok: true, state: core.stateNow(now) };

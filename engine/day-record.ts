@@ -42,6 +42,11 @@ export interface DayRecord {
   present: number;
   /** The last line of the day's append-only file that this record holds. */
   seq: number;
+  /**
+   * What this device's own earning and breaks added to the bank today (earned less spent), counted while
+   * its bank is the group's to share: the other devices of a group add the change in it to theirs.
+   */
+  shared_net?: number;
 }
 
 /** One report's changes to its day, as a line of the day's append-only file. */
@@ -56,6 +61,8 @@ export interface DayChange {
   path?: [string, string];
   /** A site's latest title: [site, title]. */
   t?: [string, string];
+  /** The bank's share for the group after it (`shared_net`). */
+  n?: number;
 }
 
 export function newDay(day: string, began: number, rules: EngineSettings, held: HeldOut[]): DayRecord {
@@ -97,6 +104,7 @@ export function readDay(raw: unknown, day: string, fallbackRules: EngineSettings
     held,
     present: num(r.present),
     seq: num(r.seq),
+    ...(typeof r.shared_net === 'number' && Number.isFinite(r.shared_net) ? { shared_net: r.shared_net } : {}),
   };
 }
 
@@ -125,6 +133,7 @@ export function replay(day: DayRecord, lines: string[]): [string, string][] {
     if (typeof c.p === 'number' && Number.isFinite(c.p)) day.present = c.p;
     if (isPair(c.path)) day.paths[c.path[0]] = c.path[1];
     if (isPair(c.t)) titles.push(c.t);
+    if (typeof c.n === 'number' && Number.isFinite(c.n)) day.shared_net = c.n;
   }
   return titles;
 }
@@ -198,4 +207,27 @@ export function countedUntil(day: DayRecord): number {
 export function runningBreak(day: DayRecord, now: number): BreakTaken | null {
   const b = day.breaks[day.breaks.length - 1];
   return b && !b.ended && b.until > now ? b : null;
+}
+
+/** The tracked part of a day, as a device tells the others of its group. */
+export interface TrackedDay {
+  day: string;
+  began: number;
+  spans: Span[];
+  paths: Record<string, string>;
+  breaks: BreakTaken[];
+}
+
+export function trackedOf(day: DayRecord): TrackedDay {
+  return { day: day.day, began: day.began, spans: day.spans, paths: day.paths, breaks: day.breaks };
+}
+
+/**
+ * Another device's day as the views read it, from what it sent: only the tracked parts, the rest empty.
+ * `rules` is this engine's own record, kept by reference: the views sort by the lists, never by a day's rules.
+ */
+export function trackedDay(raw: unknown, date: string, rules: EngineSettings): DayRecord | null {
+  if (!isObject(raw) || raw.day !== date || !Array.isArray(raw.spans)) return null;
+  const breaks = Array.isArray(raw.breaks) ? raw.breaks.filter((b: unknown) => isObject(b) && typeof b.start === 'number' && typeof b.until === 'number' && typeof b.minutes === 'number') : [];
+  return { day: date, began: num(raw.began), rules, bank: 0, refund: 0, breaks, spans: raw.spans.filter(isSpan), paths: textsOf(raw.paths), blocks: 0, restarts: 0, held: [], present: 0, seq: 0 };
 }

@@ -58,6 +58,8 @@ test('two engines link with a code: both list both, the joiner takes the rules a
   expect((await b.post('/api/sync/join', { code, name: 'Laptop' })).status).toBe(200);
   await expect.poll(async () => names((await a.get('/api/sync')).body)).toEqual(['Desk (me)', 'Laptop']);
   expect(names((await b.get('/api/sync')).body)).toEqual(['Desk', 'Laptop (me)']);
+  // each lists itself first, the joiner too
+  for (const e of [a, b]) for (const path of ['/api/sync', '/api/today']) expect((await e.get(path)).body.devices[0].me, path).toBe(true);
   expect((await b.get('/api/settings')).body.settings.blocked).toEqual(['video.example']);
   expect((await b.get('/api/state')).body.stop_password).toBe(true);
   // a code is good once

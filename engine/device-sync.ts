@@ -3,14 +3,20 @@
 // holds is sealed (AES-256-GCM) with the group's key, which only the devices
 // have; a one-time code reaches it only as a hash, with the key wrapped by a
 // key made from the code. The shared record holds one entry per field (the
-// rules, the stop password, the locks, the bank), each marked with the
-// revision that set it, so a device takes what changed elsewhere and sends
-// what changed here.
+// rules, the stop password, the locks), each marked with the revision that set
+// it, so a device takes what changed elsewhere and sends what changed here.
+// Each device's own record says what its work and breaks did to the bank, and
+// its recent days go to the service one by one, each only when it changed.
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomInt, scrypt } from 'node:crypto';
+import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { hostname } from 'node:os';
 import type { EngineSettings } from '../extension/korvel-common/types';
 import { nowMs } from './clock';
 import { writeSettings } from './settings-write';
+import { passwordGone } from './lock-endpoints';
+import { storedDays } from './data-files';
+import type { DayRecord } from './day-record';
+import { daysCursor, daysToSend, forgetGroupDays, markSent, takeDays } from './group-days';
 import * as core from './engine-state';
 
 export const NAME_MOST = 40;
@@ -18,7 +24,7 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 12;
 const SYNC_EVERY_MS = 2000;
 const SERVICE_WAIT_MS = 4000;
-export const FIELDS = ['settings', 'stop', 'locks', 'bank'] as const;
+export const FIELDS = ['settings', 'stop', 'locks'] as const;
 export type Field = (typeof FIELDS)[number];
 
 export interface Member {
@@ -26,8 +32,8 @@ export interface Member {
   name: string;
   /** epoch ms by the service's clock, or 0. */
   seen: number;
-  /** What that device counted today, when it said. */
-  today?: { day: string; minutes: Record<string, number> };
+  /** What that device's own work and breaks have done to the bank today (`shared_net`), when it said. */
+  bank?: { day: string; net: number };
 }
 
 export interface SyncRecord {
@@ -45,6 +51,8 @@ export interface SyncRecord {
   members: Member[];
   /** The starts of the Lock now and Away locks that are the group's (sent for all devices, or taken in). */
   shared_locks?: { custom?: number; away?: number };
+  /** Each other device's `shared_net` as last added to the bank here, for the day. */
+  bank_seen?: { day: string; by: Record<string, number> };
 }
 
 interface Shared {
@@ -58,8 +66,6 @@ let again = false;
 let timer: ReturnType<typeof setInterval> | null = null;
 /** Taking in what came from the group: the changes made then are not this device's own. */
 let applying = false;
-/** Publishes what this device counted today: set by the endpoints, which know the day's figures. */
-let todayOf: () => Member['today'] = () => undefined;
 
 /** The service that carries groups: a loopback address only, as this engine plays it with a local stand-in. */
 export function setGroupService(url: string): boolean {
@@ -69,7 +75,6 @@ export function setGroupService(url: string): boolean {
 }
 
 export const hasService = () => service !== '';
-export const setTodayOf = (fn: () => Member['today']) => void (todayOf = fn);
 
 export function syncRecord(): SyncRecord | null {
   const r = core.locks().sync as SyncRecord | undefined;
@@ -154,7 +159,44 @@ export async function callService(path: string, body: Record<string, unknown>): 
   }
 }
 
+// The bank: each device counts what its own work and breaks did to it, and adds what the others' did.
+
+/** Whether this device's bank moves count for the group: unlinked they do (a group it joins takes them), linked only while it shares the bank. */
+function bankCounts(): boolean {
+  const rec = syncRecord();
+  return !rec || rec.options.bank;
+}
+
+/** Counts a move of this device's own bank (earned, or spent on a break) in what it tells the group. Gives whether it counted. */
+export function bankMoved(day: DayRecord, moved: number): boolean {
+  if (!moved || !bankCounts()) return false;
+  day.shared_net = (day.shared_net ?? 0) + moved;
+  return true;
+}
+
+/**
+ * Adds to the bank what each other device's work and breaks did to it since it was last added here, so
+ * minutes earned on two devices at once are all kept; the bank's most still holds. Without sharing the
+ * bank, what they did is noted but not added, so switching it on again brings no backlog.
+ */
+function takeBank(rec: SyncRecord, members: Member[]): void {
+  const day = core.today();
+  const seen = rec.bank_seen?.day === day.day ? { ...rec.bank_seen.by } : {};
+  let moved = 0;
+  for (const m of members) {
+    if (m.id === core.deviceId() || m.bank?.day !== day.day) continue;
+    moved += m.bank.net - (seen[m.id] ?? 0);
+    seen[m.id] = m.bank.net;
+  }
+  rec.bank_seen = { day: day.day, by: seen };
+  if (!moved || !rec.options.bank) return;
+  day.bank = Math.min(core.current().max_bank_minutes, Math.max(0, day.bank + moved));
+  core.saveDay(day);
+}
+
 // The fields as this device has them, and taking them in from the group.
+
+type LockName = 'custom' | 'away';
 
 function localValue(field: Field): unknown {
   const locks = core.locks();
@@ -164,20 +206,47 @@ function localValue(field: Field): unknown {
     case 'stop':
       return locks.stop ?? null;
     case 'locks': {
-      // a lock started for this device only stays here
+      // a lock started for this device only stays here, and so does its end
       const ours = syncRecord()?.shared_locks ?? {};
-      const of = (name: 'custom' | 'away') => (locks[name] && locks[name]!.start === ours[name] ? locks[name] : null);
-      return { custom: of('custom'), away: of('away') };
-    }
-    case 'bank': {
+      const of = (name: LockName) => (locks[name] && locks[name]!.start === ours[name] ? locks[name] : null);
+      const endedOf = (name: LockName) => (locks.ended?.[name] && locks.ended[name] === ours[name] ? locks.ended[name] : 0);
       const day = core.today();
-      return { day: day.day, bank: day.bank };
+      return {
+        custom: of('custom'),
+        away: of('away'),
+        // what the stop password ended, or let go, here: the same ends on the others
+        ended: { custom: endedOf('custom'), away: endedOf('away') },
+        let_go: { day: day.day, starts: [...new Set(day.held.filter((h) => h.ended).map((h) => h.start))] },
+        bed_ended: locks.bed?.ended ? locks.bed.start : 0,
+      };
     }
   }
 }
 
 type Span = { start: number; until: number; cancel_until: number };
 const isSpan = (v: unknown): v is Span => !!v && typeof v === 'object' && ['start', 'until', 'cancel_until'].every((k) => typeof (v as Record<string, unknown>)[k] === 'number');
+
+/** Ends here what the stop password ended, or what was let go, on another device. */
+function takeEnds(v: { ended?: unknown; let_go?: unknown; bed_ended?: unknown }): void {
+  const locks = core.locks();
+  const ended = (v.ended ?? {}) as Partial<Record<LockName, unknown>>;
+  for (const name of ['custom', 'away'] as const) {
+    const start = ended[name];
+    if (typeof start !== 'number' || !start) continue;
+    if (locks[name]?.start === start) delete locks[name];
+    locks.ended = { ...locks.ended, [name]: start };
+  }
+  const day = core.today();
+  const letGo = v.let_go as { day?: unknown; starts?: unknown } | undefined;
+  if (letGo?.day === day.day && Array.isArray(letGo.starts)) {
+    let changed = false;
+    for (const h of day.held) {
+      if (!h.ended && letGo.starts.includes(h.start)) h.ended = changed = true;
+    }
+    if (changed) core.saveDay(day);
+  }
+  if (typeof v.bed_ended === 'number' && v.bed_ended && locks.bed && locks.bed.start === v.bed_ended && !locks.bed.ended) locks.bed = { ...locks.bed, undo_until: 0, ended: true };
+}
 
 function takeIn(field: Field, value: unknown, rec: SyncRecord, before: unknown): void {
   const locks = core.locks();
@@ -189,19 +258,23 @@ function takeIn(field: Field, value: unknown, rec: SyncRecord, before: unknown):
       return;
     case 'stop':
       if (value && typeof value === 'object') locks.stop = value as Record<string, unknown>;
-      else delete locks.stop;
+      else {
+        delete locks.stop;
+        passwordGone(locks);
+      }
       core.saveEngine();
       return;
     case 'locks': {
       if (!rec.options.locks) return;
-      const v = (value ?? {}) as { custom?: unknown; away?: unknown };
+      const v = (value ?? {}) as { custom?: unknown; away?: unknown; ended?: unknown; let_go?: unknown; bed_ended?: unknown };
       const was = (before ?? {}) as { custom?: unknown; away?: unknown };
+      takeEnds(v);
       // a lock from elsewhere only ever adds locking here, but for the one cancelled in its first minute
       for (const name of ['custom', 'away'] as const) {
         const span = v[name];
         const mine = locks[name];
         const gone = was[name];
-        if (isSpan(span) && span.until > now && (!mine || mine.until < span.until)) {
+        if (isSpan(span) && span.until > now && span.start !== locks.ended?.[name] && (!mine || mine.until < span.until)) {
           locks[name] = { ...span };
           rec.shared_locks = { ...rec.shared_locks, [name]: span.start };
         }
@@ -210,24 +283,14 @@ function takeIn(field: Field, value: unknown, rec: SyncRecord, before: unknown):
       core.saveEngine();
       return;
     }
-    case 'bank': {
-      if (!rec.options.bank) return;
-      const v = value as { day?: unknown; bank?: unknown } | null;
-      const day = core.today(now);
-      if (v && v.day === day.day && typeof v.bank === 'number' && Number.isFinite(v.bank) && v.bank >= 0) {
-        day.bank = v.bank;
-        core.saveDay(day);
-      }
-      return;
-    }
   }
 }
 
 /** A change made here that the group should have; `lock` names a Lock now or Away lock started for all devices. */
-export function shareChange(field: Field, lock?: 'custom' | 'away'): void {
+export function shareChange(field: Field, lock?: LockName): void {
   const rec = syncRecord();
   if (!rec || applying) return;
-  if ((field === 'locks' && !rec.options.locks) || (field === 'bank' && !rec.options.bank)) return;
+  if (field === 'locks' && !rec.options.locks) return;
   const span = lock ? core.locks()[lock] : undefined;
   if (span) rec.shared_locks = { ...rec.shared_locks, [lock!]: span.start };
   if (!rec.dirty.includes(field)) rec.dirty.push(field);
@@ -237,19 +300,36 @@ export function shareChange(field: Field, lock?: 'custom' | 'away'): void {
 
 function memberOf(raw: { id?: unknown; sealed?: unknown; seen?: unknown }, key: string): Member | null {
   if (typeof raw.id !== 'string') return null;
-  const v = typeof raw.sealed === 'string' && raw.sealed ? (unseal(key, raw.sealed) as { name?: unknown; today?: Member['today'] } | undefined) : undefined;
+  const v = typeof raw.sealed === 'string' && raw.sealed ? (unseal(key, raw.sealed) as { name?: unknown; bank?: { day?: unknown; net?: unknown } } | undefined) : undefined;
   if (typeof raw.sealed === 'string' && raw.sealed && v === undefined) return null;
-  return { id: raw.id, name: typeof v?.name === 'string' ? v.name.slice(0, NAME_MOST) : '', seen: typeof raw.seen === 'number' ? raw.seen : 0, ...(v?.today ? { today: v.today } : {}) };
+  const bank = v?.bank && typeof v.bank.day === 'string' && typeof v.bank.net === 'number' && Number.isFinite(v.bank.net) ? { day: v.bank.day, net: v.bank.net } : undefined;
+  return { id: raw.id, name: typeof v?.name === 'string' ? v.name.slice(0, NAME_MOST) : '', seen: typeof raw.seen === 'number' ? raw.seen : 0, ...(bank ? { bank } : {}) };
 }
 
-/** One exchange with the service: this device's record, the fields changed here, and what changed elsewhere. */
+// A day goes compressed before it is sealed: a day's stretches repeat the same few names over and over.
+const sealDay = (key: string, value: unknown) => seal(key, { z: deflateRawSync(JSON.stringify(value)).toString('base64') });
+function unsealDay(key: string, text: unknown): unknown {
+  const v = typeof text === 'string' ? (unseal(key, text) as { z?: unknown } | undefined) : undefined;
+  if (typeof v?.z !== 'string') return undefined;
+  try {
+    return JSON.parse(inflateRawSync(Buffer.from(v.z, 'base64')).toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** One exchange with the service: this device's record and changed days, the fields changed here, and what changed elsewhere. */
 async function exchange(join: boolean, push = true): Promise<void> {
   const rec = syncRecord();
   if (!rec) return;
-  const own = seal(rec.key, { name: rec.name, today: todayOf() });
+  const day = core.today();
+  const own = seal(rec.key, { name: rec.name, bank: { day: day.day, net: day.shared_net ?? 0 } });
   for (let tries = 0; tries < 3; tries++) {
     const pushing = push ? [...rec.dirty] : [];
-    const body: Record<string, unknown> = { device: core.deviceId(), sealed: own, ...(join ? { join: true } : {}) };
+    // resent by the real clock: a day changes with the time counted, whatever the engine's clock says
+    const days = push ? daysToSend(Date.now(), storedDays()) : [];
+    const body: Record<string, unknown> = { device: core.deviceId(), sealed: own, days_since: daysCursor(), ...(join ? { join: true } : {}) };
+    if (days.length) body.days = Object.fromEntries(days.map((d) => [d.date, sealDay(rec.key, d.value)]));
     if (pushing.length) {
       const fields = { ...shared.fields };
       for (const f of pushing) fields[f] = { rev: rec.rev + 1, value: localValue(f) };
@@ -265,9 +345,11 @@ async function exchange(join: boolean, push = true): Promise<void> {
     }
     if (r.status === 200 && r.body.member === false) {
       // removed from the group on another device: what is here stays here
-      shared = { fields: {} };
+      forgetShared();
       return keepSync(null);
     }
+    // the days are kept whether or not the shared record was taken
+    markSent(days, Date.now());
     if (r.status === 409) {
       // another device wrote first: take in its record, then send again
       await exchange(false, false).catch(() => undefined);
@@ -280,6 +362,13 @@ async function exchange(join: boolean, push = true): Promise<void> {
       if (member) members.push(member);
       else skipped += 1;
     }
+    const got: { device: string; date: string; value: unknown }[] = [];
+    for (const d of Array.isArray(r.body.days) ? (r.body.days as Record<string, unknown>[]) : []) {
+      const value = unsealDay(rec.key, d.sealed);
+      if (value === undefined || typeof d.device !== 'string' || typeof d.date !== 'string') skipped += 1;
+      else got.push({ device: d.device, date: d.date, value });
+    }
+    takeDays(got, typeof r.body.days_rev === 'number' ? r.body.days_rev : daysCursor(), members.map((m) => m.id));
     const rev = typeof r.body.rev === 'number' ? r.body.rev : rec.rev;
     if (typeof r.body.shared === 'string' && r.body.shared) {
       const opened = unseal(rec.key, r.body.shared) as Shared | undefined;
@@ -299,6 +388,7 @@ async function exchange(join: boolean, push = true): Promise<void> {
       }
     }
     const fresh = syncRecord() ?? rec;
+    takeBank(fresh, members);
     fresh.rev = rev;
     fresh.dirty = fresh.dirty.filter((f) => !pushing.includes(f));
     fresh.members = members;
@@ -338,6 +428,7 @@ export function startSyncing(): void {
 
 export function forgetShared(): void {
   shared = { fields: {} };
+  forgetGroupDays();
 }
 
 export { keepSync };

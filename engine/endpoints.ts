@@ -8,6 +8,7 @@ import { settingsAnswer, writeSettings } from './settings-write';
 import { endBreak, takeBreak } from './break-bank';
 import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './tracked-time';
 import { syncRecord } from './device-sync';
+import { groupRecord, isAll, isMe, recordFor } from './group-days';
 import { syncView } from './sync-endpoints';
 import * as core from './engine-state';
 import { storedDays } from './data-files';
@@ -43,32 +44,27 @@ function todayJson(view: TodayView): Answer {
   return { status: 200, raw: Buffer.concat([Buffer.from('{"state":'), stateJson(state), Buffer.from(tail.length > 2 ? `,${tail.slice(1)}` : '}')]), type: JSON_TYPE };
 }
 
-/** Whether a device query asks for this device's time (All, "me", or this device's own id). */
-export function mine(device: string | null): boolean {
-  return !device || device === 'all' || device === 'me' || device === core.deviceId();
-}
-
 export function todayView(device: string | null): TodayView {
   const now = nowMs();
   const state = core.stateNow(now);
   const day = core.today(now);
   const lists = core.current();
-  const shown = mine(device) ? day : null;
-  // another device of the group: what it last said it counted today
-  const other = device && !shown ? syncRecord()?.members.find((m) => m.id === device) : undefined;
-  const theirs = other?.today?.day === day.day ? (other.today.minutes as Required<TodayView['minutes']>) : null;
+  // this device's day, another device's as it last told it, or every device's merged (All)
+  const shown = recordFor(device, day.day);
   const view: TodayView = {
     state,
-    minutes: theirs ?? minutesView(shown, lists),
+    minutes: minutesView(shown, lists),
     timeline: shown ? timelineView(shown, lists) : [],
-    blocks: shown ? day.blocks : 0,
+    // blocks belong to the device that made them
+    blocks: isAll(device) || isMe(device) ? day.blocks : 0,
     restarts: day.restarts,
-    ...breaksView(day, now),
+    // the breaks, as the bank, are the group's whatever is picked
+    ...breaksView(groupRecord(day.day) ?? day, now),
     devices: syncRecord() ? syncView().devices.map((d) => ({ id: d.id, name: d.name || 'A device', me: d.me })) : [{ id: core.deviceId(), name: hostname(), me: true }],
     sinks: shown ? sinksView(shown, lists) : [],
     work_top: shown ? workTopView(shown, lists) : [],
   };
-  if (device && device !== 'all') view.work_minutes = shown ? round1(lockWorkMinutes(shown, lists)) : (theirs?.work ?? 0);
+  if (!isAll(device)) view.work_minutes = shown ? round1(lockWorkMinutes(shown, lists)) : 0;
   return view;
 }
 
@@ -78,7 +74,7 @@ export function weekView(device: string | null): WeekView {
   const days = [];
   for (let i = -6; i <= 0; i++) {
     const date = addDays(today.day, i);
-    days.push({ day: date, ...minutesView(mine(device) ? core.dayRecord(date) : null, lists) });
+    days.push({ day: date, ...minutesView(recordFor(device, date), lists) });
   }
   return { days };
 }
@@ -116,9 +112,3 @@ export const apiRoutes: Routes = {
     return ok(core.stateNow(now));
   },
 };
-
-/** What this device counted today, as it tells the other devices of its group. */
-export function todayMinutes() {
-  const day = core.today();
-  return { day: day.day, minutes: minutesView(day, core.current()) };
-}

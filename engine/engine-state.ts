@@ -225,8 +225,12 @@ export function waitingDay(now: number, day: DayRecord): DayRecord | null {
   return date !== day.day && date === addDays(day.day, 1) ? dayRecord(date) : null;
 }
 
+/** The other devices' records of a date, when this one is linked (group-days.ts sets it). */
+let othersOn: (date: string) => DayRecord[] = () => [];
+export const setOthersOn = (fn: (date: string) => DayRecord[]) => void (othersOn = fn);
+
 export function inputFor(now: number, day: DayRecord): LockInput {
-  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt };
+  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt, others: othersOn(day.day) };
 }
 
 /** The lock state now. Tonight's Bedtime is held from three hours before it starts. */

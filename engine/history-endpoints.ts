@@ -1,8 +1,10 @@
 // GET /api/range, /api/where, /api/activity and /api/blocks: the tracked history
-// of a set of dates, for this device (another device's id shows none).
+// of a set of dates, for the device asked for: this one, another of the group
+// (as it last told it, its last 31 days), or All, every device's merged. Blocks
+// belong to the device that made them: another device's pick shows none.
 import { nowMs } from './clock';
 import { ok, refuse, type Routes } from './http';
-import { mine } from './endpoints';
+import { isAll, isMe, recordFor } from './group-days';
 import { activityView, blocksView, datesOf, rangeView, whereView, type Dated } from './history-views';
 import * as core from './engine-state';
 
@@ -14,16 +16,18 @@ const ACTIVITY_LIMIT_MAX = 500;
 
 type Asked = { ok: true; from: string; to: string; history: Dated[] } | { ok: false; error: string };
 
-/** The dates a query asks for, with their records (none for another device). */
-function history(query: URLSearchParams): Asked {
+/** The dates a query asks for, with the records of the device asked for; `ownOnly`: this device's, none for another. */
+function history(query: URLSearchParams, ownOnly = false): Asked {
   const from = query.get('from') ?? '';
   const to = query.get('to') ?? '';
   if (!DATE.test(from) || !DATE.test(to) || Number.isNaN(Date.parse(from)) || Number.isNaN(Date.parse(to))) return { ok: false, error: 'Send from and to as YYYY-MM-DD.' };
   if (from > to) return { ok: false, error: 'The first date comes after the last.' };
   if (Date.parse(to) - Date.parse(from) >= DATES_MAX * 86_400_000) return { ok: false, error: `Ask for at most ${DATES_MAX} days at a time.` };
   const dates = datesOf(from, to, core.today().day);
-  const shown = mine(query.get('device'));
-  return { ok: true, from, to, history: dates.map((date) => ({ date, day: shown ? core.dayRecord(date) : null })) };
+  const device = query.get('device');
+  const own = isAll(device) || isMe(device);
+  const dayOf = (date: string) => (ownOnly ? (own ? core.dayRecord(date) : null) : recordFor(device, date));
+  return { ok: true, from, to, history: dates.map((date) => ({ date, day: dayOf(date) })) };
 }
 
 /** A whole number from the query within its bounds; the default when absent. */
@@ -60,7 +64,7 @@ export const historyRoutes: Routes = {
     return ok(activityView(h.history, core.current(), { offset, limit, at }));
   },
   'GET /api/blocks': ({ query }) => {
-    const h = history(query);
+    const h = history(query, true);
     return h.ok ? ok(blocksView(h.history)) : refuse(400, h.error);
   },
 };

@@ -7,7 +7,7 @@ import { ok, refuse, type Answer, type Routes } from './http';
 import { canCancelAway, canCancelLock, startAway, startLock } from './lock-now-away';
 import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './password-hash';
 import { bedWindow } from './bedtime-hold';
-import { baseLock } from './lock-state';
+import { baseLock, type Locks } from './lock-state';
 import { settingsAnswer } from './settings-write';
 import * as core from './engine-state';
 
@@ -32,8 +32,16 @@ export function oneAtATime(fn: () => Promise<Answer>): Promise<Answer> {
 export function keepStop(rec: StopRecord): void {
   const locks = core.locks();
   if (isSet(rec)) locks.stop = { ...rec };
-  else delete locks.stop;
+  else {
+    delete locks.stop;
+    passwordGone(locks);
+  }
   core.saveEngine();
+}
+
+/** Without a password the unlock link would open for anyone who has it: it goes off (keeping its address, as off does). */
+export function passwordGone(locks: Locks): void {
+  if (locks.link?.on) locks.link = { ...locks.link, on: false, request: null };
 }
 
 /** A password as sent: a text, absent counting as empty; null when it is something else or too long. */
@@ -51,8 +59,15 @@ function endRunning(now: number): void {
   const locks = core.locks();
   const day = core.today(now);
   const hoursLock = baseLock(core.inputFor(now, day)).inStretch;
-  if (locks.custom && locks.custom.until > now) delete locks.custom;
-  if (locks.away && locks.away.start <= now && now < locks.away.until) delete locks.away;
+  // noted, so that the same lock ends on the other devices of a group and does not come back from them
+  if (locks.custom && locks.custom.until > now) {
+    locks.ended = { ...locks.ended, custom: locks.custom.start };
+    delete locks.custom;
+  }
+  if (locks.away && locks.away.start <= now && now < locks.away.until) {
+    locks.ended = { ...locks.ended, away: locks.away.start };
+    delete locks.away;
+  }
   if (hoursLock) {
     locks.stopped = day.day;
     delete locks.turned_on;

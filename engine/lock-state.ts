@@ -18,6 +18,8 @@ export interface Locks {
   remote?: { start: number; until: number };
   /** The date whose lock the stop password ended. */
   stopped?: string;
+  /** The starts of the last Lock now and Away locks the stop password ended, here or on another device of the group. */
+  ended?: { custom?: number; away?: number };
   /** Today's lock turned back on (after the stop password, or for hours saved during the day) until the stretch ends. */
   turned_on?: { day: string; start: number; until: number };
   /** The stop password's keeping, whatever its keeper stores; set means a password is set. */
@@ -43,6 +45,8 @@ export interface LockInput {
   locks: Locks;
   /** When the extension last reported, ms. */
   heardAt: number;
+  /** The same day as the other devices of the group counted it: their Work counts towards the target too. */
+  others?: DayRecord[];
 }
 
 const EXTENSION_FRESH_MS = 60_000;
@@ -132,7 +136,8 @@ export function baseLock(input: LockInput) {
   const { now, day, settings, locks } = input;
   const stretches = stretchSpans(day.rules, day.day);
   const target = targetOn(day.rules, day.day);
-  const work = lockWorkMinutes(day, settings);
+  let work = lockWorkMinutes(day, settings);
+  for (const other of input.others ?? []) work += lockWorkMinutes(other, settings);
   const targetHit = target > 0 && work >= target;
   const stopped = locks.stopped === day.day;
   const custom = locks.custom && locks.custom.until > now ? locks.custom : null;

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
 import { openEngine } from './engine-state';
-import { apiRoutes, todayMinutes } from './endpoints';
+import { apiRoutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
 import { historyRoutes } from './history-endpoints';
 import { testRoutes } from './test-endpoints';
@@ -14,7 +14,7 @@ import { uiRoutes } from './ui-routes';
 import { phoneRoutes } from './phone-profile';
 import { linkRoutes, linkTestRoutes } from './unlock-link';
 import { sharing, syncRoutes } from './sync-endpoints';
-import { setGroupService, setTodayOf, startSyncing } from './device-sync';
+import { setGroupService, startSyncing } from './device-sync';
 import { holdFolder } from './data-lock';
 
 const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--group http://127.0.0.1:PORT] [--test [--hold]]';
@@ -89,7 +89,6 @@ const server = serve(routes, port, (actual) => {
     console.error(`Korvel: the engine couldn't open its data in ${data}: ${(err as Error).message}`);
     process.exit(1);
   }
-  setTodayOf(todayMinutes);
   startSyncing();
   console.log(`Korvel engine listening on http://127.0.0.1:${actual}`);
 });

@@ -23,7 +23,10 @@ export function syncView() {
   const base = { default_name: defaultName(), locked: lockedHere() };
   if (!rec) return { on: false, name: '', devices: [], options: { bank: true, locks: true }, last_sync: null, error: null, skipped: 0, ...base };
   const devices = rec.members.map((m) => ({ id: m.id, name: m.id === me ? rec.name : m.name, me: m.id === me, seen: sec(m.seen) }));
-  if (!devices.some((d) => d.me)) devices.unshift({ id: me, name: rec.name, me: true, seen: null });
+  // this device first, as the Dashboard's pills and the card's list show it
+  const mine = devices.findIndex((d) => d.me);
+  if (mine > 0) devices.unshift(...devices.splice(mine, 1));
+  else if (mine < 0) devices.unshift({ id: me, name: rec.name, me: true, seen: null });
   return { on: true, name: rec.name, devices, options: { ...rec.options }, last_sync: sec(rec.last_sync), error: rec.error || null, skipped: rec.skipped, ...base };
 }
 
@@ -44,7 +47,7 @@ async function start(body: Record<string, unknown>): Promise<Answer> {
     options: { bank: true, locks: true },
     rev: 0,
     // the group starts with this device's rules and password
-    dirty: ['settings', 'stop', 'bank'],
+    dirty: ['settings', 'stop'],
     last_sync: 0,
     error: '',
     skipped: 0,
@@ -150,8 +153,9 @@ const SHARED: Record<string, (body: Record<string, unknown>) => Shares> = {
   // a cancel in the first minute ends the same lock on the devices it reached
   'POST /api/lock/cancel': () => ['locks'],
   'POST /api/away/cancel': () => ['locks'],
-  'POST /api/break': () => ['bank'],
-  'POST /api/break/end': () => ['bank'],
+  // what the stop password ends, and a Lock out let go, end on the devices the lock reached
+  'POST /api/stop': () => ['locks'],
+  'POST /api/away/release': () => ['locks'],
 };
 
 /** The route table with the shared endpoints telling the group of what they changed. */

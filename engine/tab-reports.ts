@@ -8,6 +8,7 @@ import { categoryOf, countsAsWork, type Item } from './list-entries';
 import { titleCategory } from './settings-record';
 import { addSpan, countedUntil, type DayChange, type DayRecord } from './day-record';
 import { blocksItem } from './lock-state';
+import { bankMoved } from './device-sync';
 import * as core from './engine-state';
 
 /** A gap longer than this between two reports counts only this much: a sleeping browser adds nothing more. */
@@ -64,8 +65,10 @@ export function countTime(start: number, end: number, item: Item, category: stri
   }
   if (countsAsWork(category)) {
     const s = core.current();
+    const was = day.bank;
     day.bank = Math.min(s.max_bank_minutes, day.bank + (end - from) / 60000 / s.work_per_break_minute);
     change.b = day.bank;
+    if (bankMoved(day, Math.max(0, day.bank - was))) change.n = day.shared_net;
   }
   return { day, change };
 }

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { SyncView } from '../korvel-common/types';
-import { codeLeft, lockAll, lockedBy, readSyncView, removeLabel, removedNote, scopeShown, seenText, statusLine } from './device-rules';
+import { codeLeft, codeSaying, lockAll, msToNextSecond, lockedBy, readSyncView, removeLabel, removedNote, scopeShown, seenText, statusLine } from './device-rules';
 
 const now = new Date(2025, 0, 6, 12, 0).getTime() / 1000;
 const VIEW: SyncView = { on: true, name: 'Desk', default_name: 'desk', devices: [{ id: 'a', name: 'Desk', me: true }, { id: 'b', name: 'Laptop' }], options: { bank: true, locks: true }, last_sync: null, error: null, skipped: 0, locked: false };
@@ -34,6 +34,11 @@ test('the code counts down in minutes and seconds and is gone at 0:00', () => {
   expect(codeLeft(until, (now + 0.4) * 1000)).toBe('Type it on the other device. Good once, for 9:59 more.');
   expect(codeLeft(until, (until - 9) * 1000)).toBe('Type it on the other device. Good once, for 0:09 more.');
   expect(codeLeft(until, until * 1000)).toBeNull();
+  // the next redraw comes just as the whole seconds go down: 599.6 s left reads 9:59 until 599 s are left
+  for (const [at, wait] of [[0.4, 601], [1, 1], [1.001, 1000]]) {
+    expect(msToNextSecond(until, (now + at) * 1000), String(at)).toBe(wait);
+    expect(codeLeft(until, (now + at + wait / 1000) * 1000)).not.toBe(codeLeft(until, (now + at) * 1000));
+  }
 });
 
 test('the scope choice shows only when shared, and Lock now sends all only then', () => {
@@ -59,4 +64,27 @@ test('reading a view, the lock, and the Remove names', () => {
   expect(lockedBy({ custom_until: now - 1 }, now * 1000)).toBe(false);
   expect([removeLabel({ id: 'b', name: 'Laptop' }), removeLabel({ id: 'b', name: '' })]).toEqual(['Remove Laptop', 'Remove this device']);
   expect([removedNote({ id: 'b', name: 'Laptop' }), removedNote({ id: 'b', name: '' })]).toEqual(['Laptop removed', 'That device removed']);
+});
+
+test('the code\'s status says the code once, then its time on whole minutes, never twice within a minute', () => {
+  const code = { text: 'ABCD-EFGH-JKLM', until: now + 600 };
+  // shown 0.4 s after the code was made: said with the time it shows
+  let step = codeSaying(code, (now + 0.4) * 1000, null);
+  expect(step.text).toBe('ABCD-EFGH-JKLM. Type it on the other device. Good once, for 9:59 more.');
+  const said: string[] = [];
+  for (let s = 1; s <= 600; s++) {
+    step = codeSaying(code, (now + 0.4 + s) * 1000, step.said);
+    if (step.text !== null) said.push(`${s}: ${step.text.replace('Type it on the other device. Good once, for ', '')}`);
+  }
+  // 9:00 came only 59 s after the code was shown, so the first whole minute said is 8:00; 0:00 is left to the end
+  expect(said).toEqual(['119: 8:00 more.', '179: 7:00 more.', '239: 6:00 more.', '299: 5:00 more.', '359: 4:00 more.', '419: 3:00 more.', '479: 2:00 more.', '539: 1:00 more.']);
+
+  // a tick that comes late, past the whole minute, still says the time once
+  const late = codeSaying(code, (now + 541.5) * 1000, { whole: 2, at: (now + 480) * 1000 });
+  expect(late.text).toBe('Type it on the other device. Good once, for 0:58 more.');
+  expect(codeSaying(code, (now + 542.5) * 1000, late.said).text).toBeNull();
+  // shown right on a whole minute: said, then said again a minute later
+  const sharp = codeSaying(code, (now + 120) * 1000, null);
+  expect(sharp.text).toMatch(/for 8:00 more\.$/);
+  expect(codeSaying(code, (now + 180) * 1000, sharp.said).text).toMatch(/for 7:00 more\.$/);
 });

@@ -50,11 +50,41 @@ export function statusLine(view: SyncView, clock: (s: number) => string = clockA
   return { text, bad: !!view.error };
 }
 
+/** Whole seconds to `until`, worked in whole milliseconds: in fractions of seconds, a tick that falls on a second's turn could read either side of it. */
+const secondsLeft = (until: number, nowMs: number): number => Math.floor((Math.round(until * 1000) - Math.round(nowMs)) / 1000);
+
+/** Milliseconds until the whole seconds left next go down by one (just past a whole second), so that the countdown moves on just as they do. */
+export const msToNextSecond = (until: number, nowMs: number): number => ((Math.round(until * 1000) - Math.round(nowMs)) % 1000) + 1;
+
 /** The code's countdown line, or null once its time is up. */
 export function codeLeft(until: number, nowMs: number): string | null {
-  const left = Math.floor(until - nowMs / 1000);
+  const left = secondsLeft(until, nowMs);
   if (!(until * 1000 > nowMs)) return null;
   return `Type it on the other device. Good once, for ${Math.floor(left / 60)}:${pad2(left % 60)} more.`;
+}
+
+/** What the code's status last said: at which whole minutes left, and when (milliseconds). */
+export interface CodeSaid {
+  whole: number;
+  at: number;
+}
+
+const SAY_EVERY_MS = 60_000;
+
+/**
+ * What the code's status is to say now, and what it will then have said. A code just shown (`said`
+ * none) is said with its time; after that only its time, on a whole minute left and never twice within
+ * a minute, so that a screen reader is not told each second. Null text: nothing new to say.
+ */
+export function codeSaying(code: { text: string; until: number }, nowMs: number, said: CodeSaid | null): { said: CodeSaid; text: string | null } {
+  const line = codeLeft(code.until, nowMs);
+  const whole = Math.ceil(secondsLeft(code.until, nowMs) / 60);
+  if (line === null) return { said: said ?? { whole, at: nowMs }, text: null };
+  if (!said) return { said: { whole, at: nowMs }, text: `${code.text}. ${line}` };
+  if (whole === said.whole) return { said, text: null };
+  // "0:00 more" is no news: the code's end is said when it drops
+  if (whole < 1 || nowMs - said.at < SAY_EVERY_MS) return { said: { whole, at: said.at }, text: null };
+  return { said: { whole, at: nowMs }, text: line };
 }
 
 /** Something is locked on this device, as the lock state says (an instant that has passed counts as none). */

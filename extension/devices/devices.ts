@@ -10,7 +10,7 @@ import { readPage, writePage } from '../korvel-common/page-storage';
 import { $, OFFLINE, post, toast } from '../settings/shell/page';
 import { makeSwitch, type Switch } from '../settings/controls/switch';
 import { onFreeze, onLoaded } from '../settings/seams';
-import { codeLeft, deviceName, lockAll, lockedBy, readSyncView, removeLabel, removedNote, scopeShown, seenText, statusLine } from './device-rules';
+import { codeLeft, codeSaying, deviceName, msToNextSecond, lockAll, lockedBy, readSyncView, removeLabel, removedNote, scopeShown, seenText, statusLine, type CodeSaid } from './device-rules';
 
 const SCOPE_KEY = 'korvel.lockScope';
 const NAME_MS = 800;
@@ -21,10 +21,16 @@ let view: SyncView | null = null;
 let busy = false;
 let code: { text: string; until: number } | null = null;
 let codeTimer = 0;
+/** What the code's status last said; none for a code not yet said. */
+let codeSaid: CodeSaid | null = null;
 let nameTimer = 0;
+/** The name on its way to the engine, so that Enter or leaving the box just after the timer's save sends it no second time. */
+let nameSending = '';
 let readAt = 0;
 let reading = false;
 const sure = new Map<string, number>();
+/** A switch's new value on its way to the engine. */
+let pending: { which: 'bank' | 'locks'; value: boolean } | null = null;
 let bankSwitch: Switch;
 let locksSwitch: Switch;
 
@@ -69,31 +75,48 @@ function fillFrom(record: Record<string, unknown> | null): boolean {
   return !!next;
 }
 
+/** The list's rows by device, kept from one drawing to the next so that a focused Remove keeps the focus. */
+const rows = new Map<string, HTMLLIElement>();
+
 function deviceRow(d: SyncDevice, nowS: number): HTMLLIElement {
-  const li = document.createElement('li');
-  li.className = 'dev-row';
-  const text = document.createElement('div');
-  text.className = 'dev-row-text';
-  const name = document.createElement('span');
-  name.className = 'dev-row-name';
-  name.textContent = deviceName(d);
-  const seen = document.createElement('span');
-  seen.className = 'dev-row-seen';
-  seen.textContent = d.me ? 'This device' : seenText(d.seen, nowS);
-  text.append(name, seen);
-  li.append(text);
-  if (!d.me) {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = 'dev-remove';
-    b.dataset.sure = `remove:${d.id}`;
-    b.textContent = sure.has(b.dataset.sure) ? 'Sure?' : 'Remove';
-    b.setAttribute('aria-label', sure.has(b.dataset.sure) ? 'Sure?' : removeLabel(d));
+  let li = rows.get(d.id);
+  if (!li) {
+    li = document.createElement('li');
+    li.className = 'dev-row';
+    li.innerHTML = '<div class="dev-row-text"><span class="dev-row-name"></span><span class="dev-row-seen"></span></div>';
+    rows.set(d.id, li);
+  }
+  li.querySelector('.dev-row-name')!.textContent = deviceName(d);
+  li.querySelector('.dev-row-seen')!.textContent = d.me ? 'This device' : seenText(d.seen, nowS);
+  let b = li.querySelector<HTMLButtonElement>('.dev-remove');
+  if (d.me) b?.remove();
+  else {
+    if (!b) {
+      b = document.createElement('button');
+      b.type = 'button';
+      b.className = 'dev-remove';
+      b.dataset.sure = `remove:${d.id}`;
+      b.addEventListener('click', () => {
+        const now = view?.devices.find((x) => x.id === d.id);
+        if (now) void pressRemove(now, b!);
+      });
+      li.append(b);
+    }
+    const asking = sure.has(b.dataset.sure!);
+    b.textContent = asking ? 'Sure?' : 'Remove';
+    b.setAttribute('aria-label', asking ? 'Sure?' : removeLabel(d));
     b.disabled = busy;
-    b.addEventListener('click', () => void pressRemove(d, b));
-    li.append(b);
   }
   return li;
+}
+
+function drawList(devices: SyncDevice[], nowS: number): void {
+  const list = $('devList');
+  const want = devices.map((d) => deviceRow(d, nowS));
+  for (const [id, li] of rows) if (!want.includes(li)) rows.delete(id);
+  // put back only when the rows changed: taking a focused button out of the page drops its focus
+  const have = [...list.children];
+  if (have.length !== want.length || want.some((li, i) => have[i] !== li)) list.replaceChildren(...want);
 }
 
 /** Draws the card whole from the view, the busy flag and the code showing. */
@@ -111,10 +134,9 @@ function draw(): void {
   $<HTMLButtonElement>('devLink').disabled = busy;
   $('devLockedNote').hidden = !(locked && !linked);
   if (linked && view) {
-    const list = $('devList');
-    list.replaceChildren(...view.devices.map((d) => deviceRow(d, nowS)));
-    bankSwitch.set(view.options.bank !== false);
-    locksSwitch.set(view.options.locks !== false);
+    drawList(view.devices, nowS);
+    bankSwitch.set(pending?.which === 'bank' ? pending.value : view.options.bank !== false);
+    locksSwitch.set(pending?.which === 'locks' ? pending.value : view.options.locks !== false);
     bankSwitch.el.disabled = busy;
     locksSwitch.el.disabled = busy;
     $<HTMLButtonElement>('devShowMore').disabled = busy;
@@ -131,16 +153,38 @@ function draw(): void {
   drawScope();
 }
 
+/** The code's status, for screen readers: the visible countdown changes each second and is not read out. */
+function say(text: string): void {
+  $('devCodeSaid').textContent = text;
+}
+
+function dropCode(): void {
+  code = null;
+  codeSaid = null;
+  clearTimeout(codeTimer);
+}
+
+/** Redraws the countdown on each turn of its seconds (a steady interval would lag them by up to a second). */
+function tickCode(): void {
+  clearTimeout(codeTimer);
+  drawCode();
+  if (code) codeTimer = window.setTimeout(tickCode, Math.max(0, msToNextSecond(code.until, Date.now())));
+}
+
 function drawCode(): void {
-  const left = code ? codeLeft(code.until, Date.now()) : null;
+  const nowMs = Date.now();
+  const left = code ? codeLeft(code.until, nowMs) : null;
   if (code && left === null) {
-    code = null;
-    clearInterval(codeTimer);
+    dropCode();
+    say('The code has run out.');
   }
   $('devCode').hidden = !code;
   if (!code) return;
   $('devCodeText').textContent = code.text;
   $('devCodeLeft').textContent = left ?? '';
+  const next = codeSaying(code, nowMs, codeSaid);
+  codeSaid = next.said;
+  if (next.text !== null) say(next.text);
 }
 
 async function showCode(): Promise<void> {
@@ -158,20 +202,24 @@ async function showCode(): Promise<void> {
   const made = await send('code', {}, 'no code was made');
   busy = false;
   if (made && typeof made.code === 'string' && typeof made.until === 'number') {
+    dropCode();
     code = { text: made.code, until: made.until };
-    clearInterval(codeTimer);
-    codeTimer = window.setInterval(drawCode, 1000);
-    $('devEntry').hidden = true;
+    tickCode();
+    showEntry(false);
   }
   draw();
   void readSync();
 }
 
+function showEntry(shown: boolean): void {
+  $('devEntry').hidden = !shown;
+  $('devEnter').setAttribute('aria-expanded', String(shown));
+}
+
 function toggleEntry(): void {
-  const entry = $('devEntry');
-  entry.hidden = !entry.hidden;
-  $('devEnter').setAttribute('aria-expanded', String(!entry.hidden));
-  if (!entry.hidden) codeBox().focus();
+  const open = !$('devEntry').hidden;
+  showEntry(!open);
+  if (!open) codeBox().focus();
 }
 
 async function link(): Promise<void> {
@@ -184,7 +232,7 @@ async function link(): Promise<void> {
   busy = false;
   if (joined && readSyncView(joined)) {
     codeBox().value = '';
-    $('devEntry').hidden = true;
+    showEntry(false);
     fillFrom(joined);
     toast('Linked. This device takes the group\'s settings and password.', { ms: 5000 });
   } else draw();
@@ -192,11 +240,13 @@ async function link(): Promise<void> {
 
 async function pressOption(which: 'bank' | 'locks', sw: Switch): Promise<void> {
   if (busy || !view) return;
-  const value = !sw.on();
-  sw.set(value);
+  // the switch shows its new value while it is on its way, and the rest of the card waits
+  pending = { which, value: !sw.on() };
   busy = true;
-  const answer = await send('options', { [which]: value }, 'nothing changed');
+  draw();
+  const answer = await send('options', { [which]: pending.value }, 'nothing changed');
   busy = false;
+  pending = null;
   if (!fillFrom(answer)) draw();
 }
 
@@ -235,8 +285,8 @@ async function pressUnlink(): Promise<void> {
   const answer = await send('leave', {}, "it's still linked");
   busy = false;
   if (answer && readSyncView(answer)) {
-    code = null;
-    clearInterval(codeTimer);
+    dropCode();
+    say('');
     fillFrom(answer);
     toast("Unlinked. What's here stays here.");
   } else draw();
@@ -245,8 +295,11 @@ async function pressUnlink(): Promise<void> {
 async function saveName(): Promise<void> {
   clearTimeout(nameTimer);
   const name = nameBox().value.trim();
-  if (!view?.on || !name || name === view.name) return;
-  fillFrom(await send('name', { name }, "the name wasn't changed"));
+  if (!view?.on || !name || name === view.name || name === nameSending) return;
+  nameSending = name;
+  const answer = await send('name', { name }, "the name wasn't changed");
+  nameSending = '';
+  fillFrom(answer);
 }
 
 // The This device / All devices choice under Lock now and Lock out.
@@ -349,10 +402,11 @@ function build(): void {
       </div>
       <p class="dev-status" id="devStatus"></p>
     </div>
-    <div class="dev-code" id="devCode" role="status" hidden>
+    <div class="dev-code" id="devCode" hidden>
       <strong class="dev-code-text num" id="devCodeText"></strong>
-      <span class="dev-code-left num" id="devCodeLeft"></span>
-    </div>`;
+      <span class="dev-code-left num" id="devCodeLeft" aria-hidden="true"></span>
+    </div>
+    <p class="dev-said" id="devCodeSaid" role="status"></p>`;
   bankSwitch = makeSwitch('Share the break bank', (sw) => void pressOption('bank', sw));
   locksSwitch = makeSwitch('Share Korvel and Lock out', (sw) => void pressOption('locks', sw));
   $('devBankLabel').after(bankSwitch.el);
@@ -388,7 +442,11 @@ export function startDevices(): void {
   name.addEventListener('keydown', (e) => {
     if (e.key === 'Enter' && !e.isComposing) void saveName();
   });
-  name.addEventListener('blur', () => void saveName());
+  name.addEventListener('blur', () => {
+    // a device has a name: an emptied box gets the saved one back
+    if (!name.value.trim() && view) name.value = view.name || view.default_name || '';
+    void saveName();
+  });
   // the rules frozen by a lock hold the name too
   onFreeze((frozen) => {
     name.disabled = frozen;

@@ -148,3 +148,130 @@ test('a code is gone at 0:00 and refused afterwards; linking is greyed out while
   expect(await other.engine.post('/api/sync/join', { code: fresh.body.code, name: 'Laptop' })).toEqual({ status: 409, body: { error: 'Devices can only be linked when nothing is locked.' } });
   await expect(statusText(b)).toBeHidden();
 });
+
+test('the code\'s status tells a screen reader the code, then its time at most once a minute, and its end', async ({ korvel, engine }) => {
+  await near(engine);
+  const page = await korvel.context.newPage();
+  await page.clock.install();
+  await page.goto(korvel.base + 'settings.html?view=settings');
+  await expect(page.locator('#lockField')).toBeEnabled();
+  // the code-entry box, left open, gives way to the code, and Enter a code says so for when it shows again
+  await card(page).getByRole('button', { name: 'Enter a code' }).click();
+  await expect(card(page).locator('#devEnter')).toHaveAttribute('aria-expanded', 'true');
+  await card(page).getByRole('button', { name: 'Show a code' }).click();
+  await expect(card(page).locator('#devEntry')).toBeHidden();
+  await expect(card(page).locator('#devEnter')).toHaveAttribute('aria-expanded', 'false');
+  await expect(card(page).locator('#devCodeText')).toHaveText(/^[A-Z2-9]{4}-[A-Z2-9]{4}-[A-Z2-9]{4}$/);
+  const code = (await card(page).locator('#devCodeText').textContent())!;
+  const status = card(page).getByRole('status');
+  await expect(status).toHaveText(new RegExp(`^${code}\\. Type it on the other device\\. Good once, for (10:00|9:5\\d) more\\.$`));
+  // the countdown a screen reader would hear is the status alone
+  await expect(card(page).locator('#devCodeLeft')).toHaveAttribute('aria-hidden', 'true');
+
+  // from here the page's time moves only by the test's steps
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+  const seen: { at: number; line: string; said: string }[] = [];
+  const read = () => page.evaluate(() => ({ at: Date.now(), line: document.getElementById('devCodeLeft')!.textContent!, said: document.getElementById('devCodeSaid')!.textContent! }));
+  seen.push(await read());
+  for (let s = 0; s < 200; s++) {
+    await page.clock.runFor(1000);
+    seen.push(await read());
+  }
+  // the line counted each second (the first read may still be the one drawn as the code came)
+  const ticks = seen.slice(1).map((r) => r.line);
+  expect(new Set(ticks).size).toBe(ticks.length);
+  const changes = seen.filter((r, i) => i > 0 && r.said !== seen[i - 1].said);
+  expect(changes.length, 'a new time at least every two minutes').toBeGreaterThanOrEqual(2);
+  for (const [i, change] of changes.entries()) {
+    expect(change.said).toMatch(/^Type it on the other device\. Good once, for \d:00 more\.$/);
+    expect(change.at - (i ? changes[i - 1].at : seen[0].at), `said "${change.said}" too soon`).toBeGreaterThanOrEqual(60_000);
+  }
+
+  await page.clock.fastForward('08:00');
+  await expect(card(page).locator('#devCode')).toBeHidden();
+  await expect(status).toHaveText('The code has run out.');
+});
+
+test('this device\'s name is saved once, 800 ms after the typing stops; an emptied box sends nothing and gets the name back', async ({ korvel, engine, relay, service }) => {
+  await near(engine);
+  const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
+  try {
+    await other.post('/api/sync/start', { name: 'Work laptop' });
+    await engine.post('/api/sync/join', { code: (await other.post('/api/sync/code', {})).body.code, name: 'Desk' });
+    const page = await openSettings(korvel);
+    const box = card(page).getByRole('textbox', { name: "This device's name" });
+    await expect(box).toHaveValue('Desk');
+    const sent = () => relay.seen.filter((r) => r.path === '/api/sync/name').map((r) => JSON.parse(r.body));
+
+    // a slow answer, so that Enter comes while the timer's save is still on its way
+    relay.mode = 'slow';
+    relay.delayMs = 1500;
+    await box.click();
+    await box.press('ControlOrMeta+a');
+    await box.pressSequentially('Kitchen PC', { delay: 150 });
+    await expect.poll(sent, { intervals: [100] }).toEqual([{ name: 'Kitchen PC' }]);
+    await box.press('Enter');
+    await box.press('Tab');
+    await page.waitForTimeout(2500);
+    relay.mode = 'up';
+    expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
+    await expect(box).toHaveValue('Kitchen PC');
+    // the other device's list shows it after its next sync
+    await expect
+      .poll(async () => (await other.get('/api/sync')).body.devices.map((d: { name: string }) => d.name).sort(), { timeout: 15_000 })
+      .toEqual(['Kitchen PC', 'Work laptop']);
+
+    // emptied: neither the timer, nor Enter, nor leaving sends anything, and leaving puts the name back
+    await box.click();
+    await box.press('ControlOrMeta+a');
+    await box.press('Backspace');
+    await page.waitForTimeout(1200);
+    await box.press('Enter');
+    await expect(box).toHaveValue('');
+    await box.press('Tab');
+    await expect(box).toHaveValue('Kitchen PC');
+    await page.waitForTimeout(300);
+    expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
+  } finally {
+    await other.dispose();
+  }
+});
+
+test('Remove asks and goes ahead from the keyboard; while a switch is on its way nothing else can start', async ({ korvel, engine, relay, service }) => {
+  await near(engine);
+  const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
+  try {
+    await other.post('/api/sync/start', { name: 'Work laptop' });
+    await engine.post('/api/sync/join', { code: (await other.post('/api/sync/code', {})).body.code, name: 'Desk' });
+    const page = await openSettings(korvel);
+    await expect(list(page).getByRole('listitem')).toHaveCount(2);
+
+    relay.mode = 'slow';
+    relay.delayMs = 1500;
+    const bank = card(page).getByRole('switch', { name: 'Share the break bank' });
+    await bank.click();
+    await expect(bank).toHaveAttribute('aria-checked', 'false');
+    for (const control of [
+      card(page).getByRole('switch', { name: 'Share Korvel and Lock out' }),
+      card(page).getByRole('button', { name: 'Remove Work laptop' }),
+      card(page).getByRole('button', { name: 'Show a code' }),
+      card(page).getByRole('button', { name: 'Unlink this device' }),
+    ])
+      await expect(control).toBeDisabled();
+    await expect(card(page).getByRole('button', { name: 'Unlink this device' })).toBeEnabled({ timeout: 5000 });
+    relay.mode = 'up';
+    await expect(bank).toHaveAttribute('aria-checked', 'false');
+    expect((await engine.get('/api/sync')).body.options).toMatchObject({ bank: false });
+
+    // the question takes the focus's place, so a second Enter answers it
+    await card(page).getByRole('button', { name: 'Remove Work laptop' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(card(page).getByRole('button', { name: 'Sure?' })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('#pillText')).toHaveText('Work laptop removed');
+    await expect(list(page).getByRole('listitem')).toHaveCount(1);
+    expect(relay.count('POST', '/api/sync/remove')).toBe(1);
+  } finally {
+    await other.dispose();
+  }
+});

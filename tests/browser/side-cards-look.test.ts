@@ -73,6 +73,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+/** No serious accessibility fault at either width. */
+async function cleanAtBoth(page: Page, what: string): Promise<void> {
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 900 });
+    expect(await seriousViolations(page), `${what} at ${width}`).toEqual([]);
+  }
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(colorScheme, () => {
     test.use({ browserOptions: { colorScheme, viewport: { width: 1400, height: 900 } } });
@@ -84,6 +92,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(card.getByRole('button', { name: 'Show a code' })).toBeEnabled();
       await card.getByRole('button', { name: 'Enter a code' }).click();
       await shoot(page, card, `devices-off-${colorScheme}`, info);
+      await cleanAtBoth(page, 'not linked');
       await card.getByRole('button', { name: 'Enter a code' }).click();
       await card.getByRole('button', { name: 'Show a code' }).click();
       await expect(page.locator('#devCode')).toBeVisible();
@@ -97,7 +106,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await expect(page.getByRole('list', { name: 'Linked devices' }).getByRole('listitem')).toHaveCount(2);
         await shoot(page, card, `devices-linked-${colorScheme}`, info);
         await shoot(page, page.locator('#lockBox'), `devices-scope-${colorScheme}`, info);
-        expect(await seriousViolations(page)).toEqual([]);
+        await cleanAtBoth(page, 'linked');
         await engine.setLocks({ custom: 30 });
         await page.evaluate(() => window.dispatchEvent(new Event('focus')));
         await expect(card.getByRole('button', { name: 'Unlink this device' })).toBeDisabled();

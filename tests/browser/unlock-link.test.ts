@@ -195,3 +195,31 @@ test('the one-time unlock opens everything for 30 seconds, then reads as used', 
   await expect.poll(() => relay.count('POST', '/api/tab')).toBeGreaterThan(reports);
   await expect.poll(async () => (await badge(korvel)).text).toMatch(/^\d+s$/);
 });
+
+test('removing the password turns the link off, here and when it was removed on another page', async ({ korvel, engine }) => {
+  await startNear(engine);
+  const made = (await engine.post('/api/link', { action: 'make', name: 'Sam' })).body;
+  const page = await openSettings(korvel);
+  await expect(linkSwitch(page)).toHaveAttribute('aria-checked', 'true');
+
+  // through the password pop-up: the state that follows says there is no password and no link
+  await page.locator('#stopEdit').click();
+  await page.locator('#stopPop').getByRole('button', { name: 'Remove' }).click();
+  await page.locator('#stopPassword').fill(SECRET);
+  await page.locator('#stopGo').click();
+  await expect(page.locator('#stopDoneLine')).toHaveText('Password removed');
+  await page.keyboard.press('Escape');
+  await readState(page);
+  await expect(linkSwitch(page)).toHaveAttribute('aria-checked', 'false');
+  await expect(page.locator('#linkBody')).toBeHidden();
+  expect((await engine.get('/api/link')).body).toMatchObject({ on: false, password_set: false, url: made.url });
+
+  // set again and the link turned on again, then removed from elsewhere: the next read turns it off
+  expect((await engine.post('/api/stop/password', { password: SECRET, old: '' })).status).toBe(200);
+  expect((await engine.post('/api/link', { action: 'make', new: false })).body.on).toBe(true);
+  await readState(page);
+  await expect(linkSwitch(page)).toHaveAttribute('aria-checked', 'true');
+  expect((await engine.post('/api/stop/password', { password: '', old: SECRET })).status).toBe(200);
+  await readState(page);
+  await expect(linkSwitch(page)).toHaveAttribute('aria-checked', 'false');
+});

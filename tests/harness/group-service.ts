@@ -1,7 +1,8 @@
 // A stand-in for the Korvel service that carries a group of linked devices, for
 // tests: a loopback HTTP server that keeps, per group, one sealed record shared
-// by its devices and one sealed record per device, and one-time codes by their
-// hash. It can read none of it: the devices seal everything with a key only
+// by its devices, one sealed record per device, each device's sealed days (one
+// entry a date, passed on to the other devices once each time it changes), and
+// one-time codes by their hash. It can read none of it: the devices seal everything with a key only
 // they hold, and a code reaches it only as a hash.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { randomBytes } from 'node:crypto';
@@ -17,6 +18,9 @@ interface Group {
   rev: number;
   shared: string;
   members: Map<string, Member>;
+  /** Each device's days by date, marked with the count of day writes when each was written. */
+  days: Map<string, Map<string, { sealed: string; mark: number }>>;
+  marks: number;
 }
 
 export interface GroupService {
@@ -27,6 +31,8 @@ export interface GroupService {
   dump(): string;
   /** Every request's path, in order. */
   seen: string[];
+  /** The dates of the days each sync brought, by device, in order. */
+  daysSent: { device: string; dates: string[] }[];
   close(): Promise<void>;
 }
 
@@ -50,6 +56,7 @@ export async function startGroupService(): Promise<GroupService> {
   const codes = new Map<string, { group: string; wrapped: string; until: number }>();
   let offset = 0;
   const seen: string[] = [];
+  const daysSent: { device: string; dates: string[] }[] = [];
   const now = () => Date.now() + offset;
 
   const server: Server = createServer(async (req, res) => {
@@ -66,7 +73,7 @@ export async function startGroupService(): Promise<GroupService> {
 
     if (req.method === 'POST' && path === '/groups') {
       const id = randomBytes(16).toString('hex');
-      groups.set(id, { rev: 0, shared: '', members: new Map() });
+      groups.set(id, { rev: 0, shared: '', members: new Map(), days: new Map(), marks: 0 });
       return send(200, { group: id });
     }
     if (req.method === 'POST' && path === '/codes/claim') {
@@ -86,16 +93,26 @@ export async function startGroupService(): Promise<GroupService> {
       const member = group.members.get(device);
       if (!member && body.join !== true) return send(200, { member: false });
       group.members.set(device, { sealed: typeof body.sealed === 'string' ? body.sealed : (member?.sealed ?? ''), seen: now() });
+      daysSent.push({ device, dates: body.days && typeof body.days === 'object' ? Object.keys(body.days) : [] });
+      if (body.days && typeof body.days === 'object') {
+        const own = group.days.get(device) ?? new Map();
+        group.days.set(device, own);
+        for (const [date, sealed] of Object.entries(body.days as Record<string, unknown>)) if (typeof sealed === 'string') own.set(date, { sealed, mark: ++group.marks });
+      }
       if (typeof body.shared === 'string') {
         if (body.if_rev !== group.rev) return send(409, { rev: group.rev });
         group.rev += 1;
         group.shared = body.shared;
       }
       const members = [...group.members].map(([id, m]) => ({ id, sealed: m.sealed, seen: m.seen }));
-      return send(200, { member: true, rev: group.rev, shared: group.shared, members, now: now() });
+      // the other devices' days written since the ones this device last got
+      const since = typeof body.days_since === 'number' ? body.days_since : 0;
+      const days = [...group.days].filter(([id]) => id !== device).flatMap(([id, byDate]) => [...byDate].filter(([, d]) => d.mark > since).map(([date, d]) => ({ device: id, date, sealed: d.sealed })));
+      return send(200, { member: true, rev: group.rev, shared: group.shared, members, days, days_rev: group.marks, now: now() });
     }
     if (req.method === 'POST' && parts[2] === 'remove') {
       group.members.delete(String(body.id));
+      group.days.delete(String(body.id));
       if (!group.members.size) groups.delete(parts[1]);
       return send(200, {});
     }
@@ -106,8 +123,9 @@ export async function startGroupService(): Promise<GroupService> {
   return {
     url: `http://127.0.0.1:${port}`,
     advance: (seconds) => void (offset += seconds * 1000),
-    dump: () => JSON.stringify({ groups: [...groups].map(([id, g]) => ({ id, rev: g.rev, shared: g.shared, members: [...g.members] })), codes: [...codes] }),
+    dump: () => JSON.stringify({ groups: [...groups].map(([id, g]) => ({ id, rev: g.rev, shared: g.shared, members: [...g.members], days: [...g.days].map(([d, m]) => [d, [...m]]) })), codes: [...codes] }),
     seen,
+    daysSent,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
