@@ -86,7 +86,7 @@ interface Typing {
  * events and the text box's edit), every frame until the next key (the frames that draw it), and any
  * timer or idle callback those tasks put off. Counted from one keydown to the next without telling
  * tasks apart, a key also took the next key's own task (it starts just before that keydown), the
- * 15-second lock state poll and its answer, the second tick of the bars' clock and the garbage
+ * 15-second lock state poll and its answer, a page timer that ticks each second and the garbage
  * collector's own tasks, none of which the key set off; those are reported beside it instead.
  * Timed inside the page, a key would also count the wait for the screen's next frame, which is no
  * work of the page's.
