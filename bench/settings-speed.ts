@@ -1,7 +1,8 @@
 // The Settings tab with three lists of 1,000 entries, every card open, in
 // headless Chromium against the local engine: how soon the kept copy is on
 // screen and the tab usable, a keystroke in an Add box, and adding, removing
-// and moving one entry and folding a card.
+// and moving one entry (from the keyboard to the next card, and by dragging
+// within its card) and folding a card.
 //   npm run bench            (BENCH_PART=settings runs this part alone)
 // A change's time is measured inside the page: from the event (or the page's
 // start) to the end of the work it set off, style and layout included; a
@@ -10,6 +11,7 @@ import type { Page } from '@playwright/test';
 import { loadavg } from 'node:os';
 import { launchKorvel, type Korvel } from '../tests/harness/browser';
 import { startEngine } from '../tests/harness/engine';
+import { NOTHING_LOCKS } from '../tests/harness/fixtures';
 import { startRelay } from '../tests/harness/relay';
 
 const ENTRIES = 1000;
@@ -66,21 +68,36 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
-  args?: { name?: string; data?: { type?: string } };
+  args?: { name?: string; data?: { type?: string; timerId?: number; id?: number } };
+}
+
+const KEY_EVENTS = new Set(['keydown', 'keypress', 'textInput', 'beforeinput', 'input', 'keyup']);
+const FRAME_WORK = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'Commit']);
+
+/** What the typing cost, and the rest of the main thread's work meanwhile, which no keystroke set off. */
+interface Typing {
+  keys: number[];
+  /** The largest task that no keystroke caused (the lock state poll, the engine's answer, a collection of garbage), and what it ran. */
+  other: { ms: number; what: string };
 }
 
 /**
- * The main thread's work for each keystroke, from a trace: every task from its key's keydown to the next
- * key's, the frame that draws it included. Timed inside the page instead, a key would also count the
- * wait for the screen's next frame, which is no work of the page's.
+ * The main thread's work for each keystroke, from a trace. A key's work is its input tasks (its key
+ * events and the text box's edit), every frame until the next key (the frames that draw it), and any
+ * timer or idle callback those tasks put off. Counted from one keydown to the next without telling
+ * tasks apart, a key also took the next key's own task (it starts just before that keydown), the
+ * 15-second lock state poll and its answer, a page timer that ticks each second and the garbage
+ * collector's own tasks, none of which the key set off; those are reported beside it instead.
+ * Timed inside the page, a key would also count the wait for the screen's next frame, which is no
+ * work of the page's.
  */
-async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<number[]> {
+async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<Typing> {
   const cdp = await korvel.context.newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => {
     events.push(...(e.value as unknown as TraceEvent[]));
   });
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-v8.gc,__metadata', transferMode: 'ReportEvents' });
   for (const ch of text) {
     await page.keyboard.press(ch === '.' ? 'Period' : ch);
     await page.waitForTimeout(80);
@@ -89,16 +106,36 @@ async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<num
   await cdp.send('Tracing.end');
   await done;
   await cdp.detach();
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((k) => k.tid === e.tid && k.args?.data?.type === 'keydown'));
+  const isKey = (e: TraceEvent) => e.name === 'EventDispatch' && KEY_EVENTS.has(e.args?.data?.type ?? '');
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((k) => k.tid === e.tid && isKey(k)));
   if (!main) throw new Error('no keystrokes in the trace');
-  const onMain = events.filter((e) => e.tid === main.tid && e.pid === main.pid);
-  const downs = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').map((e) => e.ts).sort((a, b) => a - b);
+  const onMain = events.filter((e) => e.tid === main.tid && e.pid === main.pid).sort((a, b) => a.ts - b.ts);
+  const downs = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').map((e) => e.ts);
   const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur);
-  return downs.map((from, i) => {
-    const to = downs[i + 1] ?? from + 80_000;
-    // the task holding the keydown began just before it
-    return tasks.filter((t) => t.ts + (t.dur ?? 0) > from && t.ts < to).reduce((sum, t) => sum + (t.dur ?? 0), 0) / 1000;
-  });
+  const inside = (task: TraceEvent) => onMain.filter((e) => e.ts >= task.ts && e.ts < task.ts + (task.dur ?? 0));
+  const keys = downs.map(() => 0);
+  const putOff = { timers: new Set<number>(), idle: new Set<number>() };
+  let other = { ms: 0, what: '' };
+  for (const task of tasks) {
+    const key = downs.findLastIndex((d) => d < task.ts + (task.dur ?? 0));
+    if (key === -1) continue;
+    const within = inside(task);
+    const fired = within.find((e) => e.name === 'TimerFire' || e.name === 'FireIdleCallback');
+    const caused =
+      within.some((e) => isKey(e) || FRAME_WORK.has(e.name)) ||
+      within.some((e) => (e.name === 'TimerFire' && putOff.timers.has(e.args?.data?.timerId ?? -1)) || (e.name === 'FireIdleCallback' && putOff.idle.has(e.args?.data?.id ?? -1)));
+    if (!caused) {
+      const ms = (task.dur ?? 0) / 1000;
+      if (ms > other.ms) other = { ms, what: fired?.name ?? within.find((e) => e !== task && e.name !== 'ThreadControllerImpl::RunTask' && e.dur)?.name ?? 'a task the trace does not name' };
+      continue;
+    }
+    keys[key] += (task.dur ?? 0) / 1000;
+    for (const e of within) {
+      if (e.name === 'TimerInstall' && e.args?.data?.timerId !== undefined) putOff.timers.add(e.args.data.timerId);
+      if (e.name === 'RequestIdleCallback' && e.args?.data?.id !== undefined) putOff.idle.add(e.args.data.id);
+    }
+  }
+  return { keys, other };
 }
 
 function median(values: number[]): number {
@@ -120,7 +157,8 @@ async function openOnce(korvel: Korvel, kept: boolean): Promise<{ drawn: number;
 }
 
 export async function settingsBench(): Promise<boolean> {
-  const engine = await startEngine();
+  // Nothing locks, so the Work card's Add box opens at any hour.
+  const engine = await startEngine({ rules: NOTHING_LOCKS });
   const relay = await startRelay(engine.port);
   const korvel = await launchKorvel({ relay, viewport: { width: 1400, height: 1000 } });
   try {
@@ -144,12 +182,14 @@ export async function settingsBench(): Promise<boolean> {
     await page.waitForTimeout(500);
     const add = page.locator('#list-blocked .add-box');
     await add.click();
-    const keys = await keystrokes(korvel, page, 'anewsite.example');
+    const typing = await keystrokes(korvel, page, 'anewsite.example');
+    const keys = typing.keys;
     await add.fill('');
 
     const adds: number[] = [];
     const removes: number[] = [];
     const moves: number[] = [];
+    const drags: number[] = [];
     const folds: number[] = [];
     for (let i = 0; i < ACTIONS; i++) {
       await add.fill(`added${i}.example`);
@@ -168,6 +208,14 @@ export async function settingsBench(): Promise<boolean> {
       await mover.press(i % 2 ? 'ArrowUp' : 'ArrowDown');
       moves.push(await took(page));
 
+      // two sites of one run, both on screen: a drag held near the window's edge would scroll the page
+      const sites = page.locator('#list-blocked .chip-site');
+      const dragged = sites.nth(330 + i * 50);
+      await dragged.scrollIntoViewIfNeeded();
+      await armTimer(page, 'drop');
+      await dragged.dragTo(sites.nth(322 + i * 50), { targetPosition: { x: 4, y: 8 } });
+      drags.push(await took(page));
+
       const fold = page.locator('#list-neutral .fold');
       for (let turn = 0; turn < 2; turn++) {
         await armTimer(page, 'click');
@@ -181,11 +229,12 @@ export async function settingsBench(): Promise<boolean> {
     const painted = median(keptRuns.map((r) => r.drawn));
     const usable = median(keptRuns.map((r) => r.usable));
     const key = Math.max(...keys);
-    const change = { add: median(adds), remove: median(removes), move: median(moves), fold: median(folds) };
+    const change = { add: median(adds), remove: median(removes), move: median(moves), drag: median(drags), fold: median(folds) };
     console.log(`Settings with ${ENTRIES.toLocaleString('en-GB')} entries a list, every card open (load average ${loadavg()[0].toFixed(1)}), medians of ${OPENINGS} openings and ${ACTIONS} changes:`);
     console.log(`  kept copy painted ${fmt(painted)}   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
-    console.log(`  keystroke in an Add box (the main thread's work, its frame included): median ${fmt(median(keys))}   worst ${fmt(key)}`);
-    console.log(`  add ${fmt(change.add)}   remove ${fmt(change.remove)}   move ${fmt(change.move)}   fold ${fmt(change.fold)}`);
+    console.log(`  keystroke in an Add box (the main thread's work, its frames included): median ${fmt(median(keys))}   worst ${fmt(key)}`);
+    console.log(`    (meanwhile, set off by no key: largest task ${fmt(typing.other.ms)}, ${typing.other.what})`);
+    console.log(`  add ${fmt(change.add)}   remove ${fmt(change.remove)}   move ${fmt(change.move)}   move by drag ${fmt(change.drag)}   fold ${fmt(change.fold)}`);
     const met = painted < TARGETS.painted && usable < TARGETS.usable && key < TARGETS.key && Object.values(change).every((ms) => ms < TARGETS.change);
     console.log(`Targets (painted within ${TARGETS.painted} ms, usable within ${TARGETS.usable} ms, every keystroke under ${TARGETS.key} ms, each change under ${TARGETS.change} ms): ${met ? 'met' : 'missed'}`);
     return met;

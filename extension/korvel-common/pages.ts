@@ -2,6 +2,7 @@
 export const MAIN_PAGE = 'settings.html';
 export const BLOCK_PAGE = 'blocked.html';
 export const REVIEW_PAGE = 'review.html';
+export const DASH_PAGE = 'dashboard.html';
 
 export function pageUrl(file: string): string {
   return chrome.runtime.getURL(file);

@@ -294,6 +294,28 @@ test('an empty card stored as open stays folded as its first entry is added', as
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem('korvel.openCards')!))).toEqual(['blocked']);
 });
 
+test('a pill dragged within its card moves alone, and every pill after it still handles its own entry', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: ['a.com', 'x.exe', 'b.com', 'c.com'], neutral: [], work: [] });
+  const page = await openSettings(korvel);
+  await page.locator('#list-blocked .card-title').click();
+  await page.locator('#listCards').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const pill = (entry: string) => page.locator('#list-blocked .chip', { hasText: entry });
+  await page.locator('#list-blocked .chip').evaluateAll((all) => all.forEach((c) => ((c as HTMLElement & { kept?: true }).kept = true)));
+
+  await pill('c.com').dragTo(pill('a.com'), { targetPosition: { x: 4, y: 10 } });
+  await expect.poll(() => chips(page, 'blocked')).toEqual(['x.exe', 'c.com', 'a.com', 'b.com']);
+  // the same pills, the dragged one put in its new place
+  expect(await page.locator('#list-blocked .chip').evaluateAll((all) => all.every((c) => (c as HTMLElement & { kept?: true }).kept))).toBe(true);
+  // x.exe now stands after c.com in the list: its x takes off x.exe, not the entry before it
+  await page.getByRole('button', { name: 'Remove x.exe' }).click();
+  expect(await chips(page, 'blocked')).toEqual(['c.com', 'a.com', 'b.com']);
+  await page.getByRole('button', { name: 'Remove c.com' }).press('ArrowRight');
+  expect(await chips(page, 'blocked')).toEqual(['a.com', 'c.com', 'b.com']);
+  await expect.poll(async () => (await stored(engine)).blocked).toEqual(['a.com', 'c.com', 'b.com']);
+  const indices = await page.locator('#list-blocked .chip').evaluateAll((list) => list.map((c) => (c as HTMLElement).dataset.index));
+  expect(indices).toEqual(['0', '1', '2']);
+});
+
 test('pills put in and taken out one at a time keep pointing at their own entries', async ({ korvel, engine }) => {
   await engine.setRules({ blocked: ['a.com', 'b.com', 'x.exe', 'c.com', 'd.com'], neutral: ['n.com'], work: [] });
   const page = await openSettings(korvel);

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import type { Relay } from '../harness/relay';
 import type { Engine } from '../harness/engine';
+import { seriousViolations } from '../harness/axe';
 
 const BANK = 'Bank holds, in minutes';
 const NOT_RUNNING = "The Korvel app isn't running, so its settings can't be read. It starts again within a minute, and this page opens up as soon as it does.";
@@ -186,6 +187,13 @@ for (const mode of ['down', 'hang'] as const) {
     expect(reached.filter(Boolean)).toEqual([]);
     // With nothing kept, no switch is drawn as though read.
     await expect(page.locator('#settings .switch-knob:visible')).toHaveCount(0);
+    // Greyed is still read: what it says passes the accessibility check in both looks.
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      if (process.env.KORVEL_SHOTS) await page.screenshot({ path: `${process.env.KORVEL_SHOTS}/greyed-${mode}-${colorScheme}.png`, fullPage: true });
+      expect(await seriousViolations(page), colorScheme).toEqual([]);
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
     // A click on a switch changes nothing before the first read.
     const sw = page.getByRole('switch', { name: 'Earned breaks on' });
     await sw.click({ force: true });

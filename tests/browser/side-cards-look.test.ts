@@ -54,7 +54,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'Edit link' }).click();
       await expect(page.locator('#linkNew')).toBeVisible();
       await shoot(page, card, `link-edit-${colorScheme}`, info);
-      expect(await seriousViolations(page)).toEqual([]);
+      await cleanAtBoth(page, 'Edit link open');
 
       await engine.setRules(hoursAround(60, 60));
       await page.reload();
@@ -62,10 +62,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.locator('#askLockBtn').click();
       await expect(page.locator('#askPop')).toBeVisible();
       await shoot(page, page.locator('#askPop .pop-box'), `link-ask-${colorScheme}`, info);
-      expect(await seriousViolations(page)).toEqual([]);
+      await cleanAtBoth(page, 'the request pop-up');
       await page.getByRole('button', { name: 'Rest of today' }).click();
       await expect(page.locator('#askWaitingLine')).toBeVisible();
       await shoot(page, page.locator('#askPop .pop-box'), `link-asked-${colorScheme}`, info);
+      await cleanAtBoth(page, 'a request waiting');
       await page.keyboard.press('Escape');
       await shoot(page, page.locator('.bars'), `link-bar-${colorScheme}`, info);
       await shoot(page, card, `link-locked-${colorScheme}`, info);

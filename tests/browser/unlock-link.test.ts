@@ -223,3 +223,73 @@ test('removing the password turns the link off, here and when it was removed on 
   await readState(page);
   await expect(linkSwitch(page)).toHaveAttribute('aria-checked', 'false');
 });
+
+test('Enter saves at once and puts the boxes back as the engine keeps them; an empty name while on is not sent', async ({ korvel, engine, relay }) => {
+  await startNear(engine);
+  await engine.post('/api/link', { action: 'make', new: false, durations: [10, 30], name: 'Sam' });
+  const page = await openSettings(korvel);
+  await page.getByRole('button', { name: 'Edit link' }).click();
+  const saves = () => relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/link' && JSON.parse(r.body).action === 'save').map((r) => JSON.parse(r.body));
+
+  await breaksBox(page).fill('5, 10; 20 min');
+  await breaksBox(page).press('Enter');
+  await expect(breaksBox(page)).toHaveValue('5, 10, 20');
+  await expect(breaksBox(page)).toBeFocused();
+  await nameBox(page).fill('  Sam B  ');
+  await nameBox(page).press('Enter');
+  await expect(nameBox(page)).toHaveValue('Sam B');
+  expect(saves()).toEqual([
+    { action: 'save', durations: [5, 10, 20], name: 'Sam' },
+    { action: 'save', durations: [5, 10, 20], name: 'Sam B' },
+  ]);
+
+  await nameBox(page).fill('');
+  await nameBox(page).press('Enter');
+  await expect(nameBox(page)).toHaveValue('Sam B');
+  await page.waitForTimeout(900);
+  expect(saves()).toHaveLength(2);
+  expect((await engine.get('/api/link')).body).toMatchObject({ name: 'Sam B', durations: [5, 10, 20] });
+});
+
+test('Share link for a link made before the engine kept its address makes one from the boxes, then copies it', async ({ korvel, engine, relay }) => {
+  await startNear(engine);
+  await engine.post('/api/link', { action: 'make', new: false, durations: [10, 30], name: 'Sam' });
+  // the engine's answers play an old link, without an address, until the page makes a new one
+  relay.alter = (path, body, sent) => {
+    if (path !== '/api/link' || !body || typeof body !== 'object' || (sent && JSON.parse(sent).action === 'make')) return body;
+    const { url: _, ...old } = body as Record<string, unknown>;
+    return old;
+  };
+  const page = await openSettings(korvel);
+  await catchCopies(page);
+  await page.getByRole('button', { name: 'Edit link' }).click();
+  await breaksBox(page).fill('15, 45');
+  await page.getByRole('button', { name: 'Share link' }).click();
+  await expect(page.locator('#linkShare')).toHaveText('Copied!');
+  const made = relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/link' && JSON.parse(r.body).action === 'make').map((r) => JSON.parse(r.body));
+  expect(made).toEqual([{ action: 'make', durations: [15, 45], name: 'Sam' }]);
+  const kept = (await engine.get('/api/link')).body;
+  expect(kept.durations).toEqual([15, 45]);
+  expect((await copies(page)).at(-1)).toBe(`Korvel App\nHere's Sam's unlock link. Enter the password for access.\n${kept.url}`);
+});
+
+test('the request pop-up from the keyboard: the focus stays in it as a choice and Cancel request go', async ({ korvel, engine }) => {
+  await startNear(engine);
+  await engine.post('/api/link', { action: 'make', new: false, durations: [5, 10], name: 'Sam' });
+  await engine.setRules(hoursAround(60, 60));
+  const page = await openSettings(korvel);
+  await page.locator('#askLockBtn').focus();
+  await page.keyboard.press('Enter');
+  await expect(pop(page).getByRole('button', { name: '5m' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(pop(page).getByRole('button', { name: '10m' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(pop(page).locator('#askWaitingLine')).toHaveText('Unlock requested: 10m. Waiting for them.');
+  await expect(pop(page).getByRole('button', { name: 'Cancel request' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(pop(page).getByRole('button', { name: '5m' })).toBeFocused();
+  expect((await engine.get('/api/link')).body.request).toBeNull();
+  await page.keyboard.press('Escape');
+  await expect(pop(page)).toBeHidden();
+  await expect(page.locator('#askLockBtn')).toBeFocused();
+});

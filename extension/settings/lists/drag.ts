@@ -3,7 +3,7 @@
 import { LIST_KEYS, sameList, type ListKey } from '../saving/record';
 import { kindOf, moveWithin, slotAfterKind } from './list-rules';
 import { cardOf, entries, keyOfCard, setEntries, setUnderWay, underWay } from './list-state';
-import { dropInto, openCard, renderList, setOpen } from './list-cards';
+import { dropInto, openCard, renderList, setOpen, shiftChip } from './list-cards';
 import { hideHover } from './hover';
 import { changed, saver } from '../saving/saving';
 import { inPhone } from '../shell/shell';
@@ -113,7 +113,7 @@ export function wireDrag(group: HTMLElement): void {
       const list = moveWithin(entries(key), from.index, position);
       if (sameList(list, entries(key))) return;
       setEntries(key, list);
-      renderList(key);
+      if (!shiftChip(key, from.index, position > from.index ? position - 1 : position)) renderList(key);
       changed();
     } else {
       dropInto(key, position);

@@ -217,7 +217,7 @@ export function renderList(key: ListKey): void {
     for (let at = 0; at < group.items.length; at += RUN) {
       const run = document.createElement('div');
       run.className = 'chip-run';
-      for (const { entry, index } of group.items.slice(at, at + RUN)) run.append(chip(entry, index, group.kind, canDrag));
+      run.append(...group.items.slice(at, at + RUN).map(({ entry, index }) => chip(entry, index, group.kind, canDrag)));
       chips.append(run);
     }
     row.append(label, chips);
@@ -239,32 +239,39 @@ export function renderLists(): void {
   for (const key of LIST_KEYS) renderList(key);
 }
 
-let chipModel: HTMLElement | null = null;
+/** A model pill for each kind, with dragging on and off: a pill is one clone and three values set. */
+const chipModels = new Map<string, HTMLElement>();
 
-/** One pill, cloned from a model made once: building a thousand from scratch costs a parse each. */
+function chipModel(kind: Kind, canDrag: boolean): HTMLElement {
+  const name = `${kind} ${canDrag}`;
+  let model = chipModels.get(name);
+  if (model) return model;
+  model = document.createElement('span');
+  model.className = `chip chip-${kind}`;
+  model.dataset.kind = kind;
+  model.draggable = canDrag;
+  if (kind === 'app') model.title = 'Drag to reorder';
+  const text = document.createElement('span');
+  text.className = 'chip-text';
+  text.append('');
+  const x = document.createElement('button');
+  x.type = 'button';
+  x.className = 'chip-x';
+  x.setAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
+  // its cross is drawn by the style sheet: four nodes a pill, not six
+  model.append(text, x);
+  chipModels.set(name, model);
+  return model;
+}
+
+/** One pill. Its x is named by its title alone, which screen readers read as its name. */
 function chip(entry: string, index: number, kind: Kind, canDrag: boolean): HTMLElement {
-  if (!chipModel) {
-    chipModel = document.createElement('span');
-    const text = document.createElement('span');
-    text.className = 'chip-text';
-    const x = document.createElement('button');
-    x.type = 'button';
-    x.className = 'chip-x';
-    x.setAttribute('aria-keyshortcuts', 'ArrowLeft ArrowRight ArrowUp ArrowDown');
-    // its cross is drawn by the style sheet: three nodes a pill, not five
-    chipModel.append(text, x);
-  }
-  const el = chipModel.cloneNode(true) as HTMLElement;
-  el.className = `chip chip-${kind}`;
+  const el = chipModel(kind, canDrag).cloneNode(true) as HTMLElement;
   el.dataset.index = String(index);
-  el.dataset.kind = kind;
-  el.draggable = canDrag;
-  if (kind === 'app') el.title = 'Drag to reorder';
-  (el.firstChild as HTMLElement).textContent = pillText(entry, appLabel);
-  const x = el.lastChild as HTMLElement;
-  const named = kind === 'site' ? wholeText(entry) : entry;
-  x.title = `Remove ${named}`;
-  x.setAttribute('aria-label', `Remove ${named}`);
+  const shown = pillText(entry, appLabel, kind);
+  ((el.firstChild as HTMLElement).firstChild as Text).data = shown;
+  // a site's whole text is what its pill shows
+  (el.lastChild as HTMLElement).title = `Remove ${kind === 'site' ? shown : entry}`;
   return el;
 }
 
@@ -306,6 +313,30 @@ function putChip(key: ListKey, index: number): boolean {
   if (next) next.before(made);
   else chips.lastElementChild!.append(made);
   drawTop(key);
+  return true;
+}
+
+/**
+ * Moves the pill of the entry that stood at `from` to `to`, where list `key` now holds it, within its
+ * own kind's row: a drag within a card moves one pill, not the card's thousand.
+ */
+export function shiftChip(key: ListKey, from: number, to: number): boolean {
+  const card = cardOf(key);
+  const el = card.querySelector<HTMLElement>(`.chip[data-index="${from}"]`);
+  const chips = el?.closest<HTMLElement>('.chips');
+  if (!el || !chips) return false;
+  // every entry between the two places moves up or down one, pills of other kinds too
+  const [low, high, by] = from < to ? [from + 1, to, -1] : [to, from - 1, 1];
+  for (const c of card.querySelectorAll<HTMLElement>('.chip')) {
+    const i = Number(c.dataset.index);
+    if (c !== el && i >= low && i <= high) c.dataset.index = String(i + by);
+  }
+  el.dataset.index = String(to);
+  const next = [...chips.querySelectorAll<HTMLElement>('.chip')].find((c) => c !== el && Number(c.dataset.index) > to);
+  const run = el.parentElement!;
+  if (next) next.before(el);
+  else chips.lastElementChild!.append(el);
+  if (!run.firstElementChild) run.remove();
   return true;
 }
 

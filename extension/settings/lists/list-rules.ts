@@ -37,8 +37,7 @@ export function folderName(entry: string): string {
 }
 
 /** What a pill shows: "\Studio" for a folder, the app's label (or the entry), the site. */
-export function pillText(entry: string, appLabel?: (entry: string) => string): string {
-  const kind = kindOf(entry);
+export function pillText(entry: string, appLabel?: (entry: string) => string, kind: Kind = kindOf(entry)): string {
   if (kind === 'folder') return '\\' + folderName(entry);
   if (kind === 'app') return appLabel?.(entry) || entry;
   return unicodeHost(entry);
@@ -57,11 +56,9 @@ export function removedText(entry: string): string {
 
 /** "2 folders, 4 apps, 20 sites", "3 sites", "1 app"; "None yet" for nothing. */
 export function countText(shown: readonly string[]): string {
-  const parts: string[] = [];
-  for (const kind of KINDS) {
-    const n = shown.filter((e) => kindOf(e) === kind).length;
-    if (n) parts.push(`${n} ${KIND_WORD[kind]}${n === 1 ? '' : 's'}`);
-  }
+  const counts: Record<Kind, number> = { folder: 0, app: 0, site: 0 };
+  for (const e of shown) counts[kindOf(e)]++;
+  const parts = KINDS.filter((kind) => counts[kind]).map((kind) => `${counts[kind]} ${KIND_WORD[kind]}${counts[kind] === 1 ? '' : 's'}`);
   return parts.length ? parts.join(', ') : 'None yet';
 }
 
@@ -74,11 +71,11 @@ export interface Group {
 
 /** Folders, then apps, then sites, each in the list's order; empty groups left out. `shown` hides entries kept off this screen. */
 export function groupsOf(list: readonly string[], shown: (entry: string) => boolean = () => true): Group[] {
-  return KINDS.map((kind) => ({
-    kind,
-    title: KIND_TITLE[kind],
-    items: list.map((entry, index) => ({ entry, index })).filter((i) => shown(i.entry) && kindOf(i.entry) === kind),
-  })).filter((g) => g.items.length);
+  const items: Record<Kind, Group['items']> = { folder: [], app: [], site: [] };
+  list.forEach((entry, index) => {
+    if (shown(entry)) items[kindOf(entry)].push({ entry, index });
+  });
+  return KINDS.filter((kind) => items[kind].length).map((kind) => ({ kind, title: KIND_TITLE[kind], items: items[kind] }));
 }
 
 /** One typed piece as it goes on a list: folder paths and "vs code:" names become "VS Code: " entries. */

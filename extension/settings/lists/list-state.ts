@@ -45,5 +45,5 @@ export const appLabel = (entry: string): string => {
 };
 export const appHidden = (entry: string): boolean => {
   const fn = (window as unknown as { korvelAppHidden?: (e: string) => boolean }).korvelAppHidden;
-  return kindOf(entry) === 'app' && typeof fn === 'function' && fn(entry) === true;
+  return typeof fn === 'function' && kindOf(entry) === 'app' && fn(entry) === true;
 };

@@ -6,7 +6,7 @@
 // its engine call, the status box and the bottom pill (page.ts).
 import { PROJECTS, REVIEW } from '../../korvel-common/korvel-common';
 import { hookOf, type DashboardHooks, type ReviewHooks } from '../../korvel-common/frame-hooks';
-import { REVIEW_PAGE } from '../../korvel-common/pages';
+import { DASH_PAGE, REVIEW_PAGE } from '../../korvel-common/pages';
 import { SHOW_MESSAGE, TAB_NAMES, type TabName } from '../../korvel-common/tabs';
 import { wireInfo } from './info';
 import { anyPopupOpen, closePopups, popupFor, run } from '../seams';
@@ -238,6 +238,11 @@ function passWheel(e: WheelEvent): void {
 
 // Start-up.
 
+function loadFrames(): void {
+  if (!dashFrame().src) dashFrame().src = DASH_PAGE;
+  if (REVIEW && !reviewFrame().src) reviewFrame().src = REVIEW_PAGE;
+}
+
 function reloaded(): boolean {
   const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
   return nav?.type === 'reload';
@@ -248,17 +253,26 @@ export function startShell(): void {
   for (const btn of [...document.querySelectorAll<HTMLElement>('.rail-btn')]) {
     if (!(VIEW_ORDER as readonly string[]).includes(btn.dataset.view ?? '')) btn.remove();
   }
-  if (REVIEW) reviewFrame().src = REVIEW_PAGE;
-  else reviewFrame().remove();
+  if (!REVIEW) reviewFrame().remove();
 
   const first = firstView(
     { query: new URLSearchParams(location.search).get('view'), reloaded: reloaded(), hash: location.hash, phone: inPhone() },
     VIEW_ORDER,
   );
   markRail(view);
-  if (first !== view) showView(first, true);
-  // On Settings the frame is hidden: placing it would lay the whole page out before its first paint.
-  else requestAnimationFrame(() => setTimeout(placeFrame, 0));
+  if (first !== view) {
+    loadFrames();
+    showView(first, true);
+  } else {
+    // The frames run on this page's thread: on Settings they load once it has painted, still before
+    // anyone could switch, and placing the hidden frame would lay the whole page out first.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        loadFrames();
+        placeFrame();
+      }, 0),
+    );
+  }
 
   $('rail').addEventListener('click', (e) => {
     const btn = (e.target as Element).closest<HTMLElement>('.rail-btn');

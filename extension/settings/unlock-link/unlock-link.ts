@@ -256,7 +256,6 @@ async function linkSave(how: 'timer' | 'enter' | 'leave'): Promise<void> {
   clearTimeout(linkTimer);
   if (!link) return;
   const name = nameBox().value.trim();
-  const before = link;
   if (link.on && !name) {
     linkPending = false;
     if (how !== 'timer') nameBox().value = link.name;
@@ -264,12 +263,12 @@ async function linkSave(how: 'timer' | 'enter' | 'leave'): Promise<void> {
   }
   linkPending = false;
   const answer = await linkSend({ action: 'save', durations: durationsOf(breaksBox().value), name }, "this wasn't saved");
-  const boxes = how !== 'timer';
-  const shown = answer ?? before;
   if (answer) link = answer;
-  // a box the user has moved on to keeps what is being typed there
-  if (boxes && !focused(nameBox())) nameBox().value = shown.name;
-  if (boxes && !focused(breaksBox())) breaksBox().value = durationsText(shown.durations);
+  // typing since this save went keeps its place; the save that follows it puts the boxes back
+  if (how !== 'timer' && !linkPending) {
+    nameBox().value = link.name;
+    breaksBox().value = durationsText(link.durations);
+  }
   drawLink();
 }
 
@@ -330,7 +329,7 @@ async function pressShare(button: HTMLButtonElement): Promise<void> {
   let url = link.url;
   if (!url) {
     if (linkLocked) return failed("This link can't be copied while anything is locked. Try again once nothing is.");
-    const answer = await linkSend({ action: 'make', durations: link.durations, name: link.name }, "the link wasn't copied");
+    const answer = await linkSend({ action: 'make', durations: durationsOf(breaksBox().value), name: nameBox().value.trim() }, "the link wasn't copied");
     if (!answer) return drawLink();
     linkFill(answer);
     url = answer.url;
@@ -368,6 +367,12 @@ export function openAsk(): void {
   drawLink();
   const dialog = pop();
   if (!dialog.open) dialog.showModal();
+  focusFirst();
+}
+
+/** The pop-up's first button that shows and is enabled, or the pop-up itself. */
+function focusFirst(): void {
+  const dialog = pop();
   const first = [...dialog.querySelectorAll<HTMLButtonElement>('.pop-box button:not(.pop-x)')].find((b) => b.checkVisibility() && !b.disabled);
   (first ?? dialog).focus();
 }
@@ -380,8 +385,12 @@ export function closeAsk(): void {
 async function popAction(body: Record<string, unknown>, what: string): Promise<void> {
   if (linkBusy) return;
   const answer = await linkSend(body, what);
-  if (!answer) return drawLink();
-  linkFill(answer, false);
+  if (answer) linkFill(answer, false);
+  else drawLink();
+  // the pressed button was greyed while it ran, and may be gone: the keyboard keeps a place in the pop-up
+  const at = document.activeElement;
+  if (pop().open && !(at instanceof HTMLButtonElement && pop().contains(at) && at.checkVisibility() && !at.disabled)) focusFirst();
+  if (!answer) return;
   if (body.action === 'share') {
     toast("Everything's open for 30 seconds.", { ms: 4000 });
     void lockState();
