@@ -108,6 +108,7 @@ export function showView(next: string, instant = false): void {
   closePopups();
   const before = view;
   view = next as TabName;
+  loadFrames();
   if (view === 'settings') run.shown();
   else if (view === 'review') reviewHook('reviewShown')?.();
   else if (view === 'dashboard' && listsSavedSince) {
@@ -238,6 +239,8 @@ function passWheel(e: WheelEvent): void {
 
 // Start-up.
 
+const FRAMES_WAIT_MS = 1000;
+
 function loadFrames(): void {
   if (!dashFrame().src) dashFrame().src = DASH_PAGE;
   if (REVIEW && !reviewFrame().src) reviewFrame().src = REVIEW_PAGE;
@@ -260,18 +263,12 @@ export function startShell(): void {
     VIEW_ORDER,
   );
   markRail(view);
-  if (first !== view) {
-    loadFrames();
-    showView(first, true);
-  } else {
-    // The frames run on this page's thread: on Settings they load once it has painted, still before
-    // anyone could switch, and placing the hidden frame would lay the whole page out first.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        loadFrames();
-        placeFrame();
-      }, 0),
-    );
+  if (first !== view) showView(first, true);
+  else {
+    // The frames run on this page's thread: on Settings they load once it is drawn and idle (or at the
+    // first switch, whichever comes first), and placing the hidden frame would lay the whole page out first.
+    requestAnimationFrame(() => setTimeout(placeFrame, 0));
+    requestIdleCallback(loadFrames, { timeout: FRAMES_WAIT_MS });
   }
 
   $('rail').addEventListener('click', (e) => {
