@@ -28,8 +28,15 @@ test.use({ zone: 'midday', browserOptions: { viewport: { width: 390, height: 844
 const TAP = 44;
 const card = (page: Page) => page.locator('#devicesCard');
 
-async function shot(page: Page, part: Locator, info: TestInfo, name: string): Promise<void> {
+/** Waits out the card's slides and fades: a box half way through one is where it is going, not where it is. */
+async function settled(page: Page): Promise<void> {
+  // a resize's transitions start at the next frame
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+async function shot(page: Page, part: Locator, info: TestInfo, name: string): Promise<void> {
+  await settled(page);
   // the bar and the notes float over the page; they are not the card (set by script: the page's rules refuse a style sheet)
   const floating = (hide: boolean) =>
     page.evaluate((hide) => {
@@ -44,6 +51,7 @@ async function shot(page: Page, part: Locator, info: TestInfo, name: string): Pr
 
 /** What runs off the screen or out of `part`, and the controls in it too small for a finger, as sentences. */
 async function misfits(part: Locator): Promise<string[]> {
+  await settled(part.page());
   return part.evaluate((root, tap) => {
     const found: string[] = [];
     const edge = root.getBoundingClientRect();
