@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
 
-const WIDTHS = [1400, 1000, 720, 390];
+const WIDTHS = [1400, 1000, 720, 390, 320];
 const LONG_SITE = 'a-very-long-subdomain-name.of-some-distracting-website.example.com';
 
 /** The colour of one pixel of the window, as a person would see it: "rgb(r, g, b)". */
@@ -58,10 +58,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
             const text = chip.querySelector<HTMLElement>('.chip-text')!;
             return { inside: c.left >= card.left && c.right <= card.right, xInside: x.right <= c.right && x.right <= card.right, cut: text.scrollWidth > text.clientWidth };
           });
-          const fold = box(document.querySelector('#list-blocked .fold')!);
-          const title = box(document.querySelector('#list-blocked .card-title')!);
+          const foldsOff = [...document.querySelectorAll('.list-card')].filter((card) => {
+            const [fold, title] = [box(card.querySelector('.fold')!), box(card.querySelector('.card-title')!)];
+            return Math.abs(fold.top + fold.height / 2 - (title.top + title.height / 2)) >= 8;
+          });
           const days = [...document.querySelectorAll('#hoursRows .row-pills:not([hidden]) .day-pill')].map((d) => Math.round(box(d).top));
-          return { chips, foldOnTitleLine: Math.abs(fold.top + fold.height / 2 - (title.top + title.height / 2)) < 8, dayLines: new Set(days).size, days: days.length };
+          return { chips, foldsOff: foldsOff.map((card) => card.id), dayLines: new Set(days).size, days: days.length };
         });
         expect(pills.chips.every((c) => c.inside && c.xInside), `${width}: every pill and its x inside its card`).toBe(true);
         const long = page.locator('#list-blocked .chip-text').filter({ hasText: /^a-very-long/ });
@@ -70,8 +72,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
           expect(pills.chips.some((c) => c.cut), `${width}: the long site cut`).toBe(true);
           await expect(long, `${width}: the long site's whole name as its title`).toHaveAttribute('title', LONG_SITE);
         } else await expect(long, `${width}: a pill not cut has no title`).not.toHaveAttribute('title');
+        // a count given way to the fold arrow shows its whole text as its title
+        for (const count of await page.locator('.list-card .count-pill').all()) {
+          await count.hover();
+          const seen = await count.evaluate((el) => ({ text: el.textContent, cut: el.scrollWidth > el.clientWidth + 1, title: el.getAttribute('title') }));
+          expect(seen.title, `${width}: "${seen.text}" ${seen.cut ? 'cut' : 'whole'}`).toBe(seen.cut ? seen.text : null);
+        }
         await page.mouse.move(0, 0);
-        expect(pills.foldOnTitleLine, `${width}: the fold arrow on the title's line`).toBe(true);
+        expect(pills.foldsOff, `${width}: the fold arrows off their titles' lines`).toEqual([]);
         expect(pills.days, `${width}: the day pills shown`).toBe(7);
         expect(pills.dayLines, `${width}: the day pills on one line`).toBe(1);
         const layout = await page.evaluate(() => {

@@ -5,6 +5,7 @@ import { keyOfCard } from './list-state';
 import { freezeLists, listsPart, loadOpenCards, press, renderLists, titleIfCut } from './list-cards';
 import { wireDrag } from './drag';
 import { wireHover } from './hover';
+import { isCut } from '../../korvel-common/dom';
 import { $ } from '../shell/page';
 import { claim, onFreeze } from '../seams';
 
@@ -25,9 +26,17 @@ function wireCards(): void {
   group.addEventListener('pointerover', (e) => {
     const text = (e.target as Element).closest<HTMLElement>('.chip-text');
     if (text) titleIfCut(text);
+    const count = (e.target as Element).closest<HTMLElement>('.count-pill');
+    if (count) countTitleIfCut(count);
   });
   wireDrag(group);
   wireHover(group);
+}
+
+/** A count cut short by a narrow card shows its whole text as its title. */
+function countTitleIfCut(count: HTMLElement): void {
+  if (isCut(count)) count.title = count.textContent ?? '';
+  else count.removeAttribute('title');
 }
 
 export function startLists(): void {
