@@ -181,7 +181,7 @@ async function fingerMisses(page: Page, scope: string): Promise<string[]> {
   return page.evaluate(
     ({ scope, tap }) => {
       const found: string[] = [];
-      const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+      const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') || el.getAttribute('title') || el.textContent || '').trim().slice(0, 30)}"`;
       const shown = (el: Element) => {
         const r = el.getBoundingClientRect();
         return r.width > 0 && r.height > 0 && !el.closest('[hidden], .info-note, .dev-said');
@@ -201,11 +201,13 @@ async function fingerMisses(page: Page, scope: string): Promise<string[]> {
         el.scrollIntoView({ block: 'center' });
         const { x, y, w, h } = area(el);
         const points = [[0, 0], [-1, 0], [1, 0], [0, -1], [0, 1], [-0.7, -0.7], [0.7, -0.7], [-0.7, 0.7], [0.7, 0.7]];
-        const missed = points.filter(([dx, dy]) => {
-          const hit = document.elementFromPoint(x + dx * (w - 1), y + dy * (h - 1));
+        const at = ([dx, dy]: number[]) => document.elementFromPoint(x + dx * (w - 1), y + dy * (h - 1));
+        const missed = points.filter((p) => {
+          const hit = at(p);
           return !hit || !(hit === el || el.contains(hit));
         });
-        if (missed.length) found.push(`${name(el)} in #${el.closest('[id]:not(button, input, select)')?.id} misses a finger at ${missed.length} of 9 points: ${missed.map(([dx, dy]) => `${dx},${dy}`).join(" ")} ${missed.map(([dx, dy]) => name(document.elementFromPoint(x + dx * (w - 1), y + dy * (h - 1))!)).join(" ")} (it looks ${Math.round(el.getBoundingClientRect().width)} by ${Math.round(el.getBoundingClientRect().height)})`);
+        const looks = el.getBoundingClientRect();
+        if (missed.length) found.push(`${name(el)} (${Math.round(looks.width)} by ${Math.round(looks.height)}) misses a finger at ${missed.map((p) => `${p} on ${at(p) ? name(at(p)!) : 'nothing'}`).join(', ')}`);
         const mine = area(el);
         for (const other of controls) {
           if (other === el || other.contains(el) || el.contains(other)) continue;
@@ -276,6 +278,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await sheet.getByRole('button', { name: 'Done' }).tap();
           await expect(sheet).toBeHidden();
         }
+
+        // a finger on the corner of the x's square, off the x drawn, takes the pill off; the note's Undo takes a finger too
+        const x = page.getByRole('button', { name: 'Remove youtube.com' });
+        await x.scrollIntoViewIfNeeded();
+        const box = (await x.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2 - TAP / 2 + 2, box.y + box.height / 2 + TAP / 2 - 2);
+        await expect(page.locator('#pillText')).toHaveText('Removed youtube.com');
+        await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+        expect(await fingerMisses(page, '#floaters'), 'the Removed note').toEqual([]);
       });
     });
   });
