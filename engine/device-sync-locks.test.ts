@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { startEngine, withEngine, type Engine } from '../tests/harness/engine';
-import { startGroupService, type GroupService } from '../tests/harness/group-service';
+import { linkEngines, startGroupService, type GroupService } from '../tests/harness/group-service';
 
 // 2025-03-15 is a Saturday with no work hours: only what a test starts locks. The engines' clocks stand
 // still, so banks and instants come out exact; the group service and the syncs run on the real clock.
@@ -19,9 +19,7 @@ async function linked(now: string, rules: Record<string, unknown>, before?: (e: 
   service = await startGroupService();
   [a, b] = await Promise.all([0, 1].map(() => startEngine({ now, hold: true, group: service.url, rules: { hours_on: false, ...rules } })));
   await before?.(a);
-  await a.post('/api/sync/start', { name: 'Desk' });
-  const code = (await a.post('/api/sync/code', {})).body.code;
-  expect((await b.post('/api/sync/join', { code, name: 'Laptop' })).status).toBe(200);
+  await linkEngines(a, b);
 }
 
 const bank = async (e: Engine) => (await e.get('/api/state')).body.bank_minutes;

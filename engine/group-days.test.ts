@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { startEngine, type Engine } from '../tests/harness/engine';
-import { startGroupService, type GroupService } from '../tests/harness/group-service';
+import { linkEngines, startGroupService, type GroupService } from '../tests/harness/group-service';
 
 // 2025-03-15 is a Saturday with no work hours: nothing locks. The engines' clocks stand still, so the
 // minutes come out exact; the group service and the syncs every 2 s run on the real clock.
@@ -14,9 +14,7 @@ test.afterEach(async () => {
 });
 
 async function link(): Promise<string> {
-  await a.post('/api/sync/start', { name: 'Desk' });
-  const code = (await a.post('/api/sync/code', {})).body.code;
-  expect((await b.post('/api/sync/join', { code, name: 'Laptop' })).status).toBe(200);
+  await linkEngines(a, b);
   return (await b.get('/api/sync')).body.devices.find((d: { me?: boolean }) => d.me).id;
 }
 

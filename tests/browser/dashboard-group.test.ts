@@ -1,20 +1,13 @@
 // The Dashboard of a device linked with another: its All is the group's time.
 import type { Page } from '@playwright/test';
-import { test as base, expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { test as groupTest } from '../harness/group-fixtures';
 import { startEngine, type Engine } from '../harness/engine';
-import { startGroupService, type GroupService } from '../harness/group-service';
+import { linkEngines } from '../harness/group-service';
 import { localNow } from './schedule-page';
 
 // Work is counted on the real clock, ending now: at midday, so it stays in today.
-const test = base.extend<{ service: GroupService; other: Engine }>({
-  // Playwright reads a fixture's needs from its first argument's pattern: this one needs nothing
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const service = await startGroupService();
-    await use(service);
-    await service.close();
-  },
-  engineOptions: async ({ service }, use) => use({ group: service.url }),
+const test = groupTest.extend<{ other: Engine }>({
   /** The other device: an engine of its own on the same group service. */
   other: async ({ service, testZone }, use) => {
     const engine = await startEngine({ rules: NOTHING_LOCKS, zone: testZone, group: service.url });
@@ -29,9 +22,7 @@ const dash = (page: Page) => page.frameLocator('#dashFrame');
 test("All on the Dashboard of a linked device is both devices' time added together", async ({ korvel, engine, other }) => {
   for (const e of [engine, other]) await e.setNow(localNow());
   await engine.setRules({ work: ['github.com'], neutral: [], blocked: ['video.example'] });
-  await engine.post('/api/sync/start', { name: 'Desk' });
-  const code = (await engine.post('/api/sync/code', {})).body.code;
-  expect((await other.post('/api/sync/join', { code, name: 'Laptop' })).status).toBe(200);
+  await linkEngines(engine, other);
   await engine.addWork(20, 'github.com');
   await other.addWork(40, 'github.com');
   await other.addWork(15, 'video.example');

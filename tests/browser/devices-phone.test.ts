@@ -4,23 +4,13 @@
 // The screenshots are kept with the results, to be looked at (KORVEL_SHOTS=dir writes them there too).
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { test as base, expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { test } from '../harness/group-fixtures';
 import { startEngine } from '../harness/engine';
-import { startGroupService, type GroupService } from '../harness/group-service';
 import { seriousViolations } from '../harness/axe';
 import { ENGINE_ORIGIN } from '../../extension/korvel-common/korvel-common';
 import { localNow } from './schedule-page';
 
-const test = base.extend<{ service: GroupService }>({
-  // Playwright reads a fixture's needs from its first argument's pattern: this one needs nothing
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const service = await startGroupService();
-    await use(service);
-    await service.close();
-  },
-  engineOptions: async ({ service }, use) => use({ group: service.url }),
-});
 // Lock now runs on the real clock in the engine and the browser alike.
 test.use({ zone: 'midday', browserOptions: { viewport: { width: 390, height: 844 }, touch: true } });
 

@@ -1,21 +1,14 @@
-import { test as base, expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { test as groupTest } from '../harness/group-fixtures';
 import type { Page } from '@playwright/test';
 import { startEngine, type Engine } from '../harness/engine';
 import { startRelay, type Relay } from '../harness/relay';
 import { launchKorvel, type Korvel } from '../harness/browser';
-import { startGroupService, type GroupService } from '../harness/group-service';
+import { linkEngines } from '../harness/group-service';
 import { localNow, openSettings, statusText, violationsIn } from './schedule-page';
 
 // Lock now runs real minutes in both engines and pages: at midday, so it fits in the day.
-const test = base.extend<{ service: GroupService; other: { engine: Engine; relay: Relay; korvel: Korvel } }>({
-  // Playwright reads a fixture's needs from its first argument's pattern: this one needs nothing
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const service = await startGroupService();
-    await use(service);
-    await service.close();
-  },
-  engineOptions: async ({ service }, use) => use({ group: service.url }),
+const test = groupTest.extend<{ other: { engine: Engine; relay: Relay; korvel: Korvel } }>({
   /** A second device: its own engine on the same group service, behind its own relay, in its own browser. */
   other: async ({ service, testZone }, use) => {
     const engine = await startEngine({ rules: NOTHING_LOCKS, zone: testZone, group: service.url });
@@ -196,8 +189,7 @@ test('this device\'s name is saved once, 800 ms after the typing stops; an empti
   await near(engine);
   const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
   try {
-    await other.post('/api/sync/start', { name: 'Work laptop' });
-    await engine.post('/api/sync/join', { code: (await other.post('/api/sync/code', {})).body.code, name: 'Desk' });
+    await linkEngines(other, engine, ['Work laptop', 'Desk']);
     const page = await openSettings(korvel);
     const box = card(page).getByRole('textbox', { name: "This device's name" });
     await expect(box).toHaveValue('Desk');
@@ -241,8 +233,7 @@ test('Remove asks and goes ahead from the keyboard; while a switch is on its way
   await near(engine);
   const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
   try {
-    await other.post('/api/sync/start', { name: 'Work laptop' });
-    await engine.post('/api/sync/join', { code: (await other.post('/api/sync/code', {})).body.code, name: 'Desk' });
+    await linkEngines(other, engine, ['Work laptop', 'Desk']);
     const page = await openSettings(korvel);
     await expect(list(page).getByRole('listitem')).toHaveCount(2);
 

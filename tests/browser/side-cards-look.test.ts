@@ -3,22 +3,12 @@
 // fault. The screenshots are kept with the results, to be looked at.
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { test as base, expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { test } from '../harness/group-fixtures';
 import { hoursAround, startEngine } from '../harness/engine';
-import { startGroupService, type GroupService } from '../harness/group-service';
 import { seriousViolations } from '../harness/axe';
 import { localNow } from './schedule-page';
 
-const test = base.extend<{ service: GroupService }>({
-  // Playwright reads a fixture's needs from its first argument's pattern: this one needs nothing
-  // eslint-disable-next-line no-empty-pattern
-  service: async ({}, use) => {
-    const service = await startGroupService();
-    await use(service);
-    await service.close();
-  },
-  engineOptions: async ({ service }, use) => use({ group: service.url }),
-});
 test.use({ zone: 'midday' });
 
 const WIDTHS = [1400, 390];

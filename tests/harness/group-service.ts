@@ -6,6 +6,7 @@
 // they hold, and a code reaches it only as a hash.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { randomBytes } from 'node:crypto';
+import type { Engine } from './engine';
 
 const CODE_MS = 10 * 60_000;
 
@@ -132,4 +133,13 @@ export async function startGroupService(): Promise<GroupService> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** Makes a group on `first` (named `names[0]`) and links `second` into it with a fresh code; the code used. */
+export async function linkEngines(first: Engine, second: Engine, names: [string, string] = ['Desk', 'Laptop']): Promise<string> {
+  await first.post('/api/sync/start', { name: names[0] });
+  const code = (await first.post('/api/sync/code', {})).body.code as string;
+  const joined = await second.post('/api/sync/join', { code, name: names[1] });
+  if (joined.status !== 200) throw new Error(`linking refused (${joined.status}): ${JSON.stringify(joined.body)}`);
+  return code;
 }

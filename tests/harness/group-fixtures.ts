@@ -1,0 +1,15 @@
+// Browser tests of linked devices: the fixture's engine talks to a group service
+// stand-in of the test's own, which a second engine can join.
+import { test as base } from './fixtures';
+import { startGroupService, type GroupService } from './group-service';
+
+export const test = base.extend<{ service: GroupService }>({
+  // Playwright reads a fixture's needs from its first argument's pattern: this one needs nothing
+  // eslint-disable-next-line no-empty-pattern
+  service: async ({}, use) => {
+    const service = await startGroupService();
+    await use(service);
+    await service.close();
+  },
+  engineOptions: async ({ service }, use) => use({ group: service.url }),
+});
