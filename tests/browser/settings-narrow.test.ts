@@ -1,8 +1,8 @@
 // The Settings tab at a phone's narrowest widths, light and dark, on a computer's
 // page narrowed that far and in the phone's web view: nothing runs past the page
 // or out of its card, the rule cards' summary pills give way with "…" and keep
-// their whole text, and on the phone the lock sheet's controls and every info
-// button take a finger. The screenshots are kept with the results, to be looked
+// their whole text, and on the phone every control of the tab and of the lock
+// sheet takes a finger without reaching over another. The screenshots are kept with the results, to be looked
 // at (KORVEL_SHOTS=dir writes them there too).
 import { writeFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
@@ -17,7 +17,8 @@ const NOW = '2025-03-15T12:02:15';
 const EVERY = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 const LONG_SITE = 'a-very-long-subdomain-name.of-some-distracting-website.example.com';
 const RULES = {
-  blocked: [LONG_SITE, 'youtube.com'],
+  // enough pills to run over several lines on a phone
+  blocked: [LONG_SITE, 'youtube.com', 'reddit.com', 'x.com', 'news.example.org', 'twitch.tv', 'chess.exe', 'VS Code: C:\\games\\Emu'],
   neutral: ['mail.google.com', 'spotify.exe'],
   work: ['github.com', 'VS Code: C:\\dev\\Studio'],
   hours_on: true,
@@ -170,6 +171,56 @@ async function smallTargets(page: Page, scope: string, every: boolean): Promise<
   );
 }
 
+/**
+ * The enabled controls under `scope` that a finger misses, as sentences. A control's hit area is its box
+ * grown about its middle to at least a finger each way (a wide control only in height): all of it, its
+ * middle, its edges and towards its corners (short of a rounded end), must answer to the control, and no
+ * two controls' hit areas may meet.
+ */
+async function fingerMisses(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate(
+    ({ scope, tap }) => {
+      const found: string[] = [];
+      const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') || el.getAttribute('title') || el.textContent || '').trim().slice(0, 30)}"`;
+      const shown = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && !el.closest('[hidden], .info-note, .dev-said');
+      };
+      const area = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        const w = Math.max(r.width, tap) / 2;
+        const h = Math.max(r.height, tap) / 2;
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        return { x, y, w, h, left: x - w, right: x + w, top: y - h, bottom: y + h };
+      };
+      const root = document.querySelector(scope)!;
+      const controls = [...root.querySelectorAll('button, input, select, [role="switch"], [role="radio"], a[href]')].filter(shown);
+      const enabled = controls.filter((el) => !el.matches(':disabled, [aria-disabled="true"]'));
+      for (const el of enabled) {
+        el.scrollIntoView({ block: 'center' });
+        const { x, y, w, h } = area(el);
+        const points = [[0, 0], [-1, 0], [1, 0], [0, -1], [0, 1], [-0.7, -0.7], [0.7, -0.7], [-0.7, 0.7], [0.7, 0.7]];
+        const at = ([dx, dy]: number[]) => document.elementFromPoint(x + dx * (w - 1), y + dy * (h - 1));
+        const missed = points.filter((p) => {
+          const hit = at(p);
+          return !hit || !(hit === el || el.contains(hit));
+        });
+        const looks = el.getBoundingClientRect();
+        if (missed.length) found.push(`${name(el)} (${Math.round(looks.width)} by ${Math.round(looks.height)}) misses a finger at ${missed.map((p) => `${p} on ${at(p) ? name(at(p)!) : 'nothing'}`).join(', ')}`);
+        const mine = area(el);
+        for (const other of controls) {
+          if (other === el || other.contains(el) || el.contains(other)) continue;
+          const o = area(other);
+          if (mine.left < o.right - 0.5 && o.left < mine.right - 0.5 && mine.top < o.bottom - 0.5 && o.top < mine.bottom - 0.5) found.push(`${name(el)} reaches over ${name(other)}`);
+        }
+      }
+      return found;
+    },
+    { scope, tap: TAP },
+  );
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(colorScheme, () => {
     test.use({ engineOptions: { now: NOW.slice(0, 16), hold: true } });
@@ -199,15 +250,19 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.describe('on the phone', () => {
       test.use({ browserOptions: { colorScheme, viewport: { width: 390, height: 844 }, touch: true } });
 
-      test('the Settings tab and the lock sheet at 390 and 320 px take a finger', async ({ korvel, engine }, info) => {
+      test('every control of the Settings tab and the lock sheet at 390 and 320 px takes a finger', async ({ korvel, engine }, info) => {
         await engine.setRules(RULES);
         await engine.setLocks({ stopped: true });
         const page = await openAll(korvel, true);
+        // a row's day pills showing, as while its days are changed
+        await page.getByTitle('Change the days').first().tap();
+        await expect(page.getByRole('group', { name: 'Days' }).getByRole('button', { name: 'Sun' })).toBeVisible();
         const sheet = page.getByRole('dialog', { name: 'Lock' });
         for (const width of [390, 320]) {
           await narrow(page, width);
           expect(await misfits(page, '#view-settings'), `${width} px`).toEqual([]);
           expect(await smallTargets(page, '#view-settings', false), `${width} px: the info buttons`).toEqual([]);
+          expect(await fingerMisses(page, '#view-settings'), `${width} px`).toEqual([]);
           await page.evaluate(() => scrollTo(0, 0));
           await shot(page, info, `narrow-phone-${width}-${colorScheme}`);
           if (width === 320) expect(await seriousViolations(page)).toEqual([]);
@@ -217,11 +272,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
           expect(await misfits(page, '.lock-sheet'), `${width} px: the lock sheet`).toEqual([]);
           expect(await smallTargets(page, '.lock-sheet', true), `${width} px: the lock sheet`).toEqual([]);
+          expect(await fingerMisses(page, '.lock-sheet'), `${width} px: the lock sheet`).toEqual([]);
           await shot(page, info, `narrow-phone-sheet-${width}-${colorScheme}`, false);
           if (width === 320) expect(await seriousViolations(page)).toEqual([]);
           await sheet.getByRole('button', { name: 'Done' }).tap();
           await expect(sheet).toBeHidden();
         }
+
+        // a finger on the corner of the x's square, off the x drawn, takes the pill off; the note's Undo takes a finger too
+        const x = page.getByRole('button', { name: 'Remove youtube.com' });
+        await x.scrollIntoViewIfNeeded();
+        const box = (await x.boundingBox())!;
+        await page.touchscreen.tap(box.x + box.width / 2 - TAP / 2 + 2, box.y + box.height / 2 + TAP / 2 - 2);
+        await expect(page.locator('#pillText')).toHaveText('Removed youtube.com');
+        await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+        expect(await fingerMisses(page, '#floaters'), 'the Removed note').toEqual([]);
       });
     });
   });
