@@ -9,7 +9,9 @@
 // keystroke's, from a trace of the main thread, its frame included.
 import type { Page } from '@playwright/test';
 import { loadavg } from 'node:os';
-import { launchKorvel, type Korvel } from '../tests/harness/browser';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { EXTENSION_DIR, launchKorvel, type Korvel } from '../tests/harness/browser';
 import { startEngine } from '../tests/harness/engine';
 import { NOTHING_LOCKS } from '../tests/harness/fixtures';
 import { startRelay } from '../tests/harness/relay';
@@ -145,6 +147,22 @@ function median(values: number[]): number {
 
 const fmt = (ms: number) => `${ms.toFixed(1).padStart(6)} ms`;
 
+/**
+ * A blank page of the extension beside the tab, opened the same way: its first frame is what the browser
+ * alone takes to open an extension page, of the painted time above.
+ */
+const BLANK = 'bench-blank.html';
+
+async function blankOnce(korvel: Korvel): Promise<number> {
+  const page = await korvel.context.newPage();
+  await page.addInitScript(() => requestAnimationFrame(() => ((window as unknown as { __korvelFirst: number }).__korvelFirst = performance.now())));
+  await page.goto(korvel.base + BLANK);
+  await page.waitForFunction(() => (window as unknown as { __korvelFirst?: number }).__korvelFirst! > 0);
+  const first = await page.evaluate(() => (window as unknown as { __korvelFirst: number }).__korvelFirst);
+  await page.close();
+  return first;
+}
+
 async function openOnce(korvel: Korvel, kept: boolean): Promise<{ drawn: number; usable: number }> {
   const page = await korvel.context.newPage();
   await page.addInitScript(WATCH);
@@ -160,6 +178,8 @@ export async function settingsBench(): Promise<boolean> {
   // Nothing locks, so the Work card's Add box opens at any hour.
   const engine = await startEngine({ rules: NOTHING_LOCKS });
   const relay = await startRelay(engine.port);
+  const blank = join(EXTENSION_DIR, BLANK);
+  writeFileSync(blank, '<!doctype html><html lang="en-GB"><head><meta charset="utf-8"><title>Korvel</title><link rel="stylesheet" href="theme.css"></head><body></body></html>');
   const korvel = await launchKorvel({ relay, viewport: { width: 1400, height: 1000 } });
   try {
     await engine.setRules({ blocked: listOf('distraction'), work: listOf('work'), neutral: listOf('other') });
@@ -172,9 +192,11 @@ export async function settingsBench(): Promise<boolean> {
 
     const keptRuns: { drawn: number; usable: number }[] = [];
     const bareRuns: number[] = [];
+    const blankRuns: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
       keptRuns.push(await openOnce(korvel, true));
       bareRuns.push((await openOnce(korvel, false)).usable);
+      blankRuns.push(await blankOnce(korvel));
     }
 
     const page = await korvel.open('settings.html', 'view=settings');
@@ -232,6 +254,7 @@ export async function settingsBench(): Promise<boolean> {
     const change = { add: median(adds), remove: median(removes), move: median(moves), drag: median(drags), fold: median(folds) };
     console.log(`Settings with ${ENTRIES.toLocaleString('en-GB')} entries a list, every card open (load average ${loadavg()[0].toFixed(1)}), medians of ${OPENINGS} openings and ${ACTIONS} changes:`);
     console.log(`  kept copy painted ${fmt(painted)}   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
+    console.log(`    (a blank page of the extension, opened the same way: first frame ${fmt(median(blankRuns))})`);
     console.log(`  keystroke in an Add box (the main thread's work, its frames included): median ${fmt(median(keys))}   worst ${fmt(key)}`);
     console.log(`    (meanwhile, set off by no key: largest task ${fmt(typing.other.ms)}, ${typing.other.what})`);
     console.log(`  add ${fmt(change.add)}   remove ${fmt(change.remove)}   move ${fmt(change.move)}   move by drag ${fmt(change.drag)}   fold ${fmt(change.fold)}`);
@@ -242,5 +265,6 @@ export async function settingsBench(): Promise<boolean> {
     await korvel.close();
     await relay.close();
     await engine.dispose();
+    rmSync(blank, { force: true });
   }
 }
