@@ -39,7 +39,8 @@ test.describe('with demo history', () => {
     relay.delayMs = 2500;
     await page.reload();
     await expect(work(page)).toHaveText('2h 5m', { timeout: 1500 });
-    await expect(work(page)).toHaveText(engineText!);
+    // each answer is held 2.5 s and the first refresh asks in steps: several holds before the numbers come
+    await expect(work(page)).toHaveText(engineText!, { timeout: 25_000 });
     expect(fresh).toBeGreaterThan(125);
     await expect(note(page)).toBeHidden();
   });
