@@ -1,7 +1,8 @@
 // Builds the unpacked extension into dist/extension, the engine's own page and
 // the phone shim into dist/app, and the local engine into dist/engine.
-// Each folder of extension/ that holds <name>.html is a page: <name>.ts and
-// <name>.css beside it are bundled next to it, flat, as <name>.js and <name>.css.
+// Each folder of extension/ that holds <name>.html is a page: <name>.ts beside
+// it is bundled next to it, flat, as <name>.js, and the style sheets it links
+// (each <sheet>/<sheet>.css) are joined into <name>.css.
 import * as esbuild from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -29,19 +30,33 @@ async function buildExtension() {
   for (const name of pages(src)) {
     const ts = join(src, name, `${name}.ts`);
     if (existsSync(ts)) entryPoints[name] = ts;
-    cpSync(join(src, name, `${name}.html`), join(ext, `${name}.html`));
-    const css = join(src, name, `${name}.css`);
-    if (existsSync(css)) cpSync(css, join(ext, `${name}.css`));
-  }
-  // A module folder without a page of its own (phone, apps) brings its stylesheet for the pages that load it.
-  for (const d of readdirSync(src, { withFileTypes: true })) {
-    const css = join(src, d.name, `${d.name}.css`);
-    if (d.isDirectory() && d.name !== 'theme' && !pages(src).includes(d.name) && existsSync(css)) cpSync(css, join(ext, `${d.name}.css`));
+    oneStyleSheet(src, name);
   }
   await esbuild.build({ ...common, entryPoints, outdir: ext, format: 'iife' });
   cpSync(join(src, 'theme', 'theme.css'), join(ext, 'theme.css'));
   for (const size of [16, 32, 48, 128]) cpSync(join(src, 'icons', `icon-${size}.png`), join(ext, 'icons', `icon-${size}.png`));
   cpSync(join(src, 'manifest.json'), join(ext, 'manifest.json'));
+}
+
+const SHEET = /<link rel="stylesheet" href="([a-z0-9-]+)\.css">\n?/g;
+
+/**
+ * Copies page `name` with its style sheets joined into one `<name>.css`, in the order the page links
+ * them: an extension page's files come from the browser one request at a time, slowly, and every
+ * sheet holds back the page's script.
+ */
+function oneStyleSheet(src, name) {
+  const html = readFileSync(join(src, name, `${name}.html`), 'utf8');
+  const sheets = [...html.matchAll(SHEET)].map((m) => m[1]);
+  const css = sheets.map((sheet) => readFileSync(join(src, sheet, `${sheet}.css`), 'utf8')).join('\n');
+  let first = true;
+  const joined = html.replace(SHEET, (tag) => {
+    if (!first) return '';
+    first = false;
+    return `<link rel="stylesheet" href="${name}.css">${tag.endsWith('\n') ? '\n' : ''}`;
+  });
+  writeFileSync(join(ext, `${name}.html`), joined);
+  if (sheets.length) writeFileSync(join(ext, `${name}.css`), css);
 }
 
 async function buildApp() {
