@@ -26,15 +26,42 @@ function listOf(name: string): string[] {
   return Array.from({ length: ENTRIES }, (_, i) => (i % 50 === 7 ? `${name}-tool${i}.exe` : i % 50 === 9 ? `VS Code: C:\\dev\\${name}\\project${i}` : `${name}${i}.site${i % 37}.example`));
 }
 
-/** Notes, in the page before its own script, the first frame with every list drawn, and the first with the tab usable. */
+/**
+ * Notes, in the page before its own script, the first frame with every pill on the screen drawn
+ * ("painted") and the first with every list whole, all 3,000 pills built, and the Work card's Add box
+ * enabled ("usable"). The page may build a long list's pills off the screen after its first frame, so
+ * "painted" asks only that the three lists are drawn and that no run of pills in the window is still
+ * empty. The pills in the window at that frame are noted, and once the page is usable they are checked
+ * against the pills the window then shows: a frame that missed one was not painted.
+ * Each time is taken as the frame starts, before its own style and layout.
+ */
 const WATCH = `(() => {
-  const seen = { drawn: 0, usable: 0 };
+  const seen = { painted: 0, usable: 0, shown: '' };
   window.__korvelSeen = seen;
+  const inWindow = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+  };
+  const onScreen = () => {
+    const ids = [];
+    for (const run of document.querySelectorAll('.list-card .chip-run')) {
+      if (!inWindow(run)) continue;
+      if (!run.querySelector('.chip')) return null;
+      for (const chip of run.querySelectorAll('.chip')) if (inWindow(chip)) ids.push(chip.closest('.list-card').id + ' ' + chip.dataset.index);
+    }
+    return ids.join(',');
+  };
+  window.__korvelOnScreen = onScreen;
   const frame = () => {
+    const now = performance.now();
+    const cards = [...document.querySelectorAll('.list-card')];
+    if (!seen.painted && cards.length === 3 && cards.every((c) => c.querySelector('.chip'))) {
+      const shown = onScreen();
+      if (shown !== null) Object.assign(seen, { painted: now, shown });
+    }
     const chips = document.querySelectorAll('.list-card .chip').length;
     const add = document.querySelector('#list-work .add-box');
-    if (!seen.drawn && chips >= ${3 * ENTRIES}) seen.drawn = performance.now();
-    if (!seen.usable && add && !add.disabled && chips >= ${3 * ENTRIES}) seen.usable = performance.now();
+    if (!seen.usable && add && !add.disabled && chips >= ${3 * ENTRIES}) seen.usable = now;
     if (!seen.usable) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -163,14 +190,24 @@ async function blankOnce(korvel: Korvel): Promise<number> {
   return first;
 }
 
-async function openOnce(korvel: Korvel, kept: boolean): Promise<{ drawn: number; usable: number }> {
+interface Seen {
+  painted: number;
+  usable: number;
+  shown: string;
+}
+
+async function openOnce(korvel: Korvel, kept: boolean): Promise<{ painted: number; usable: number }> {
   const page = await korvel.context.newPage();
   await page.addInitScript(WATCH);
   if (!kept) await page.addInitScript(() => localStorage.removeItem('korvel.settings'));
   await page.goto(korvel.base + 'settings.html?view=settings');
-  await page.waitForFunction(() => (window as unknown as { __korvelSeen: { usable: number } }).__korvelSeen.usable > 0, null, { timeout: 20_000 });
-  const seen = await page.evaluate(() => (window as unknown as { __korvelSeen: { drawn: number; usable: number } }).__korvelSeen);
+  await page.waitForFunction(() => (window as unknown as { __korvelSeen: Seen }).__korvelSeen.usable > 0, null, { timeout: 20_000 });
+  const { seen, whole } = await page.evaluate(() => {
+    const w = window as unknown as { __korvelSeen: Seen; __korvelOnScreen: () => string };
+    return { seen: w.__korvelSeen, whole: w.__korvelOnScreen() };
+  });
   await page.close();
+  if (seen.shown !== whole) throw new Error(`the frame noted as painted did not show every pill in the window: ${seen.shown || 'none'} of ${whole}`);
   return seen;
 }
 
@@ -190,7 +227,7 @@ export async function settingsBench(): Promise<boolean> {
     await first.locator('#list-work .add-box:enabled').waitFor();
     await first.close();
 
-    const keptRuns: { drawn: number; usable: number }[] = [];
+    const keptRuns: { painted: number; usable: number }[] = [];
     const bareRuns: number[] = [];
     const blankRuns: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
@@ -248,7 +285,7 @@ export async function settingsBench(): Promise<boolean> {
     }
     await page.close();
 
-    const painted = median(keptRuns.map((r) => r.drawn));
+    const painted = median(keptRuns.map((r) => r.painted));
     const usable = median(keptRuns.map((r) => r.usable));
     const key = Math.max(...keys);
     const change = { add: median(adds), remove: median(removes), move: median(moves), drag: median(drags), fold: median(folds) };

@@ -197,6 +197,9 @@ const RUN = 60;
 /** Whether each card's pills were last drawn or set draggable: the first freeze need not visit a thousand pills to find them right. */
 const dragDrawn: Partial<Record<ListKey, boolean>> = {};
 
+/** The cards whose pills were drawn once: only a card's first drawing leaves runs for later. */
+const drawnOnce = new Set<ListKey>();
+
 /** Draws card `key` from `lists`. Also called by the phone's app chooser after it changes `lists`. */
 export function renderList(key: ListKey): void {
   const card = cardOf(key);
@@ -205,6 +208,9 @@ export function renderList(key: ListKey): void {
   const inner = card.querySelector<HTMLElement>('.drawer-inner')!;
   const canDrag = !rulesFrozen() && !inPhone();
   dragDrawn[key] = canDrag;
+  const first = !drawnOnce.has(key);
+  if (list.length) drawnOnce.add(key);
+  const later: Waiting[] = [];
   const rows = groupsOf(list, (e) => !appHidden(e)).map((group) => {
     const row = document.createElement('div');
     row.className = 'chip-row';
@@ -215,9 +221,15 @@ export function renderList(key: ListKey): void {
     const chips = document.createElement('div');
     chips.className = group.items.length > RUN ? 'chips long' : 'chips';
     for (let at = 0; at < group.items.length; at += RUN) {
+      const items = group.items.slice(at, at + RUN);
       const run = document.createElement('div');
       run.className = 'chip-run';
-      run.append(...group.items.slice(at, at + RUN).map(({ entry, index }) => chip(entry, index, group.kind, canDrag)));
+      if (first && at > 0) {
+        run.style.minHeight = `${RUN_GUESS_PX}px`;
+        later.push({ run, items, kind: group.kind, canDrag });
+      } else {
+        run.append(...items.map(({ entry, index }) => chip(entry, index, group.kind, canDrag)));
+      }
       chips.append(run);
     }
     row.append(label, chips);
@@ -225,6 +237,87 @@ export function renderList(key: ListKey): void {
   });
   inner.replaceChildren(...rows);
   drawTop(key);
+  if (later.length) putOff(later);
+}
+
+// A long list's first drawing: the first run of each group at once, any other run that the
+// first screen shows before it is painted, and the rest in tasks after it. Whatever the user
+// does, and every redraw from a record, first builds what is left, so nothing sees a part.
+
+/** A run of pills still to build: its place, already on the card, and its pills. */
+interface Waiting {
+  run: HTMLElement;
+  items: { entry: string; index: number }[];
+  kind: Kind;
+  canDrag: boolean;
+}
+
+/** A waiting run's height, as the style sheet guesses one off the screen. */
+const RUN_GUESS_PX = 120;
+/** How long each task after the first paint builds runs, so that frames and input come between. */
+const SLICE_MS = 10;
+/** What the user can do to the lists, heard before anything of the page's own. */
+const INPUT = ['keydown', 'pointerdown', 'click', 'focusin', 'dragstart'] as const;
+
+let waiting: Waiting[] = [];
+let slices: MessageChannel | null = null;
+
+function fillRun({ run, items, kind, canDrag }: Waiting): void {
+  // a card drawn again meanwhile has left this run behind
+  if (!run.isConnected) return;
+  run.append(...items.map(({ entry, index }) => chip(entry, index, kind, canDrag)));
+  run.style.minHeight = '';
+}
+
+function putOff(runs: Waiting[]): void {
+  const idle = !waiting.length;
+  waiting.push(...runs);
+  if (!idle) return;
+  for (const type of INPUT) window.addEventListener(type, finishRuns, true);
+  // after this task has drawn the whole page, before its first frame
+  queueMicrotask(fillOnScreen);
+  requestAnimationFrame(() => {
+    slices ??= makeSlices();
+    slices.port2.postMessage(null);
+  });
+}
+
+/** Builds the waiting runs the screen shows, until it shows none (a built run may be shorter than its guess). */
+function fillOnScreen(): void {
+  for (;;) {
+    const shown = waiting.filter(({ run }) => {
+      const r = run.getBoundingClientRect();
+      return r.height > 0 && r.bottom > 0 && r.top < window.innerHeight;
+    });
+    if (!shown.length) return;
+    waiting = waiting.filter((w) => !shown.includes(w));
+    shown.forEach(fillRun);
+    if (!waiting.length) return stopListening();
+  }
+}
+
+function makeSlices(): MessageChannel {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    const until = performance.now() + SLICE_MS;
+    while (waiting.length && performance.now() < until) fillRun(waiting.shift()!);
+    if (waiting.length) channel.port2.postMessage(null);
+    else stopListening();
+  };
+  return channel;
+}
+
+function stopListening(): void {
+  for (const type of INPUT) window.removeEventListener(type, finishRuns, true);
+}
+
+/** Builds every run still waiting, at once. */
+export function finishRuns(): void {
+  if (!waiting.length) return;
+  const runs = waiting;
+  waiting = [];
+  runs.forEach(fillRun);
+  stopListening();
 }
 
 /** The count, and the fold arrow and drawer when whether anything shows has changed. */
@@ -483,6 +576,7 @@ export function freezeLists(frozen: boolean, changedNow: boolean): void {
     if (add) add.disabled = !saver.loaded || (frozen && key === 'work');
     // the x buttons hide by the page's frozen mark; only dragging is the pills' own
     if (changedNow && dragDrawn[key] !== canDrag) {
+      finishRuns();
       for (const el of card.querySelectorAll<HTMLElement>('.chip')) if (el.draggable !== canDrag) el.draggable = canDrag;
       dragDrawn[key] = canDrag;
     }
@@ -494,11 +588,7 @@ export const listsPart = {
   fill(record: Parameters<typeof listsOf>[0]): void {
     // The engine's answer after the kept copy mostly holds the same lists: only those that differ are drawn again.
     const next = listsOf(record);
-    for (const key of LIST_KEYS) {
-      if (cardOf(key).firstElementChild && sameList(next[key], entries(key))) continue;
-      setEntries(key, next[key]);
-      renderList(key);
-    }
+    redraw(next, LIST_KEYS.filter((key) => !cardOf(key).firstElementChild || !sameList(next[key], entries(key))));
   },
   write(): Partial<Lists> {
     return { blocked: [...entries('blocked')], work: [...entries('work')], neutral: [...entries('neutral')] };
@@ -515,8 +605,12 @@ export const listsPart = {
 /** Each list that differs from the page's, compared whole and in order, is replaced and redrawn. */
 function takeLists(answer: SettingsAnswer): void {
   const next = listsOf(answer.settings);
-  for (const key of LIST_KEYS) {
-    if (sameList(next[key], entries(key))) continue;
+  redraw(next, LIST_KEYS.filter((key) => !sameList(next[key], entries(key))));
+}
+
+function redraw(next: Lists, keys: ListKey[]): void {
+  if (keys.length) finishRuns();
+  for (const key of keys) {
     setEntries(key, next[key]);
     renderList(key);
   }
