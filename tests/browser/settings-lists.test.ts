@@ -343,3 +343,43 @@ test('pills put in and taken out one at a time keep pointing at their own entrie
   const indices = await page.locator('#list-blocked .chip').evaluateAll((list) => list.map((c) => (c as HTMLElement).dataset.index));
   expect(indices).toEqual(['0', '1', '2']);
 });
+
+// A long list's first drawing leaves most of its pills to the tasks after the first paint: whatever
+// the user does meanwhile must find the whole list, and the pills built after must point at their own.
+const LONG = Array.from({ length: 1000 }, (_, i) => `site${i}.example`);
+const EARLY = [
+  { what: 'an x clicked', act: 'click', blocked: LONG.slice(1), neutral: ['n.com'] },
+  { what: 'a key pressed', act: 'ArrowDown', blocked: LONG.slice(1), neutral: ['n.com', LONG[0]] },
+];
+for (const { what, act, blocked, neutral } of EARLY) {
+  test(`${what} on the first pill as soon as it can take it, pills still being built, acts on its own entry`, async ({ korvel, engine }) => {
+    await engine.setRules({ blocked: LONG, neutral: ['n.com'], work: [] });
+    // Before the page's own script: the Distraction card open, nothing kept, and the act done in the
+    // first frame whose pills can take it, from inside the page, as no round trip from here is that quick.
+    await korvel.context.addInitScript((act) => {
+      localStorage.setItem('korvel.openCards', JSON.stringify(['blocked']));
+      localStorage.removeItem('korvel.settings');
+      const w = window as unknown as { __builtThen?: number };
+      const frame = () => {
+        const x = document.querySelector<HTMLElement>('#list-blocked .chip-x');
+        if (!x || document.querySelector<HTMLInputElement>('#list-work .add-box')!.disabled) return void requestAnimationFrame(frame);
+        w.__builtThen = document.querySelectorAll('#list-blocked .chip').length;
+        if (act === 'click') {
+          x.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+          x.click();
+        } else {
+          x.dispatchEvent(new KeyboardEvent('keydown', { key: act, bubbles: true }));
+        }
+      };
+      requestAnimationFrame(frame);
+    }, act);
+    const page = await korvel.open('settings.html', 'view=settings');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __builtThen?: number }).__builtThen)).toBeLessThan(LONG.length);
+    await expect.poll(async () => await stored(engine)).toMatchObject({ blocked, neutral });
+    // every pill in the end, each one its own entry's
+    await expect(page.locator('#list-blocked .chip')).toHaveCount(blocked.length);
+    expect(await chips(page, 'blocked')).toEqual(blocked);
+    await page.getByRole('button', { name: `Remove ${LONG[LONG.length - 1]}` }).click();
+    await expect.poll(async () => (await stored(engine)).blocked).toEqual(blocked.slice(0, -1));
+  });
+}
