@@ -33,10 +33,11 @@ function listOf(name: string): string[] {
  * "painted" asks only that the three lists are drawn and that no run of pills in the window is still
  * empty. The pills in the window at that frame are noted, and once the page is usable they are checked
  * against the pills the window then shows: a frame that missed one was not painted.
- * Each time is taken as the frame starts, before its own style and layout.
+ * "painted" is taken when that frame's style, layout and paint are done (a task posted as it starts
+ * runs just after them); "usable", as its frame starts.
  */
 const WATCH = `(() => {
-  const seen = { painted: 0, usable: 0, shown: '' };
+  const seen = { painted: 0, began: 0, usable: 0, shown: '' };
   window.__korvelSeen = seen;
   const inWindow = (el) => {
     const r = el.getBoundingClientRect();
@@ -52,12 +53,20 @@ const WATCH = `(() => {
     return ids.join(',');
   };
   window.__korvelOnScreen = onScreen;
+  const afterFrame = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then(performance.now());
+    channel.port2.postMessage(null);
+  };
   const frame = () => {
     const now = performance.now();
     const cards = [...document.querySelectorAll('.list-card')];
-    if (!seen.painted && cards.length === 3 && cards.every((c) => c.querySelector('.chip'))) {
+    if (!seen.began && cards.length === 3 && cards.every((c) => c.querySelector('.chip'))) {
       const shown = onScreen();
-      if (shown !== null) Object.assign(seen, { painted: now, shown });
+      if (shown !== null) {
+        Object.assign(seen, { began: now, shown });
+        afterFrame((at) => (seen.painted = at));
+      }
     }
     const chips = document.querySelectorAll('.list-card .chip').length;
     const add = document.querySelector('#list-work .add-box');
@@ -182,7 +191,14 @@ const BLANK = 'bench-blank.html';
 
 async function blankOnce(korvel: Korvel): Promise<number> {
   const page = await korvel.context.newPage();
-  await page.addInitScript(() => requestAnimationFrame(() => ((window as unknown as { __korvelFirst: number }).__korvelFirst = performance.now())));
+  // when its first frame is painted, taken as the page's own time is
+  await page.addInitScript(() =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => ((window as unknown as { __korvelFirst: number }).__korvelFirst = performance.now());
+      channel.port2.postMessage(null);
+    }),
+  );
   await page.goto(korvel.base + BLANK);
   await page.waitForFunction(() => (window as unknown as { __korvelFirst?: number }).__korvelFirst! > 0);
   const first = await page.evaluate(() => (window as unknown as { __korvelFirst: number }).__korvelFirst);
@@ -192,16 +208,24 @@ async function blankOnce(korvel: Korvel): Promise<number> {
 
 interface Seen {
   painted: number;
+  began: number;
   usable: number;
   shown: string;
 }
 
-async function openOnce(korvel: Korvel, kept: boolean): Promise<{ painted: number; usable: number }> {
+async function openOnce(korvel: Korvel, kept: boolean): Promise<Seen> {
   const page = await korvel.context.newPage();
   await page.addInitScript(WATCH);
   if (!kept) await page.addInitScript(() => localStorage.removeItem('korvel.settings'));
   await page.goto(korvel.base + 'settings.html?view=settings');
-  await page.waitForFunction(() => (window as unknown as { __korvelSeen: Seen }).__korvelSeen.usable > 0, null, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const seen = (window as unknown as { __korvelSeen: Seen }).__korvelSeen;
+      return seen.usable > 0 && seen.painted > 0;
+    },
+    null,
+    { timeout: 20_000 },
+  );
   const { seen, whole } = await page.evaluate(() => {
     const w = window as unknown as { __korvelSeen: Seen; __korvelOnScreen: () => string };
     return { seen: w.__korvelSeen, whole: w.__korvelOnScreen() };
@@ -227,7 +251,7 @@ export async function settingsBench(): Promise<boolean> {
     await first.locator('#list-work .add-box:enabled').waitFor();
     await first.close();
 
-    const keptRuns: { painted: number; usable: number }[] = [];
+    const keptRuns: Seen[] = [];
     const bareRuns: number[] = [];
     const blankRuns: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
@@ -290,8 +314,8 @@ export async function settingsBench(): Promise<boolean> {
     const key = Math.max(...keys);
     const change = { add: median(adds), remove: median(removes), move: median(moves), drag: median(drags), fold: median(folds) };
     console.log(`Settings with ${ENTRIES.toLocaleString('en-GB')} entries a list, every card open (load average ${loadavg()[0].toFixed(1)}), medians of ${OPENINGS} openings and ${ACTIONS} changes:`);
-    console.log(`  kept copy painted ${fmt(painted)}   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
-    console.log(`    (a blank page of the extension, opened the same way: first frame ${fmt(median(blankRuns))})`);
+    console.log(`  kept copy painted ${fmt(painted)} (its frame began at ${fmt(median(keptRuns.map((r) => r.began)))})   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
+    console.log(`    (a blank page of the extension, opened the same way: first frame painted ${fmt(median(blankRuns))})`);
     console.log(`  keystroke in an Add box (the main thread's work, its frames included): median ${fmt(median(keys))}   worst ${fmt(key)}`);
     console.log(`    (meanwhile, set off by no key: largest task ${fmt(typing.other.ms)}, ${typing.other.what})`);
     console.log(`  add ${fmt(change.add)}   remove ${fmt(change.remove)}   move ${fmt(change.move)}   move by drag ${fmt(change.drag)}   fold ${fmt(change.fold)}`);

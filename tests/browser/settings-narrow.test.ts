@@ -136,7 +136,7 @@ async function cutPills(page: Page): Promise<{ text: string; cut: boolean; title
  */
 async function smallTargets(page: Page, scope: string, every: boolean): Promise<string[]> {
   return page.evaluate(
-    ({ scope, tap, every }) => {
+    async ({ scope, tap, every }) => {
       const found: string[] = [];
       const name = (el: Element) => `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
       const shown = (el: Element) => {
@@ -152,6 +152,8 @@ async function smallTargets(page: Page, scope: string, every: boolean): Promise<
       }
       for (const info of controls.filter((el) => el.matches('.info'))) {
         info.scrollIntoView({ block: 'center' });
+        // what scrolls into view is drawn at the next frame, as a finger would find it
+        await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
         const r = info.getBoundingClientRect();
         if (Math.round(r.width) !== 18 || Math.round(r.height) !== 18) found.push(`${name(info)} looks ${Math.round(r.width)} by ${Math.round(r.height)}`);
         const x = r.left + r.width / 2;
