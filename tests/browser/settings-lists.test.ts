@@ -356,13 +356,15 @@ for (const { what, act, blocked, neutral } of EARLY) {
     await engine.setRules({ blocked: LONG, neutral: ['n.com'], work: [] });
     // Before the page's own script: the Distraction card open, nothing kept, and the act done in the
     // first frame whose pills can take it, from inside the page, as no round trip from here is that quick.
+    // With nothing kept, the pills come with the engine's answer, in the task that makes the tab ready; the
+    // Add boxes wait for the lock state too, by which time the rest may be built.
     await korvel.context.addInitScript((act) => {
       localStorage.setItem('korvel.openCards', JSON.stringify(['blocked']));
       localStorage.removeItem('korvel.settings');
       const w = window as unknown as { __builtThen?: number };
       const frame = () => {
         const x = document.querySelector<HTMLElement>('#list-blocked .chip-x');
-        if (!x || document.querySelector<HTMLInputElement>('#list-work .add-box')!.disabled) return void requestAnimationFrame(frame);
+        if (!x) return void requestAnimationFrame(frame);
         w.__builtThen = document.querySelectorAll('#list-blocked .chip').length;
         if (act === 'click') {
           x.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
