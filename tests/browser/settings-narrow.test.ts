@@ -69,7 +69,7 @@ async function shot(page: Page, info: TestInfo, name: string, full = true): Prom
 /**
  * What runs past the page, out of its card or over a control, as sentences, for the cards under `scope`:
  * every element inside its card, text cut only with "…", every summary pill clear of the controls on its
- * line, and each rule card's switch and fold arrow on its name's line.
+ * line, the boxes of each row of fields level, and each rule card's switch and fold arrow on its name's line.
  */
 async function misfits(page: Page, scope: string): Promise<string[]> {
   return page.evaluate((scope) => {
@@ -98,6 +98,20 @@ async function misfits(page: Page, scope: string): Promise<string[]> {
         if (!shown(pill)) continue;
         const over = controls.find((c) => meet(c.getBoundingClientRect(), pill.getBoundingClientRect()));
         if (over) found.push(`${name(pill)} lies over ${name(over)}`);
+      }
+      // the boxes of a row of fields stand level, however their labels wrap
+      for (const fields of card.querySelectorAll('.fields')) {
+        const rows = new Map<number, number[]>();
+        for (const field of fields.querySelectorAll(':scope > .field')) {
+          const box = field.querySelector('input');
+          if (!shown(field) || !box) continue;
+          const row = Math.round(field.getBoundingClientRect().top);
+          rows.set(row, [...(rows.get(row) ?? []), box.getBoundingClientRect().top]);
+        }
+        for (const tops of rows.values()) {
+          const apart = Math.max(...tops) - Math.min(...tops);
+          if (apart > 0.5) found.push(`the boxes of a row of ${name(card)} stand ${Math.round(apart)} px apart`);
+        }
       }
       if (card.matches('.rule-card')) {
         const title = card.querySelector('.card-title')!.getBoundingClientRect();
