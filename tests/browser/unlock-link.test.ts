@@ -251,7 +251,7 @@ test('Enter saves at once and puts the boxes back as the engine keeps them; an e
   expect((await engine.get('/api/link')).body).toMatchObject({ name: 'Sam B', durations: [5, 10, 20] });
 });
 
-test('Share link for a link made before the engine kept its address makes one from the boxes, then copies it', async ({ korvel, engine, relay }) => {
+test('Share link for a link made before the engine kept its address makes one from the boxes, once, then copies it', async ({ korvel, engine, relay }) => {
   await startNear(engine);
   await engine.post('/api/link', { action: 'make', new: false, durations: [10, 30], name: 'Sam' });
   // the engine's answers play an old link, without an address, until the page makes a new one
@@ -264,8 +264,13 @@ test('Share link for a link made before the engine kept its address makes one fr
   await catchCopies(page);
   await page.getByRole('button', { name: 'Edit link' }).click();
   await breaksBox(page).fill('15, 45');
+  // pressed again while the first one's link is on its way, it makes no second link
+  relay.mode = 'slow';
+  relay.delayMs = 600;
+  await page.getByRole('button', { name: 'Share link' }).click();
   await page.getByRole('button', { name: 'Share link' }).click();
   await expect(page.locator('#linkShare')).toHaveText('Copied!');
+  relay.mode = 'up';
   const made = relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/link' && JSON.parse(r.body).action === 'make').map((r) => JSON.parse(r.body));
   expect(made).toEqual([{ action: 'make', durations: [15, 45], name: 'Sam' }]);
   const kept = (await engine.get('/api/link')).body;

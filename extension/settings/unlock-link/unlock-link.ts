@@ -328,6 +328,8 @@ async function pressShare(button: HTMLButtonElement): Promise<void> {
   if (!link) return;
   let url = link.url;
   if (!url) {
+    // one link on its way is enough: a second would take the first one's place
+    if (linkBusy) return;
     if (linkLocked) return failed("This link can't be copied while anything is locked. Try again once nothing is.");
     const answer = await linkSend({ action: 'make', durations: durationsOf(breaksBox().value), name: nameBox().value.trim() }, "the link wasn't copied");
     if (!answer) return drawLink();
