@@ -29,9 +29,9 @@ function listOf(name: string): string[] {
 /**
  * Notes, in the page before its own script, the first frame with every pill on the screen drawn
  * ("painted") and the first with every list whole, all 3,000 pills built, and the Work card's Add box
- * enabled ("usable"). The page may build a long list's pills off the screen after its first frame, so
- * "painted" asks only that the three lists are drawn and that no run of pills in the window is still
- * empty. The pills in the window at that frame are noted, and once the page is usable they are checked
+ * enabled ("usable"). The page may build a list's pills off the screen after its first frame, so
+ * "painted" asks only that the three lists are drawn (each card counts its entries) and that no run of
+ * pills in the window is still empty. The pills in the window at that frame are noted, and once the page is usable they are checked
  * against the pills the window then shows: a frame that missed one was not painted.
  * "painted" is taken when that frame's style, layout and paint are done (a task posted as it starts
  * runs just after them); "usable", as its frame starts.
@@ -61,7 +61,7 @@ const WATCH = `(() => {
   const frame = () => {
     const now = performance.now();
     const cards = [...document.querySelectorAll('.list-card')];
-    if (!seen.began && cards.length === 3 && cards.every((c) => c.querySelector('.chip'))) {
+    if (!seen.began && cards.length === 3 && cards.every((c) => c.querySelector('.count-pill')?.textContent)) {
       const shown = onScreen();
       if (shown !== null) {
         Object.assign(seen, { began: now, shown });

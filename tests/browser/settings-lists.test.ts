@@ -385,3 +385,44 @@ for (const { what, act, blocked, neutral } of EARLY) {
     await expect.poll(async () => (await stored(engine)).blocked).toEqual(blocked.slice(0, -1));
   });
 }
+
+// The first frame of a page with long lists shows every pill on the screen, from the kept copy and from
+// the engine's first answer, though the rest come in the tasks after it.
+for (const kept of [false, true]) {
+  test(`the first frame of a list on the screen shows its pills${kept ? ', drawn from the kept copy' : ''}`, async ({ korvel, engine }) => {
+    const lists = { blocked: LONG, neutral: LONG.map((e) => `n-${e}`), work: [] };
+    await engine.setRules(lists);
+    // The rule cards folded, so that the Distraction card stands on the first screen.
+    await korvel.context.addInitScript((kept) => {
+      localStorage.setItem('korvel.openRules', '[]');
+      localStorage.setItem('korvel.openCards', JSON.stringify(['blocked', 'neutral']));
+      if (!kept) localStorage.removeItem('korvel.settings');
+      const w = window as unknown as { __first?: { empty: number; shown: number; built: number } };
+      const inWindow = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      };
+      const frame = () => {
+        const cards = [...document.querySelectorAll('.list-card')];
+        // the first frame with the lists drawn, from the kept copy or from the answer
+        if (cards.length < 3 || !document.querySelector('#list-blocked .chip-run')) return void requestAnimationFrame(frame);
+        const runs = [...document.querySelectorAll('.list-card .chip-run')].filter(inWindow);
+        w.__first = {
+          empty: runs.filter((run) => !run.querySelector('.chip')).length,
+          shown: [...document.querySelectorAll('#list-blocked .chip')].filter(inWindow).length,
+          built: document.querySelectorAll('.list-card .chip').length,
+        };
+      };
+      requestAnimationFrame(frame);
+    }, kept);
+    const page = await openSettings(korvel);
+    if (kept) await page.reload();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __first?: unknown }).__first)).toBeTruthy();
+    const first = await page.evaluate(() => (window as unknown as { __first: { empty: number; shown: number; built: number } }).__first);
+    expect(first.empty).toBe(0);
+    expect(first.shown).toBeGreaterThan(0);
+    // the screen's runs alone: the rest were left for later
+    expect(first.built).toBeLessThan(2 * LONG.length);
+    await expect(page.locator('.list-card .chip')).toHaveCount(2 * LONG.length);
+  });
+}

@@ -224,7 +224,7 @@ export function renderList(key: ListKey): void {
       const items = group.items.slice(at, at + RUN);
       const run = document.createElement('div');
       run.className = 'chip-run';
-      if (first && at > 0) {
+      if (first) {
         run.style.minHeight = `${RUN_GUESS_PX}px`;
         later.push({ run, items, kind: group.kind, canDrag });
       } else {
@@ -240,9 +240,9 @@ export function renderList(key: ListKey): void {
   if (later.length) putOff(later);
 }
 
-// A long list's first drawing: the first run of each group at once, any other run that the
-// first screen shows before it is painted, and the rest in tasks after it. Whatever the user
-// does, and every redraw from a record, first builds what is left, so nothing sees a part.
+// A list's first drawing: the runs the first screen shows are built before it is painted, the
+// rest in tasks after it. Whatever the user does, and every redraw from a record, first builds
+// what is left, so nothing sees a part.
 
 /** A run of pills still to build: its place, already on the card, and its pills. */
 interface Waiting {
