@@ -31,8 +31,9 @@ function listOf(name: string): string[] {
  * ("painted") and the first with every list whole, all 3,000 pills built, and the Work card's Add box
  * enabled ("usable"). The page may build a list's pills off the screen after its first frame, so
  * "painted" asks only that the three lists are drawn (each card counts its entries) and that no run of
- * pills in the window is still empty. The pills in the window at that frame are noted, and once the page is usable they are checked
- * against the pills the window then shows: a frame that missed one was not painted.
+ * pills in the window is still empty. The pills in the window at that frame are noted, and once the
+ * page is usable they are checked against the pills the window then shows: a frame that missed one was
+ * not painted.
  * "painted" is taken when that frame's style, layout and paint are done (a task posted as it starts
  * runs just after them); "usable", as its frame starts.
  */
