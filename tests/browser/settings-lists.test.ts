@@ -354,11 +354,13 @@ const EARLY = [
 for (const { what, act, blocked, neutral } of EARLY) {
   test(`${what} on the first pill as soon as it can take it, pills still being built, acts on its own entry`, async ({ korvel, engine }) => {
     await engine.setRules({ blocked: LONG, neutral: ['n.com'], work: [] });
-    // Before the page's own script: the Distraction card open, nothing kept, and the act done in the
-    // first frame whose pills can take it, from inside the page, as no round trip from here is that quick.
-    // With nothing kept, the pills come with the engine's answer, in the task that makes the tab ready; the
-    // Add boxes wait for the lock state too, by which time the rest may be built.
+    // Before the page's own script: the rule cards folded and the Distraction card open, so that it stands
+    // on the first screen, nothing kept, and the act done in the first frame whose pills can take it, from
+    // inside the page, as no round trip from here is that quick. With nothing kept, the pills the screen
+    // shows come with the engine's answer, in the task that makes the tab ready; the Add boxes wait for the
+    // lock state too, by which time the rest may be built.
     await korvel.context.addInitScript((act) => {
+      localStorage.setItem('korvel.openRules', '[]');
       localStorage.setItem('korvel.openCards', JSON.stringify(['blocked']));
       localStorage.removeItem('korvel.settings');
       const w = window as unknown as { __builtThen?: number };
