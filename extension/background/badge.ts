@@ -1,7 +1,7 @@
 // What the toolbar badge shows for a state at a moment, and when it must be
 // painted again.
 import type { LockState } from '../korvel-common/types';
-import { num } from '../korvel-common/values';
+import { num, untilNextSecondMs } from '../korvel-common/values';
 
 export const BADGE_RED = '#c8382f';
 export const BADGE_GREEN = '#2f7d57';
@@ -40,7 +40,7 @@ export function badgeLook(state: LockState | null | undefined, nowMs: number, cl
     const left = access - now;
     const seconds = Math.ceil(left);
     // Wake just past the next whole second, so the count has moved on when it is read.
-    const repaintMs = Math.ceil((left % 1) * 1000) || 1000;
+    const repaintMs = untilNextSecondMs(left);
     return { text: `${seconds}s`, colour: BADGE_RED, title: `Korvel: ${seconds} seconds' access left`, repaintMs };
   }
   const lockedUntil = num(s.locked_until);

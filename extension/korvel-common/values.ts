@@ -11,6 +11,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Milliseconds until a countdown of `left` seconds, shown rounded up, moves on: just past its next whole second. */
+export function untilNextSecondMs(left: number): number {
+  return Math.ceil((left % 1) * 1000) || 1000;
+}
+
 export const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** The local 24-hour time of an instant in epoch seconds, "HH:MM". */

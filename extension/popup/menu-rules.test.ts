@@ -21,7 +21,16 @@ test('the status line reports the access countdown, then the lock, then the brea
     [{ locked: false, locked_until: now + 600 }, '', false],
     [{ access_until: 'soon' as unknown as number }, '', false],
   ];
-  for (const [cache, text, counting] of cases) expect(statusLine(cache, now, clock), JSON.stringify(cache)).toEqual({ text, counting });
+  for (const [cache, text, counting] of cases) expect(statusLine(cache, now, clock), JSON.stringify(cache)).toMatchObject({ text, counting });
+});
+
+test('a countdown is due again just as its second turns, so no second is skipped', () => {
+  const state = { access_until: now + 24.3 };
+  const first = statusLine(state, now, clock);
+  expect(first.nextMs).toBe(300);
+  expect(statusLine(state, now + first.nextMs! / 1000, clock).text).toBe("24 seconds' access left");
+  expect(statusLine({ access_until: now + 5 }, now, clock).nextMs).toBe(1000);
+  expect(statusLine({ locked: true, locked_until: now + 60 }, now, clock).nextMs).toBeUndefined();
 });
 
 test('a reload reopens the main page on the tab its fragment names, else on Settings', () => {

@@ -3,12 +3,14 @@
 import { stillLocked } from '../korvel-common/korvel-common';
 import type { LockState } from '../korvel-common/types';
 import type { MainTab } from '../korvel-common/tabs';
-import { num } from '../korvel-common/values';
+import { num, untilNextSecondMs } from '../korvel-common/values';
 
 export interface StatusLine {
   text: string;
   /** An access window is counting down: shown in red, and not read out every second. */
   counting: boolean;
+  /** While counting, milliseconds until the count moves on. */
+  nextMs?: number;
 }
 
 /** Hours and minutes in the browser's locale. */
@@ -24,7 +26,8 @@ export function statusLine(
   const state = cache ?? {};
   const access = num(state.access_until);
   if (access > nowSeconds && state.offline !== true) {
-    return { text: `${Math.ceil(access - nowSeconds)} seconds' access left`, counting: true };
+    const left = access - nowSeconds;
+    return { text: `${Math.ceil(left)} seconds' access left`, counting: true, nextMs: untilNextSecondMs(left) };
   }
   if (stillLocked(state, nowSeconds * 1000)) return { text: `Locked until ${clock(num(state.locked_until))}`, counting: false };
   const breakUntil = num(state.break_until);

@@ -12,7 +12,8 @@ const SHOW_WAIT_MS = 300;
 const status = document.getElementById('status') as HTMLElement;
 const entries = [...document.querySelectorAll<HTMLButtonElement>('#menu [role="menuitem"]')];
 
-async function drawStatus(): Promise<void> {
+/** Draws the status line; resolves to how long until it is due again. */
+async function drawStatus(): Promise<number> {
   const line = statusLine(await readCache(), Date.now() / 1000);
   // Switched off before the text changes, so the countdown's seconds are not read out;
   // switched back on before the line it falls back to, so that change is.
@@ -20,6 +21,12 @@ async function drawStatus(): Promise<void> {
   status.classList.toggle('access', line.counting);
   if (status.textContent !== line.text) status.textContent = line.text;
   status.hidden = !line.text;
+  return line.nextMs ?? STATUS_MS;
+}
+
+// A countdown is drawn just as each second turns: a timer of its own pace would now and then skip one.
+function keepDrawing(ms: number): void {
+  setTimeout(async () => keepDrawing(await drawStatus()), ms);
 }
 
 function tabAddress(tab: chrome.tabs.Tab): string {
@@ -114,11 +121,11 @@ async function start(): Promise<void> {
     entry.addEventListener('mouseenter', () => focusEntry(i, false));
   }
   document.addEventListener('keydown', onKey);
-  await drawStatus();
+  const next = await drawStatus();
   // Shown only once the status line has its final height, so the menu opens at its size.
   document.body.classList.add('ready');
   focusEntry(nextEntry(entries.map((entry) => !entry.hidden), -1, 1), false);
-  setInterval(() => void drawStatus(), STATUS_MS);
+  keepDrawing(next);
 }
 
 void start();
