@@ -17,7 +17,7 @@ import { NOTHING_LOCKS } from '../tests/harness/fixtures';
 import { startRelay } from '../tests/harness/relay';
 
 const ENTRIES = 1000;
-const OPENINGS = Number(process.env.BENCH_SETTINGS_RUNS ?? 7);
+const OPENINGS = Number(process.env.BENCH_SETTINGS_RUNS ?? 15);
 const ACTIONS = 9;
 
 const TARGETS = { painted: 100, usable: 300, key: 16, change: 50 };
