@@ -4,9 +4,8 @@
 // The screenshots are kept with the results, to be looked at (KORVEL_SHOTS=dir writes them there too).
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page, TestInfo } from '@playwright/test';
-import { expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { expect } from '../harness/fixtures';
 import { test } from '../harness/group-fixtures';
-import { startEngine } from '../harness/engine';
 import { seriousViolations } from '../harness/axe';
 import { ENGINE_ORIGIN } from '../../extension/korvel-common/korvel-common';
 import { localNow } from './schedule-page';
@@ -66,7 +65,7 @@ async function misfits(part: Locator): Promise<string[]> {
   }, TAP);
 }
 
-test('the card on the phone: linked by a code typed there, it fits 390 and 320 px and its controls take a finger', async ({ korvel, engine, relay, service }, info) => {
+test('the card on the phone: linked by a code typed there, it fits 390 and 320 px and its controls take a finger', async ({ korvel, engine, relay, otherEngine }, info) => {
   test.setTimeout(90_000);
   await engine.setNow(localNow());
   const page = await korvel.context.newPage();
@@ -83,46 +82,41 @@ test('the card on the phone: linked by a code typed there, it fits 390 and 320 p
   expect(await seriousViolations(page)).toEqual([]);
 
   // the computer shows the code; it is typed on the phone
-  const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
-  try {
-    await other.post('/api/sync/start', { name: 'Work laptop' });
-    const { code } = (await other.post('/api/sync/code', {})).body;
-    await box.pressSequentially(code);
-    await card(page).getByRole('button', { name: 'Link' }).tap();
-    await expect(page.locator('#pillText')).toHaveText("Linked. This device takes the group's settings and password.");
-    const list = page.getByRole('list', { name: 'Linked devices' });
-    await expect(list.getByRole('listitem')).toHaveCount(2);
-    await expect(list).toContainText('Work laptop');
-    expect(relay.count('POST', '/api/sync/join')).toBe(1);
-    for (const width of [390, 320]) {
-      await page.setViewportSize({ width, height: 844 });
-      expect(await misfits(card(page)), `linked at ${width} px`).toEqual([]);
-      await shot(page, card(page), info, `devices-phone-linked-${width}`);
-    }
-    expect(await seriousViolations(page)).toEqual([]);
-
-    // the lock sheet carries the choice under both boxes; This device sends `all` false
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.getByRole('navigation', { name: 'Korvel' }).getByRole('button', { name: 'Lock' }).tap();
-    const sheet = page.getByRole('dialog', { name: 'Lock' });
-    await expect(sheet).toBeVisible();
-    const choices = sheet.getByRole('radiogroup', { name: 'On this device, or on all your devices' });
-    await expect(choices).toHaveCount(2);
-    for (const choice of await choices.getByRole('radio', { name: 'All devices' }).all()) await expect(choice).toHaveAttribute('aria-checked', 'true');
-    for (const width of [390, 320]) {
-      await page.setViewportSize({ width, height: 844 });
-      for (const part of ['#lockScope', '#awayScope']) expect(await misfits(sheet.locator(part)), `${part} at ${width} px`).toEqual([]);
-      await shot(page, sheet, info, `devices-phone-sheet-${width}`);
-    }
-    expect(await seriousViolations(page)).toEqual([]);
-    await sheet.locator('#lockScope').getByRole('radio', { name: 'This device' }).tap();
-    await expect(sheet.locator('#awayScope').getByRole('radio', { name: 'This device' })).toHaveAttribute('aria-checked', 'true');
-    await sheet.getByRole('button', { name: /^Korvel for 30m/ }).tap();
-    await expect(sheet.getByRole('button', { name: /^Cancel/ })).toBeVisible();
-    const locks = relay.seen.filter((r) => r.path === '/api/lock').map((r) => JSON.parse(r.body));
-    expect(locks).toEqual([expect.objectContaining({ all: false })]);
-    expect((await other.get('/api/state')).body.reason).not.toBe('custom');
-  } finally {
-    await other.dispose();
+  await otherEngine.post('/api/sync/start', { name: 'Work laptop' });
+  const { code } = (await otherEngine.post('/api/sync/code', {})).body;
+  await box.pressSequentially(code);
+  await card(page).getByRole('button', { name: 'Link' }).tap();
+  await expect(page.locator('#pillText')).toHaveText("Linked. This device takes the group's settings and password.");
+  const list = page.getByRole('list', { name: 'Linked devices' });
+  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await expect(list).toContainText('Work laptop');
+  expect(relay.count('POST', '/api/sync/join')).toBe(1);
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    expect(await misfits(card(page)), `linked at ${width} px`).toEqual([]);
+    await shot(page, card(page), info, `devices-phone-linked-${width}`);
   }
+  expect(await seriousViolations(page)).toEqual([]);
+
+  // the lock sheet carries the choice under both boxes; This device sends `all` false
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('navigation', { name: 'Korvel' }).getByRole('button', { name: 'Lock' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Lock' });
+  await expect(sheet).toBeVisible();
+  const choices = sheet.getByRole('radiogroup', { name: 'On this device, or on all your devices' });
+  await expect(choices).toHaveCount(2);
+  for (const choice of await choices.getByRole('radio', { name: 'All devices' }).all()) await expect(choice).toHaveAttribute('aria-checked', 'true');
+  for (const width of [390, 320]) {
+    await page.setViewportSize({ width, height: 844 });
+    for (const part of ['#lockScope', '#awayScope']) expect(await misfits(sheet.locator(part)), `${part} at ${width} px`).toEqual([]);
+    await shot(page, sheet, info, `devices-phone-sheet-${width}`);
+  }
+  expect(await seriousViolations(page)).toEqual([]);
+  await sheet.locator('#lockScope').getByRole('radio', { name: 'This device' }).tap();
+  await expect(sheet.locator('#awayScope').getByRole('radio', { name: 'This device' })).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByRole('button', { name: /^Korvel for 30m/ }).tap();
+  await expect(sheet.getByRole('button', { name: /^Cancel/ })).toBeVisible();
+  const locks = relay.seen.filter((r) => r.path === '/api/lock').map((r) => JSON.parse(r.body));
+  expect(locks).toEqual([expect.objectContaining({ all: false })]);
+  expect((await otherEngine.get('/api/state')).body.reason).not.toBe('custom');
 });

@@ -185,84 +185,74 @@ test('the code\'s status tells a screen reader the code, then its time at most o
   await expect(status).toHaveText('The code has run out.');
 });
 
-test('this device\'s name is saved once, 800 ms after the typing stops; an emptied box sends nothing and gets the name back', async ({ korvel, engine, relay, service }) => {
+test('this device\'s name is saved once, 800 ms after the typing stops; an emptied box sends nothing and gets the name back', async ({ korvel, engine, relay, otherEngine }) => {
   await near(engine);
-  const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
-  try {
-    await linkEngines(other, engine, ['Work laptop', 'Desk']);
-    const page = await openSettings(korvel);
-    const box = card(page).getByRole('textbox', { name: "This device's name" });
-    await expect(box).toHaveValue('Desk');
-    const sent = () => relay.seen.filter((r) => r.path === '/api/sync/name').map((r) => JSON.parse(r.body));
+  await linkEngines(otherEngine, engine, ['Work laptop', 'Desk']);
+  const page = await openSettings(korvel);
+  const box = card(page).getByRole('textbox', { name: "This device's name" });
+  await expect(box).toHaveValue('Desk');
+  const sent = () => relay.seen.filter((r) => r.path === '/api/sync/name').map((r) => JSON.parse(r.body));
 
-    // a slow answer, so that Enter comes while the timer's save is still on its way
-    relay.mode = 'slow';
-    relay.delayMs = 1500;
-    await box.click();
-    await box.press('ControlOrMeta+a');
-    await box.pressSequentially('Kitchen PC', { delay: 150 });
-    await expect.poll(sent, { intervals: [100] }).toEqual([{ name: 'Kitchen PC' }]);
-    await box.press('Enter');
-    await box.press('Tab');
-    await page.waitForTimeout(2500);
-    relay.mode = 'up';
-    expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
-    await expect(box).toHaveValue('Kitchen PC');
-    // the other device's list shows it after its next sync
-    await expect
-      .poll(async () => (await other.get('/api/sync')).body.devices.map((d: { name: string }) => d.name).sort(), { timeout: 15_000 })
-      .toEqual(['Kitchen PC', 'Work laptop']);
+  // a slow answer, so that Enter comes while the timer's save is still on its way
+  relay.mode = 'slow';
+  relay.delayMs = 1500;
+  await box.click();
+  await box.press('ControlOrMeta+a');
+  await box.pressSequentially('Kitchen PC', { delay: 150 });
+  await expect.poll(sent, { intervals: [100] }).toEqual([{ name: 'Kitchen PC' }]);
+  await box.press('Enter');
+  await box.press('Tab');
+  await page.waitForTimeout(2500);
+  relay.mode = 'up';
+  expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
+  await expect(box).toHaveValue('Kitchen PC');
+  // the other device's list shows it after its next sync
+  await expect
+    .poll(async () => (await otherEngine.get('/api/sync')).body.devices.map((d: { name: string }) => d.name).sort(), { timeout: 15_000 })
+    .toEqual(['Kitchen PC', 'Work laptop']);
 
-    // emptied: neither the timer, nor Enter, nor leaving sends anything, and leaving puts the name back
-    await box.click();
-    await box.press('ControlOrMeta+a');
-    await box.press('Backspace');
-    await page.waitForTimeout(1200);
-    await box.press('Enter');
-    await expect(box).toHaveValue('');
-    await box.press('Tab');
-    await expect(box).toHaveValue('Kitchen PC');
-    await page.waitForTimeout(300);
-    expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
-  } finally {
-    await other.dispose();
-  }
+  // emptied: neither the timer, nor Enter, nor leaving sends anything, and leaving puts the name back
+  await box.click();
+  await box.press('ControlOrMeta+a');
+  await box.press('Backspace');
+  await page.waitForTimeout(1200);
+  await box.press('Enter');
+  await expect(box).toHaveValue('');
+  await box.press('Tab');
+  await expect(box).toHaveValue('Kitchen PC');
+  await page.waitForTimeout(300);
+  expect(sent()).toEqual([{ name: 'Kitchen PC' }]);
 });
 
-test('Remove asks and goes ahead from the keyboard; while a switch is on its way nothing else can start', async ({ korvel, engine, relay, service }) => {
+test('Remove asks and goes ahead from the keyboard; while a switch is on its way nothing else can start', async ({ korvel, engine, relay, otherEngine }) => {
   await near(engine);
-  const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
-  try {
-    await linkEngines(other, engine, ['Work laptop', 'Desk']);
-    const page = await openSettings(korvel);
-    await expect(list(page).getByRole('listitem')).toHaveCount(2);
+  await linkEngines(otherEngine, engine, ['Work laptop', 'Desk']);
+  const page = await openSettings(korvel);
+  await expect(list(page).getByRole('listitem')).toHaveCount(2);
 
-    relay.mode = 'slow';
-    relay.delayMs = 1500;
-    const bank = card(page).getByRole('switch', { name: 'Share the break bank' });
-    await bank.click();
-    await expect(bank).toHaveAttribute('aria-checked', 'false');
-    for (const control of [
-      card(page).getByRole('switch', { name: 'Share Korvel and Lock out' }),
-      card(page).getByRole('button', { name: 'Remove Work laptop' }),
-      card(page).getByRole('button', { name: 'Show a code' }),
-      card(page).getByRole('button', { name: 'Unlink this device' }),
-    ])
-      await expect(control).toBeDisabled();
-    await expect(card(page).getByRole('button', { name: 'Unlink this device' })).toBeEnabled({ timeout: 5000 });
-    relay.mode = 'up';
-    await expect(bank).toHaveAttribute('aria-checked', 'false');
-    expect((await engine.get('/api/sync')).body.options).toMatchObject({ bank: false });
+  relay.mode = 'slow';
+  relay.delayMs = 1500;
+  const bank = card(page).getByRole('switch', { name: 'Share the break bank' });
+  await bank.click();
+  await expect(bank).toHaveAttribute('aria-checked', 'false');
+  for (const control of [
+    card(page).getByRole('switch', { name: 'Share Korvel and Lock out' }),
+    card(page).getByRole('button', { name: 'Remove Work laptop' }),
+    card(page).getByRole('button', { name: 'Show a code' }),
+    card(page).getByRole('button', { name: 'Unlink this device' }),
+  ])
+    await expect(control).toBeDisabled();
+  await expect(card(page).getByRole('button', { name: 'Unlink this device' })).toBeEnabled({ timeout: 5000 });
+  relay.mode = 'up';
+  await expect(bank).toHaveAttribute('aria-checked', 'false');
+  expect((await engine.get('/api/sync')).body.options).toMatchObject({ bank: false });
 
-    // the question takes the focus's place, so a second Enter answers it
-    await card(page).getByRole('button', { name: 'Remove Work laptop' }).focus();
-    await page.keyboard.press('Enter');
-    await expect(card(page).getByRole('button', { name: 'Sure?' })).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(page.locator('#pillText')).toHaveText('Work laptop removed');
-    await expect(list(page).getByRole('listitem')).toHaveCount(1);
-    expect(relay.count('POST', '/api/sync/remove')).toBe(1);
-  } finally {
-    await other.dispose();
-  }
+  // the question takes the focus's place, so a second Enter answers it
+  await card(page).getByRole('button', { name: 'Remove Work laptop' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(card(page).getByRole('button', { name: 'Sure?' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#pillText')).toHaveText('Work laptop removed');
+  await expect(list(page).getByRole('listitem')).toHaveCount(1);
+  expect(relay.count('POST', '/api/sync/remove')).toBe(1);
 });

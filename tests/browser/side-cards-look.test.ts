@@ -3,9 +3,9 @@
 // fault. The screenshots are kept with the results, to be looked at.
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, NOTHING_LOCKS } from '../harness/fixtures';
+import { expect } from '../harness/fixtures';
 import { test } from '../harness/group-fixtures';
-import { hoursAround, startEngine } from '../harness/engine';
+import { hoursAround } from '../harness/engine';
 import { seriousViolations } from '../harness/axe';
 import { localNow } from './schedule-page';
 
@@ -76,7 +76,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(colorScheme, () => {
     test.use({ browserOptions: { colorScheme, viewport: { width: 1400, height: 900 } } });
 
-    test('the Devices card not linked, with a code, linked with two devices, and its choice under Lock now', async ({ korvel, engine, service }, info) => {
+    test('the Devices card not linked, with a code, linked with two devices, and its choice under Lock now', async ({ korvel, engine, otherEngine }, info) => {
       await engine.setNow(localNow());
       const page = await korvel.open('settings.html', 'view=settings');
       const card = page.locator('#devicesCard');
@@ -89,22 +89,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.locator('#devCode')).toBeVisible();
       await shoot(page, card, `devices-code-${colorScheme}`, info);
 
-      const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
-      try {
-        await other.post('/api/sync/join', { code: await page.locator('#devCodeText').textContent(), name: 'Work laptop' });
-        await expect.poll(async () => (await engine.get('/api/sync')).body.devices.length).toBe(2);
-        await page.reload();
-        await expect(page.getByRole('list', { name: 'Linked devices' }).getByRole('listitem')).toHaveCount(2);
-        await shoot(page, card, `devices-linked-${colorScheme}`, info);
-        await shoot(page, page.locator('#lockBox'), `devices-scope-${colorScheme}`, info);
-        await cleanAtBoth(page, 'linked');
-        await engine.setLocks({ custom: 30 });
-        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-        await expect(card.getByRole('button', { name: 'Unlink this device' })).toBeDisabled();
-        await shoot(page, card, `devices-locked-${colorScheme}`, info);
-      } finally {
-        await other.dispose();
-      }
+      await otherEngine.post('/api/sync/join', { code: await page.locator('#devCodeText').textContent(), name: 'Work laptop' });
+      await expect.poll(async () => (await engine.get('/api/sync')).body.devices.length).toBe(2);
+      await page.reload();
+      await expect(page.getByRole('list', { name: 'Linked devices' }).getByRole('listitem')).toHaveCount(2);
+      await shoot(page, card, `devices-linked-${colorScheme}`, info);
+      await shoot(page, page.locator('#lockBox'), `devices-scope-${colorScheme}`, info);
+      await cleanAtBoth(page, 'linked');
+      await engine.setLocks({ custom: 30 });
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await expect(card.getByRole('button', { name: 'Unlink this device' })).toBeDisabled();
+      await shoot(page, card, `devices-locked-${colorScheme}`, info);
     });
   });
 }
