@@ -42,8 +42,10 @@ export function inPhone(): boolean {
 }
 
 const reducedMotion = () => window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-const dashFrame = () => $<HTMLIFrameElement>('dashFrame');
-const reviewFrame = () => $<HTMLIFrameElement>('reviewFrame');
+// The frames are made only as they load: a frame in the markup, even empty, costs the page's first paint
+// a navigation of its own.
+const dashFrame = (): HTMLIFrameElement | null => document.getElementById('dashFrame') as HTMLIFrameElement | null;
+const reviewFrame = (): HTMLIFrameElement | null => document.getElementById('reviewFrame') as HTMLIFrameElement | null;
 export const dashWin = (): Window | null => dashFrame()?.contentWindow ?? null;
 const reviewWin = (): Window | null => reviewFrame()?.contentWindow ?? null;
 
@@ -214,6 +216,7 @@ export function placeFrame(): void {
   if ((root.style.getPropertyValue('--strip') || '0px') !== `${strip}px`) root.style.setProperty('--strip', `${strip}px`);
 
   const frame = dashFrame();
+  if (!frame) return;
   const rail = $('rail').getBoundingClientRect();
   // On the phone the rail is hidden (a bar along the bottom takes its place): the frame starts where the tabs do.
   const railAcross = rail.width > rail.height || rail.width === 0;
@@ -241,9 +244,22 @@ function passWheel(e: WheelEvent): void {
 
 const FRAMES_WAIT_MS = 1000;
 
+function makeFrame(home: TabName, id: string, title: string, page: string, loaded: () => void): void {
+  const frame = document.createElement('iframe');
+  frame.id = id;
+  frame.className = 'tab-frame';
+  frame.title = title;
+  frame.addEventListener('load', loaded);
+  frame.src = page;
+  viewEl(home).append(frame);
+}
+
 function loadFrames(): void {
-  if (!dashFrame().src) dashFrame().src = DASH_PAGE;
-  if (REVIEW && !reviewFrame().src) reviewFrame().src = REVIEW_PAGE;
+  if (!dashFrame()) {
+    makeFrame('dashboard', 'dashFrame', 'Dashboard', DASH_PAGE, placeFrame);
+    placeFrame();
+  }
+  if (REVIEW && !reviewFrame()) makeFrame('review', 'reviewFrame', 'Review', REVIEW_PAGE, () => reviewHook('fitFrame')?.());
 }
 
 function reloaded(): boolean {
@@ -256,7 +272,6 @@ export function startShell(): void {
   for (const btn of [...document.querySelectorAll<HTMLElement>('.rail-btn')]) {
     if (!(VIEW_ORDER as readonly string[]).includes(btn.dataset.view ?? '')) btn.remove();
   }
-  if (!REVIEW) reviewFrame().remove();
 
   const first = firstView(
     { query: new URLSearchParams(location.search).get('view'), reloaded: reloaded(), hash: location.hash, phone: inPhone() },
@@ -288,8 +303,6 @@ export function startShell(): void {
   window.addEventListener('pointerdown', () => dashHook('closeRangeMenu')?.(), true);
   window.addEventListener('wheel', passWheel, { passive: false });
   window.addEventListener('resize', placeFrame);
-  dashFrame().addEventListener('load', placeFrame);
-  reviewFrame()?.addEventListener('load', () => reviewHook('fitFrame')?.());
   new ResizeObserver(() => placeFrame()).observe($('rail'));
 
   chrome.runtime?.onMessage?.addListener((message: unknown) => {
