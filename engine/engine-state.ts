@@ -18,6 +18,8 @@ interface EngineFile {
   /** The engine day being counted. */
   day: string;
   locks: Locks;
+  /** The date of the first start on this folder: that day's work hours do not lock by themselves. */
+  first_day?: string;
 }
 
 interface Known {
@@ -51,6 +53,12 @@ export const deviceId = () => engine.device_id;
 export const knownTitles = () => known.titles;
 export const knownFolders = () => known.folders;
 export const heard = (at: number) => void (heardAt = at);
+/** Rules put in force as if since the day began (a test's) make the first day an ordinary one. */
+export function endFirstDay(): void {
+  if (!engine.first_day) return;
+  delete engine.first_day;
+  saveEngine();
+}
 
 const isObject = isRecord;
 
@@ -86,7 +94,11 @@ export function openEngine(dataDir: string, rulesFile: string, options: { demo?:
   const e = readOwn(ENGINE_FILE, "the engine's state", isObject);
   if (e.ok && isObject(e.value)) {
     engine = { device_id: String(e.value.device_id ?? ''), day: typeof e.value.day === 'string' ? e.value.day : '', locks: isObject(e.value.locks) ? e.value.locks : {} };
+    if (typeof e.value.first_day === 'string') engine.first_day = e.value.first_day;
   }
+  // a folder that held neither file is a new user's (a folder whose files were set aside is not):
+  // the rules they have not seen yet lock from tomorrow; the demo's history is no new user's
+  if (!stored.ok && stored.missing && !e.ok && e.missing && !storedDays().length && !options.demo) engine.first_day = dateOf(nowMs());
   if (!/^[0-9a-f]{32}$/.test(engine.device_id)) engine.device_id = randomBytes(16).toString('hex');
 
   const k = readOwn(KNOWN_FILE, 'the known titles', isObject);
@@ -230,7 +242,7 @@ let othersOn: (date: string) => DayRecord[] = () => [];
 export const setOthersOn = (fn: (date: string) => DayRecord[]) => void (othersOn = fn);
 
 export function inputFor(now: number, day: DayRecord): LockInput {
-  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt, others: othersOn(day.day) };
+  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt, others: othersOn(day.day), firstDay: engine.first_day };
 }
 
 /** The lock state now. Tonight's Bedtime is held from three hours before it starts. */
