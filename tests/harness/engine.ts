@@ -240,7 +240,7 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  if (!options.firstStart && (options.rules || (ownFolder && options.test !== false))) {
+  if (!options.firstStart && (options.rules || (ownFolder && options.test !== false && !options.demo))) {
     try {
       await engine.setRules(options.rules ?? {});
     } catch (err) {
