@@ -9,8 +9,8 @@ import { inPhone } from '../shell/shell';
 /** The line's words, or empty while it should not show. */
 export function firstDayLine(state: LockState | null | undefined, phone: boolean): string {
   if (state?.first_day !== true) return '';
-  const how = state.can_turn_on === true ? 'press Enable current korvel' : phone ? 'press Lock below' : 'use the Korvel box';
-  return `Your rules start tomorrow. To lock now, ${how}.`;
+  if (state.can_turn_on === true) return 'Rules start tomorrow. Enable current korvel locks now.';
+  return `Rules start tomorrow. To lock now, ${phone ? 'press Lock' : 'use the Korvel box'}.`;
 }
 
 export function startFirstDay(): void {
