@@ -158,12 +158,11 @@ test('no word on the phone\'s pages is a computer\'s: no Windows, no program end
   const page = await korvel.context.newPage();
   await page.goto(MAIN);
   await expect(page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' })).toBeEnabled();
-  // every note, shown or not, of the main page and of the Dashboard and Review frames
-  const texts = async () => Promise.all(page.frames().map((f) => f.evaluate(() => document.body.textContent ?? '')));
-  await expect.poll(async () => (await texts()).length).toBeGreaterThanOrEqual(3);
-  for (const text of await texts()) {
-    expect(text).not.toMatch(/Windows|\.exe\b|\b[A-Z]:\\|sign-in|Chrome that day/);
-  }
+  // every note, shown or not, of the main page and of the Dashboard and Review frames, once each has drawn
+  await expect(page.frameLocator('#dashFrame').locator('#panels > *').first()).toBeAttached();
+  await expect(page.frameLocator('#reviewFrame').locator('body > *').first()).toBeAttached();
+  const texts = [await page.locator('body').textContent(), ...(await Promise.all(['#dashFrame', '#reviewFrame'].map((f) => page.frameLocator(f).locator('body').textContent())))];
+  for (const text of texts) expect(text).not.toMatch(/Windows|\.exe\b|\b[A-Z]:\\|sign-in|Chrome that day/);
   // and they say what the phone does instead
   await expect(page.locator('#awayBox .info-note')).toContainText("Korvel locks the phone's apps");
   await expect(page.locator('#list-blocked .info-note')).toContainText('Choose apps');
