@@ -93,10 +93,12 @@ export function report(tab: TabBody): LockState {
   const item = tab.focused ? webItem(tab.url) : null;
   const counted = item && !tab.incognito ? item : null;
   const title = tab.incognito ? '' : tab.title.trim();
-  last = { at: now, item: counted, category: counted ? categoryFor(counted, title) : '' };
+  const front = { at: now, item: counted, category: counted ? categoryFor(counted, title) : '' };
   if (tab.focused || tab.playing) day.present = change.p = now;
   if (counted && title && core.learnTitle(counted.label, title)) change.t = [counted.label, title];
   if (Object.keys(change).length) core.logDay(day, change);
+  // taken only once on disk: after a refused report the next one counts from the last one kept
+  last = front;
 
   const state = core.stateNow(now);
   // an access window (the one-time unlock) opens what the lock holds
