@@ -167,7 +167,8 @@ async function grant(body: Record<string, unknown>): Promise<Answer> {
   const password = typeof body.password === 'string' ? body.password : '';
   const rec = link();
   if (!rec.on) return refuse(409, 'The unlock link is off.');
-  if (typeof body.token === 'string' && body.token !== rec.token) return refuse(404, 'This link no longer works.');
+  // the service passes on the address the password was typed at: anything but this link's is another link
+  if (typeof body.token !== 'string' || body.token !== rec.token) return refuse(404, 'This link no longer works.');
   const stop = readStopRecord(core.locks().stop);
   if (!isSet(stop)) return refuse(409, 'No stop password is set.');
   const wait = waiting(stop, nowMs());
