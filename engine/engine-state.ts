@@ -283,15 +283,22 @@ export function inputFor(now: number, day: DayRecord): LockInput {
   return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt, others: othersOn(day.day) };
 }
 
+/** What keeps a running lock's own records in step with the state: true when it changed them. */
+type Watcher = (state: LockState, input: LockInput) => boolean;
+const watchers: Watcher[] = [];
+export const watchState = (fn: Watcher) => void watchers.push(fn);
+
 /** The lock state now. Tonight's Bedtime is held from three hours before it starts. */
 export function stateNow(now = nowMs()): LockState {
   const day = today(now);
   const bed = holdTonight(settings, engine.locks.bed, now);
-  if (JSON.stringify(bed) !== JSON.stringify(engine.locks.bed)) {
-    engine.locks.bed = bed;
-    saveEngine();
-  }
-  return lockState(inputFor(now, day));
+  let changed = JSON.stringify(bed) !== JSON.stringify(engine.locks.bed);
+  if (changed) engine.locks.bed = bed;
+  const input = inputFor(now, day);
+  const state = lockState(input);
+  for (const watch of watchers) changed = watch(state, input) || changed;
+  if (changed) saveEngine();
+  return state;
 }
 
 /** Drops the cached days, as after the clock was moved back by a test. */

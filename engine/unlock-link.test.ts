@@ -110,6 +110,44 @@ test('the one-time unlock opens everything for 30 seconds, once until the next u
   await engine.advance(31);
   expect((await report()).block_this).toBe(true);
   await engine.post('/api/link', { action: 'request', kind: 'minutes', minutes: 5 });
-  await engine.post('/api/_test/link/grant', { password: SECRET });
+  await grant(SECRET);
   expect((await engine.get('/api/link')).body.share_open).toBe(true);
+});
+
+test('a request waits only while the lock it was asked for runs: a later lock, or a later day, finds none', async () => {
+  // each: what follows the request, with nothing asking the engine meanwhile, and whether it still waits
+  const cases: [string, () => Promise<unknown>, boolean][] = [
+    ['the lock is made longer and runs on', async () => {
+      await engine.post('/api/lock', { minutes: 90 });
+      await engine.advance(75 * 60);
+    }, true],
+    ['the lock ends and a new one starts the same day', async () => {
+      await engine.advance(70 * 60);
+      await engine.post('/api/lock', { minutes: 60 });
+    }, false],
+    ['the lock ends on Saturday and work hours lock on Monday', async () => {
+      await engine.advance(70 * 60);
+      await engine.setNow('2025-03-17T10:00:00');
+      await engine.setRules({ hours_on: true, days: ['mon'], hours: [{ start: '09:00', end: '17:00', days: ['mon'] }] });
+    }, false],
+    ['the lock ends, is seen to, and a new one starts', async () => {
+      await engine.advance(70 * 60);
+      expect((await engine.get('/api/state')).body.locked).toBe(false);
+      await engine.post('/api/lock', { minutes: 60 });
+    }, false],
+  ];
+  for (const [what, then, waits] of cases) {
+    await withPassword();
+    await engine.post('/api/link', LINK);
+    await engine.post('/api/lock', { minutes: 60 });
+    await engine.advance(61);
+    expect((await engine.post('/api/link', { action: 'request', kind: 'rest', minutes: 0 })).body.request, what).toEqual({ kind: 'rest', minutes: 0 });
+    await then();
+    expect((await engine.get('/api/state')).body.locked, what).toBe(true);
+    expect((await engine.get('/api/link')).body.request, what).toEqual(waits ? { kind: 'rest', minutes: 0 } : null);
+    const granted = await grant(SECRET);
+    if (waits) expect(granted.body, what).toMatchObject({ reason: 'remote' });
+    else expect(granted, what).toEqual({ status: 409, body: { error: 'Nothing was asked for, so there is nothing to open.' } });
+    await engine.dispose();
+  }
 });
