@@ -49,6 +49,11 @@ if (values.group !== undefined && !setGroupService(values.group)) {
   console.error(`--group takes the group service's loopback address, http://127.0.0.1:PORT, not "${values.group}".\n${USAGE}`);
   process.exit(2);
 }
+// a clock set by hand would end a running lock or a password wait early: for tests and the demo only
+if (values.now !== undefined && !values.test && !values.demo) {
+  console.error(`--now sets the engine's clock, which only a test or the demo may do: add --test or --demo, or leave --now out.\n${USAGE}`);
+  process.exit(2);
+}
 if (values.hold) hold();
 if (values.now !== undefined) {
   const at = parseLocal(values.now);
