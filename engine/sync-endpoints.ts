@@ -92,8 +92,9 @@ async function leave(): Promise<Answer> {
   if (lockedHere()) return refuse(409, UNLINK_LOCKED);
   const r = await callService(`/groups/${rec.group}/remove`, { id: core.deviceId() });
   if (!r || r.status !== 200) return refuse(503, "The Korvel service can't be reached, so this device is still linked.");
-  forgetShared();
+  // unlinked on disk first: still linked, it must keep the group's record it sends its changes on
   keepSync(null);
+  forgetShared();
   return ok(syncView());
 }
 
