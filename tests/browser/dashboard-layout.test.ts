@@ -213,3 +213,41 @@ test('the Edit menu\'s items drag into a new order, cards ticked off included, a
   await d.locator('#sideEdit').click();
   await expect.poll(() => menu.getByRole('menuitemcheckbox').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key))).toEqual(['bank', 'work', 'distraction', 'ignored', 'neutral', 'breaks', 'blocks', 'week']);
 });
+
+test('undo and redo in quick succession leave the card as the history holds it, however the keys fall on its slide', async ({ korvel }) => {
+  test.setTimeout(120_000);
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+  const frame = page.frame({ url: /dashboard\.html/ })!;
+  // the slides run only once the page is ready
+  await expect(page.locator('html')).toHaveClass(/dash-fixed/);
+  await expect.poll(() => frame.evaluate(() => document.documentElement.classList.contains('ready'))).toBe(true);
+  await d.locator('#mainEdit').click();
+  await d.getByRole('menu', { name: 'Show or hide panels' }).getByRole('menuitemcheckbox', { name: 'Full timeline' }).click();
+  await page.keyboard.press('Escape');
+  await expect(d.locator('#main-activity')).toBeHidden();
+  await d.locator('#dayHead').click();
+
+  // one step in the history: done (the card off) or undone (on); Z and Y move between them
+  let done = true;
+  for (let run = 0; run < 50; run++) {
+    for (let i = 0; i < 3; i++) {
+      // mostly a press that changes something, now and then one with nothing to do
+      const redo = Math.random() < (done ? 0.2 : 0.8);
+      await page.keyboard.press(redo ? 'Control+y' : 'Control+z');
+      done = redo;
+      await page.waitForTimeout(Math.random() * 200);
+    }
+    const shown = await frame.evaluate(async () => {
+      const card = document.getElementById('main-activity')!;
+      await Promise.all(card.getAnimations().map((a) => a.finished.catch(() => {})));
+      await new Promise((r) => setTimeout(r, 20));
+      const stored = JSON.parse(localStorage.getItem('korvel.main') ?? '{}') as { off?: string[] };
+      return { hidden: card.hidden, off: stored.off?.includes('activity') ?? false };
+    });
+    expect(shown, `run ${run}`).toEqual({ hidden: done, off: done });
+  }
+  await d.locator('#mainEdit').click();
+  await expect(d.getByRole('menuitemcheckbox', { name: 'Full timeline' })).toHaveAttribute('aria-checked', String(!done));
+});

@@ -46,7 +46,7 @@ export function layColumn(name: ColumnName): void {
   c.layout.order.forEach((key, i) => {
     const el = c.card(key);
     const shows = cardShows(c.layout, c.softOff, key);
-    if (el.hidden !== (shows === 'hidden')) slide(c.home, el, shows !== 'hidden');
+    if (showing(el) !== (shows !== 'hidden')) slide(c.home, el, shows !== 'hidden');
     el.classList.toggle('faded', shows === 'faded');
     if (c.home.children[i] !== el) c.home.insertBefore(el, c.home.children[i] ?? null);
   });
@@ -55,11 +55,23 @@ export function layColumn(name: ColumnName): void {
 
 const SLIDE = { duration: 170, easing: 'cubic-bezier(.2, .7, .3, 1)' };
 const root = document.documentElement;
+/** Where each card's slide is heading: a card sliding out is not hidden until its slide ends. */
+const heading = new WeakMap<HTMLElement, boolean>();
+
+const showing = (el: HTMLElement): boolean => heading.get(el) ?? !el.hidden;
+
+function keyframeNow(el: HTMLElement): Keyframe {
+  const now = getComputedStyle(el);
+  return { height: now.height, opacity: Number(now.opacity), marginBottom: now.marginBottom };
+}
 
 /** A card coming or going slides in or out, taking the gap after it along; not before the page is ready, nor while dragging. */
 function slide(home: HTMLElement, el: HTMLElement, show: boolean): void {
   const still = !root.classList.contains('ready') || root.classList.contains('dragging') || matchMedia('(prefers-reduced-motion: reduce)').matches;
+  // a slide turned back midway starts from where it had got to
+  const midway = el.getAnimations().length > 0 && !el.hidden ? keyframeNow(el) : null;
   el.getAnimations().forEach((a) => a.cancel());
+  heading.set(el, show);
   if (still) {
     el.hidden = !show;
     return;
@@ -69,7 +81,7 @@ function slide(home: HTMLElement, el: HTMLElement, show: boolean): void {
   const open = { height: `${el.offsetHeight}px`, opacity: 1, marginBottom: '0px' };
   const shut = { height: '0px', opacity: 0, marginBottom: `${-gap}px` };
   el.style.overflow = 'hidden';
-  const run = el.animate(show ? [shut, open] : [open, shut], SLIDE);
+  const run = el.animate(show ? [midway ?? shut, open] : [midway ?? open, shut], SLIDE);
   run.onfinish = () => {
     el.style.overflow = '';
     if (!show) el.hidden = true;
