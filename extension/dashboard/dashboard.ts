@@ -259,7 +259,10 @@ function start(): void {
       store.DRAWN = false;
     }
   }
-  new ResizeObserver(() => fitFrame()).observe(document.body);
+  const sizes = new ResizeObserver(() => fitFrame());
+  sizes.observe(document.body);
+  // the side panel can grow past the window without the body growing
+  sizes.observe($('sideCol'));
   fitFrame();
   void refresh.refresh();
   setInterval(() => refresh.tick(), 10_000);

@@ -144,27 +144,43 @@ test('the Edit menu by keyboard: the focus goes in, arrows move, Space ticks, Es
   await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'blocks', 'activity']);
 });
 
-test('above 1100 px the side panel stays still while the frame scrolls', async ({ korvel }) => {
+test('above 1100 px the side panel stays still while the frame scrolls, unless it is taller than the window', async ({ korvel }) => {
   const page = await korvel.open('settings.html');
   await open(page);
   const frame = page.frame({ url: /dashboard\.html/ })!;
-  await frame.evaluate(() => {
-    const tall = document.createElement('div');
-    tall.style.height = '2400px';
-    document.getElementById('panels')!.append(tall);
-  });
+  const tall = (where: string, px: number) =>
+    frame.evaluate(([where, px]) => {
+      const el = document.createElement('div');
+      el.className = 'tall';
+      el.style.height = `${px}px`;
+      document.getElementById(where as string)!.append(el);
+    }, [where, px] as const);
+  await tall('panels', 2400);
   const sideTop = () => frame.evaluate(() => document.getElementById('sideCol')!.getBoundingClientRect().top);
   expect(await sideTop()).toBe(20);
   await frame.evaluate(() => scrollTo(0, 900));
   expect(await frame.evaluate(() => scrollY)).toBe(900);
   expect(await sideTop()).toBe(20);
   expect(await page.evaluate(() => scrollY)).toBe(0);
+
+  // a side panel taller than the window scrolls with the page, so its Edit button comes into view
+  await tall('pieces', 1000);
+  await expect.poll(sideTop).toBe(20 - 900);
+  const edit = frame.getByRole('button', { name: 'Edit' }).last();
+  await frame.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+  const box = (await edit.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(900);
+  // once it fits again it sticks again
+  await frame.evaluate(() => document.querySelector('#pieces .tall')!.remove());
+  await frame.evaluate(() => scrollTo(0, 900));
+  await expect.poll(sideTop).toBe(20);
 });
 
-for (const [width, frameWidth] of [[1000, 956], [700, 696]] as const) {
+// one column wherever the main page scrolls: at 1100 px and below, even where its margins leave the frame wider than 956 px
+for (const width of [1100, 1090, 1000, 700]) {
   test.describe(`a ${width} px window`, () => {
     test.use({ browserOptions: { viewport: { width, height: 800 } } });
-    test(`one column at a frame of ${frameWidth} px or less: the side panel after the main panels, scrolling with the page`, async ({ korvel }) => {
+    test('one column: the side panel after the main panels, scrolling with the page', async ({ korvel }) => {
       const page = await korvel.open('settings.html');
       await open(page);
       const frame = page.frame({ url: /dashboard\.html/ })!;
@@ -172,11 +188,11 @@ for (const [width, frameWidth] of [[1000, 956], [700, 696]] as const) {
         const main = document.getElementById('mainCol')!.getBoundingClientRect();
         const side = document.getElementById('sideCol')!.getBoundingClientRect();
         const last = document.getElementById('pieces')!.getBoundingClientRect();
-        return { mainBottom: main.bottom, sideTop: side.top, sideLeft: side.left, mainLeft: main.left, below: document.body.getBoundingClientRect().bottom - last.bottom };
+        return { mainBottom: main.bottom, sideTop: side.top, sideLeft: side.left, mainLeft: main.left, below: document.body.getBoundingClientRect().bottom - last.bottom, sticky: getComputedStyle(document.getElementById('sideCol')!).position };
       });
-      expect(Number(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.width))).toBeLessThanOrEqual(frameWidth);
       expect(box.sideTop).toBeGreaterThanOrEqual(box.mainBottom);
       expect(box.sideLeft).toBe(box.mainLeft);
+      expect(box.sticky).toBe('static');
       expect(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe('0');
       // the main page scrolls; the frame is as tall as the Dashboard
       expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
@@ -185,6 +201,20 @@ for (const [width, frameWidth] of [[1000, 956], [700, 696]] as const) {
     });
   });
 }
+
+test.describe('a 1101 px window', () => {
+  test.use({ browserOptions: { viewport: { width: 1101, height: 800 } } });
+  test('two columns as soon as the frame scrolls itself', async ({ korvel }) => {
+    const page = await korvel.open('settings.html');
+    await open(page);
+    const frame = page.frame({ url: /dashboard\.html/ })!;
+    expect(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe('1');
+    const side = await frame.evaluate(() => document.getElementById('sideCol')!.getBoundingClientRect());
+    const main = await frame.evaluate(() => document.getElementById('mainCol')!.getBoundingClientRect());
+    expect(side.left).toBeGreaterThan(main.right);
+    expect(side.top).toBe(20);
+  });
+});
 
 test('the Edit menu\'s items drag into a new order, cards ticked off included, as one undo step', async ({ korvel }) => {
   const page = await korvel.open('settings.html');
