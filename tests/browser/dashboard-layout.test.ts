@@ -281,3 +281,42 @@ test('undo and redo in quick succession leave the card as the history holds it, 
   await d.locator('#mainEdit').click();
   await expect(d.getByRole('menuitemcheckbox', { name: 'Full timeline' })).toHaveAttribute('aria-checked', String(!done));
 });
+
+test.describe('a 700 px window scrolled', () => {
+  test.use({ browserOptions: { viewport: { width: 700, height: 800 } } });
+  test('an Edit menu opens where it can be seen: above its button when there is room under the bar across the top, else below it', async ({ korvel }) => {
+    const page = await korvel.open('settings.html');
+    await open(page);
+    const d = dash(page);
+    const edit = d.locator('#mainEdit');
+    const menu = d.getByRole('menu', { name: 'Show or hide panels' });
+    const railBottom = await page.evaluate(() => document.getElementById('rail')!.getBoundingClientRect().bottom);
+    // room below the main column's Edit to scroll it up to the top
+    await page.frame({ url: /dashboard\.html/ })!.evaluate(() => {
+      const tall = document.createElement('div');
+      tall.style.height = '1200px';
+      document.getElementById('pieces')!.append(tall);
+    });
+    // rectangles on the main page's window: the frame's own top plus the place inside it
+    const onWindow = async (what: typeof edit) => {
+      const frameTop = await page.evaluate(() => document.getElementById('dashFrame')!.getBoundingClientRect().top);
+      const box = await what.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      return { top: frameTop + box.top, bottom: frameTop + box.bottom };
+    };
+    for (const [below, at] of [[true, 90], [false, 500]] as const) {
+      await page.evaluate(() => scrollTo(0, 0));
+      const button = await onWindow(edit);
+      await page.evaluate((by) => scrollBy(0, by), button.top - at);
+      expect((await onWindow(edit)).top).toBeCloseTo(at, 0);
+      await edit.click();
+      await expect(menu).toBeVisible();
+      const m = await onWindow(menu);
+      const b = await onWindow(edit);
+      expect(m.top, `button at ${at}`).toBeGreaterThanOrEqual(railBottom);
+      if (below) expect(m.top).toBeCloseTo(b.bottom + 6, 0);
+      else expect(m.bottom).toBeCloseTo(b.top - 6, 0);
+      await page.keyboard.press('Escape');
+      await expect(menu).toBeHidden();
+    }
+  });
+});

@@ -3,6 +3,7 @@
 // pinned where it opened, so cards ticked back on do not push it about.
 import { menuKeys, refocus } from '../history/menu-keys';
 import { sortable } from './drag';
+import { seenTop } from './frame';
 
 export interface EditMenuDeps {
   order(): string[];
@@ -53,15 +54,17 @@ export function editMenu(button: HTMLButtonElement, menu: HTMLElement, deps: Edi
     if (open && focused) refocus(menu, focused);
   }
 
-  /** Centred above the button, or below it when the top would leave the window; pinned on the page. */
+  /** Centred above the button, or below it when its top would leave what the user sees; pinned on the page. */
   function place(first: boolean): void {
     const b = button.getBoundingClientRect();
     const h = menu.offsetHeight;
     const w = menu.offsetWidth;
+    // where the main page scrolls, the frame's own top can be far above the window's, or under the main page's bar
+    const seen = seenTop();
     const current = menu.getBoundingClientRect().top;
     let top = b.top - GAP - h;
-    if (!first && current >= 0) top = current;
-    if (top < 0) top = b.bottom + GAP;
+    if (!first && current >= seen) top = current;
+    if (top < seen) top = b.bottom + GAP;
     menu.style.top = `${top + window.scrollY}px`;
     menu.style.left = `${Math.max(8, b.left + b.width / 2 - w / 2 + window.scrollX)}px`;
   }

@@ -19,6 +19,12 @@ export function frameAt(): number {
   return (window.frameElement as HTMLElement | null)?.getBoundingClientRect().top ?? 0;
 }
 
+/** The top of what the user sees, on the Dashboard's own window: below the main page's bar across the top, on the window's top edge. */
+export function seenTop(): number {
+  if (own) return 0;
+  return (framePlacing(window.frameElement)?.covered ?? 0) - frameAt();
+}
+
 /** The Dashboard's top on the window that scrolls. */
 export function frameTop(): number {
   return own ? -window.scrollY : frameAt();
