@@ -34,6 +34,10 @@ test('a fresh browser: the default orders, every panel open but the Full timelin
   for (const title of ['Daily target', 'Total time', 'Timeline', 'Where the time went', 'Blocks']) {
     await expect(dash(page).getByRole('button', { name: `Hide ${title}` })).toHaveAttribute('aria-expanded', 'true');
   }
+  // each fold shows its arrow, without the focus, turned one way open and the other folded
+  const turn = (name: string) => dash(page).getByRole('button', { name }).locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
+  await expect(dash(page).getByRole('button', { name: 'Hide Blocks' }).locator('svg')).toBeVisible();
+  expect(await turn('Hide Blocks')).not.toBe(await turn('Show Full timeline'));
 });
 
 test('reordering, ticking off and on and folding survive a reload, and the keys undo and redo each in order, however fast', async ({ korvel }) => {
