@@ -3,6 +3,7 @@
 // layouts at each width.
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
+import { seriousViolations } from '../harness/axe';
 
 const dash = (page: Page): FrameLocator => page.frameLocator('#dashFrame');
 const keysOf = (page: Page, column: string) => dash(page).locator(`#${column} > section:not([hidden])`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
@@ -146,6 +147,58 @@ test('the Edit menu by keyboard: the focus goes in, arrows move, Space ticks, Es
   await expect(edit).toHaveAttribute('aria-expanded', 'false');
   // Total time slides away as the menu closes
   await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'blocks', 'activity']);
+
+  // the menu is one Tab stop: Tab from inside it closes it and lands where Tab from Edit lands
+  await page.keyboard.press('Tab');
+  const afterEdit = await d.locator(':focus').evaluate((el) => el.id || el.outerHTML.slice(0, 80));
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Tab');
+  await expect(d.getByRole('menu', { name: 'Show or hide panels' })).toBeHidden();
+  expect(await d.locator(':focus').evaluate((el) => el.id || el.outerHTML.slice(0, 80))).toBe(afterEdit);
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Shift+Tab');
+  await expect(d.getByRole('menu', { name: 'Show or hide panels' })).toBeHidden();
+  await expect(edit).not.toBeFocused();
+});
+
+test('Alt and the arrows move the focused Edit item one place, each move one undo step; the open menu passes the accessibility check', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+  const edit = d.locator('#mainEdit');
+  const menu = d.getByRole('menu', { name: 'Show or hide panels' });
+  const itemKeys = () => menu.getByRole('menuitemcheckbox').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  expect(await seriousViolations(page.frame({ url: /dashboard\.html/ })! as unknown as Page)).toEqual([]);
+  const total = menu.getByRole('menuitemcheckbox', { name: 'Total time' });
+  await page.keyboard.press('ArrowDown');
+  await expect(total).toBeFocused();
+  await page.keyboard.press('Alt+ArrowDown');
+  await page.keyboard.press('Alt+ArrowDown');
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  await expect(total).toBeFocused();
+  // the column follows at once, under the open menu
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  // a plain arrow still only moves the focus
+  await page.keyboard.press('ArrowUp');
+  await expect(menu.getByRole('menuitemcheckbox', { name: 'Where the time went' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  // moving the first up does nothing, and makes no step
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Alt+ArrowUp');
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  await page.keyboard.press('Control+z');
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'total', 'where', 'blocks', 'activity']);
+  await page.keyboard.press('Control+z');
+  await expect.poll(itemKeys).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await page.keyboard.press('Escape');
+  await page.reload();
+  await open(page);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
 });
 
 test('above 1100 px the side panel stays still while the frame scrolls, unless it is taller than the window', async ({ korvel }) => {
@@ -268,7 +321,7 @@ test('undo and redo in quick succession leave the card as the history holds it, 
   for (let run = 0; run < 50; run++) {
     for (let i = 0; i < 3; i++) {
       // mostly a press that changes something, now and then one with nothing to do
-      const redo = Math.random() < (done ? 0.2 : 0.8);
+      const redo: boolean = Math.random() < (done ? 0.2 : 0.8);
       await page.keyboard.press(redo ? 'Control+y' : 'Control+z');
       done = redo;
       await page.waitForTimeout(Math.random() * 200);
@@ -314,7 +367,7 @@ test.describe('a 700 px window scrolled', () => {
       expect((await onWindow(edit)).top).toBeCloseTo(at, 0);
       await edit.click();
       await expect(menu).toBeVisible();
-      const m = await onWindow(menu);
+      const m = await onWindow(d.locator('.edit-menu', { has: menu }));
       const b = await onWindow(edit);
       expect(m.top, `button at ${at}`).toBeGreaterThanOrEqual(railBottom);
       if (below) expect(m.top).toBeCloseTo(b.bottom + 6, 0);
