@@ -218,3 +218,53 @@ test('with the engine gone the note shows over the last week drawn, and the same
   expect(relay.seen.filter((q) => q.path.startsWith('/api/review')).at(-1)?.path).toBe('/api/review?week=2026-03-16');
   await expect(note).toBeHidden();
 });
+
+/** What of the Review's frame reaches past its sides: the page's scroll width, and every element drawn outside it. */
+async function wider(frame: Frame): Promise<{ scroll: number; outside: string[] }> {
+  return frame.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const outside = [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => el.checkVisibility() && !el.closest('.sr-only'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && (box.right > width + 0.5 || box.left < -0.5);
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 20)}`);
+    return { scroll: document.documentElement.scrollWidth - width, outside };
+  });
+}
+
+for (const width of [390, 320, 700]) {
+  test.describe(`a ${width} px window`, () => {
+    test.use({ browserOptions: { viewport: { width, height: 800 } } });
+    test('nothing of the Review reaches past the screen, folded or open, and the table reads day by day', async ({ korvel }) => {
+      const page = await openMain(korvel);
+      const r = review(page);
+      await expect(r.getByRole('heading', { level: 1 })).toHaveText('23 to 29 March');
+      const frame = reviewFrame(page);
+      // folded, the screen readers' table is out of sight and takes no room sideways either
+      expect(await wider(frame)).toEqual({ scroll: 0, outside: [] });
+      await r.getByText('The numbers').click();
+      await expect(r.getByRole('table')).toBeVisible();
+      expect(await wider(frame)).toEqual({ scroll: 0, outside: [] });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
+
+      // each day's time sits over its own bar, clear of the box's heading
+      const days = r.getByRole('region', { name: 'Day by day' });
+      const heading = (await days.getByRole('heading').boundingBox())!;
+      for (const value of await days.locator('.col .value').all()) {
+        const box = await value.boundingBox();
+        if (box && box.height > 0) expect(box.y).toBeGreaterThanOrEqual(heading.y + heading.height);
+      }
+      // still a table to screen readers, each figure named and in sight
+      const monday = r.getByRole('row', { name: /^Monday/ });
+      await expect(monday.getByRole('cell')).toHaveCount(8);
+      await expect(r.getByRole('columnheader')).toHaveCount(9);
+      for (const cell of await monday.getByRole('cell').all()) {
+        await cell.scrollIntoViewIfNeeded();
+        await expect(cell).toBeInViewport({ ratio: 1 });
+      }
+      expect(await seriousViolations(frame as unknown as Page)).toEqual([]);
+    });
+  });
+}
