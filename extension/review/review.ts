@@ -16,6 +16,7 @@ import { TABLE_HEADS, column, scaleTop, tableRow } from './day-table';
 import { bestDay, comparison, emptyWeek, eyebrow, headlineFacts, lostFacts, streakLines, stretchText } from './sentences';
 
 const SEEN_KEY = 'korvel.reviewSeen';
+const OFFLINE_NOTE = "The Korvel app isn't running, so there's nothing to show. It starts again within a minute.";
 const RETRY_MS = 15_000;
 
 // state
@@ -54,19 +55,26 @@ async function showWeek(week?: string): Promise<void> {
   const [review, log] = await Promise.all([readWeek(week), readBlocks()]);
   if (mine !== asked) return;
   if (review) {
-    $('offline').hidden = true;
+    showNote(false);
     last = review;
     blocks = log;
     showing = review.week_start;
     if (review.current) currentMonday = review.week_start;
     draw(review);
   } else {
-    $('offline').hidden = false;
+    showNote(true);
     if (!last) $('boxes').replaceChildren();
     // a hidden tab asks nothing; showing it asks at once
     retry = window.setTimeout(() => visible() && void showWeek(week), RETRY_MS);
   }
   fitFrame();
+}
+
+/** The offline note holds its words only while a read has failed: a page not yet drawn, or in a hidden frame, is read as its text. */
+function showNote(on: boolean): void {
+  const note = $('offline');
+  setText(note, on ? OFFLINE_NOTE : '');
+  note.hidden = !on;
 }
 
 // the weekly dot

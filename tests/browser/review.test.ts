@@ -192,6 +192,18 @@ test('the table is there for screen readers while folded, and the Review opened 
   await expect(alone.locator('.rail-btn[aria-current="page"]')).toHaveAttribute('data-view', 'review');
 });
 
+test('the Review loaded behind Settings says nothing it does not know', async ({ korvel, relay }) => {
+  const page = await openMain(korvel, 'view=settings');
+  // its first read, made unseen, for the weekly dot
+  await expect(page.locator('#tab-review')).toHaveClass(/\bdue\b/);
+  expect(relay.count('GET', '/api/review')).toBeGreaterThan(0);
+  // an unseen page is read as its text, hidden parts and all: no note that the app is not running
+  expect(await reviewFrame(page).evaluate(() => document.body.innerText)).not.toMatch(/isn't running/);
+  await page.locator('#tab-review').click();
+  await expect(review(page).getByRole('heading', { level: 1 })).toHaveText('23 to 29 March');
+  await expect(review(page).getByRole('status')).toBeHidden();
+});
+
 test('with the engine gone the note shows over the last week drawn, and the same week is asked for again', async ({ korvel, relay }) => {
   const page = await korvel.context.newPage();
   await page.clock.install({ time: new Date(NOW) });
