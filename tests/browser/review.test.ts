@@ -1,6 +1,6 @@
 // The Review tab against the engine's --demo history on a held clock: the
 // figures of a known week, the weekly dot, the keys, and how it reads.
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
@@ -246,10 +246,10 @@ async function wider(frame: Frame): Promise<{ scroll: number; outside: string[] 
   });
 }
 
-for (const width of [390, 320, 700]) {
-  test.describe(`a ${width} px window`, () => {
-    test.use({ browserOptions: { viewport: { width, height: 800 } } });
-    test('nothing of the Review reaches past the screen, folded or open, and the table reads day by day', async ({ korvel }) => {
+for (const [width, scheme] of [[390, 'light'], [390, 'dark'], [320, 'light'], [320, 'dark'], [700, 'light']] as const) {
+  test.describe(`a ${width} px window, ${scheme}`, () => {
+    test.use({ browserOptions: { viewport: { width, height: 800 }, colorScheme: scheme } });
+    test('nothing of the Review reaches past the screen, folded or open, and the table reads day by day', async ({ korvel }, info) => {
       const page = await openMain(korvel);
       const r = review(page);
       await expect(r.getByRole('heading', { level: 1 })).toHaveText('23 to 29 March');
@@ -277,6 +277,10 @@ for (const width of [390, 320, 700]) {
         await expect(cell).toBeInViewport({ ratio: 1 });
       }
       expect(await seriousViolations(frame as unknown as Page)).toEqual([]);
+      await page.evaluate(() => scrollTo(0, 0));
+      const shot = await page.screenshot({ fullPage: true });
+      await info.attach(`review-${width}-${scheme}`, { body: shot, contentType: 'image/png' });
+      if (process.env.KORVEL_SHOTS) writeFileSync(`${process.env.KORVEL_SHOTS}/review-${width}-${scheme}.png`, shot);
     });
   });
 }

@@ -3,6 +3,7 @@
 // with Alt and the arrows. It is pinned where it opened, so cards ticked back
 // on do not push it about.
 import { menuKeys, refocus } from '../history/menu-keys';
+import { stepOrder } from './columns';
 import { sortable } from './drag';
 import { seenTop } from './frame';
 
@@ -31,13 +32,8 @@ export function editMenu(button: HTMLButtonElement, menu: HTMLElement, deps: Edi
   const box = menu.closest<HTMLElement>('.edit-menu') ?? menu;
   const keys = menuKeys(menu, () => button, () => api.close(), {
     move(item, by) {
-      const order = deps.order();
-      const at = order.indexOf(item.dataset.key ?? '');
-      const to = at + by;
-      if (at < 0 || to < 0 || to >= order.length) return;
-      const next = [...order];
-      [next[at], next[to]] = [next[to], next[at]];
-      deps.reordered(next);
+      const next = stepOrder(deps.order(), item.dataset.key ?? '', by);
+      if (next) deps.reordered(next);
     },
   });
 
