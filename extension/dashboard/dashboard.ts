@@ -142,8 +142,8 @@ function panelCard(p: Panel): HTMLElement {
     control.setAttribute('aria-controls', body.id);
     const count = document.createElement('span');
     count.className = 'fold-count num';
-    // the same arrow as the Settings cards' folds, so a panel shows that it folds
     control.append(count);
+    // the same arrow as the Settings cards' folds, so a panel shows that it folds
     control.insertAdjacentHTML('beforeend', '<svg viewBox="0 0 16 16" aria-hidden="true" focusable="false"><path d="M4 6l4 4 4-4"/></svg>');
     strip.append(control);
     foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open }, { isOn: (key) => isOn('main', key), keep: history.keep });

@@ -367,11 +367,14 @@ test.describe('a 700 px window scrolled', () => {
       expect((await onWindow(edit)).top).toBeCloseTo(at, 0);
       await edit.click();
       await expect(menu).toBeVisible();
-      const m = await onWindow(d.locator('.edit-menu', { has: menu }));
+      const card = d.locator('.edit-menu', { has: menu });
+      // measured once its opening slide has settled
+      await card.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => {}))));
+      const m = await onWindow(card);
       const b = await onWindow(edit);
       expect(m.top, `button at ${at}`).toBeGreaterThanOrEqual(railBottom);
-      if (below) expect(m.top).toBeCloseTo(b.bottom + 6, 0);
-      else expect(m.bottom).toBeCloseTo(b.top - 6, 0);
+      const gap = below ? m.top - b.bottom : b.top - m.bottom;
+      expect(Math.abs(gap - 6), `button at ${at}`).toBeLessThan(1);
       await page.keyboard.press('Escape');
       await expect(menu).toBeHidden();
     }

@@ -55,10 +55,10 @@ export function layColumn(name: ColumnName): void {
 
 const SLIDE = { duration: 170, easing: 'cubic-bezier(.2, .7, .3, 1)' };
 const root = document.documentElement;
-/** Where each card's slide is heading: a card sliding out is not hidden until its slide ends. */
-const heading = new WeakMap<HTMLElement, boolean>();
+/** Each card's last slide and where it was heading: a card sliding out is not hidden until its slide ends. */
+const slides = new WeakMap<HTMLElement, { show: boolean; run: Animation | null }>();
 
-const showing = (el: HTMLElement): boolean => heading.get(el) ?? !el.hidden;
+const showing = (el: HTMLElement): boolean => slides.get(el)?.show ?? !el.hidden;
 
 function keyframeNow(el: HTMLElement): Keyframe {
   const now = getComputedStyle(el);
@@ -68,11 +68,16 @@ function keyframeNow(el: HTMLElement): Keyframe {
 /** A card coming or going slides in or out, taking the gap after it along; not before the page is ready, nor while dragging. */
 function slide(home: HTMLElement, el: HTMLElement, show: boolean): void {
   const still = !root.classList.contains('ready') || root.classList.contains('dragging') || matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const last = slides.get(el)?.run;
   // a slide turned back midway starts from where it had got to
-  const midway = el.getAnimations().length > 0 && !el.hidden ? keyframeNow(el) : null;
+  const midway = last?.playState === 'running' && !el.hidden ? keyframeNow(el) : null;
+  // one past its end but not yet told so is no longer listed by getAnimations(): it is cancelled by name
+  last?.cancel();
   el.getAnimations().forEach((a) => a.cancel());
-  heading.set(el, show);
+  const mine: { show: boolean; run: Animation | null } = { show, run: null };
+  slides.set(el, mine);
   if (still) {
+    el.style.overflow = '';
     el.hidden = !show;
     return;
   }
@@ -82,11 +87,17 @@ function slide(home: HTMLElement, el: HTMLElement, show: boolean): void {
   const shut = { height: '0px', opacity: 0, marginBottom: `${-gap}px` };
   el.style.overflow = 'hidden';
   const run = el.animate(show ? [midway ?? shut, open] : [midway ?? open, shut], SLIDE);
+  mine.run = run;
+  // only the card's latest slide may finish it: an older one ending late must not hide a card wanted back
+  const latest = () => slides.get(el) === mine;
   run.onfinish = () => {
+    if (!latest()) return;
     el.style.overflow = '';
     if (!show) el.hidden = true;
   };
-  run.oncancel = () => (el.style.overflow = '');
+  run.oncancel = () => {
+    if (latest()) el.style.overflow = '';
+  };
 }
 
 /** Sets a layout: stored, laid out, its menu rebuilt. */
