@@ -8,7 +8,7 @@ import { $, setText } from '../korvel-common/dom';
 import { readBlocks } from '../korvel-common/storage';
 import { getJson } from './data/requests';
 import { newStore, type BlocksPart, type DatesView } from './data/store';
-import { makeRefresh, TODAY_KEY, type Dates } from './data/refresh';
+import { makeRefresh, TODAY_KEY } from './data/refresh';
 import { readCopy, writeCopy } from './data/stored-copy';
 import { offlineNote } from './data/offline';
 import { applyOfflineMarks, showOfflineNote } from './data/offline-marks';
@@ -24,15 +24,17 @@ import { PROJECTS } from '../korvel-common/korvel-common';
 import { MAIN, SIDE } from './panels/panels';
 import type { Drawn, Panel } from './panels/panel';
 import { addPhoneReview } from './phone-review';
+import { closeDateMenu, datesShowing, drawControl, mountDates, rangeKey, rangeLetter, stepRange, type Left } from './dates/date-control';
+import { devicePick, mountPills, pillCount, pillKey, useDevices } from './dates/device-pills';
+import { headingOf } from './dates/ranges';
+import { withRange } from './panels/range/range-view';
 
 const root = document.documentElement;
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
 
 const store = newStore();
-/** The dates showing; the date menu picks others once it is built. */
-const dates: Dates = { key: TODAY_KEY, from: '', to: '' };
-/** The device picked: All until the device pills are built. */
-const device = 'all';
+/** Day rows an undo or redo asks the range to show again once its data is in; 0 when none. */
+let restoreDays = 0;
 let workDays: unknown = null;
 let view: DatesView | null = null;
 let lastState: LockState | null = null;
@@ -51,9 +53,9 @@ const refresh = makeRefresh({
   get: (path) => getJson(path),
   now: () => Date.now(),
   later: (run) => void setTimeout(run, 0),
-  dates: (today) => (dates.key === TODAY_KEY ? { key: TODAY_KEY, from: today, to: today } : dates),
-  device: () => device,
-  takeDevices: () => {},
+  dates: datesShowing,
+  device: devicePick,
+  takeDevices: (list) => void useDevices(list),
   fetchBlocks,
   workDaysKnown: () => workDays !== null,
   takeWorkDays: (answer) => {
@@ -63,11 +65,11 @@ const refresh = makeRefresh({
   keepCopy: writeCopy,
   useView: (v) => void (view = v),
   paint,
-  dayTurned: () => {},
+  dayTurned: () => drawControl(),
   setOffline: showOffline,
   activityRows: () => 0,
-  restoreDays: () => 0,
-  forgetRestore: () => {},
+  restoreDays: () => restoreDays,
+  forgetRestore: () => void (restoreDays = 0),
   onScreen: frameShows,
   readState: async () => {
     const got = await getJson<LockState>('/state');
@@ -92,13 +94,38 @@ async function fetchBlocks(from: string, to: string, dev: string): Promise<Block
 
 // Drawing.
 
-const PANELS: Panel[] = [...MAIN, ...SIDE];
+const rangeDeps = {
+  history,
+  get: (path: string) => getJson(path),
+  seq: () => store.seq,
+  held: () => store.range,
+  hold: (r: Record<string, unknown>) => void (store.range = store.range && { ...store.range, r }),
+  repaint: () => paint(),
+};
+const PANELS: Panel[] = [...MAIN.map((p) => (p.key === 'timeline' ? withRange(p, rangeDeps) : p)), ...SIDE];
+
+/** The range's data when it is for the dates and device showing; null for today. */
+function rangeShowing(): Drawn['range'] {
+  const r = store.range;
+  if (!r || rangeKey() === TODAY_KEY || !store.TODAY) return null;
+  const dates = datesShowing(store.TODAY);
+  return r.key === dates.key && r.from === dates.from && r.to === dates.to && r.dev === devicePick() ? r : null;
+}
+
+function drawHeading(): void {
+  const head = $('dayHead');
+  const h = headingOf(rangeKey(), store.TODAY);
+  setText(head, h.text);
+  head.title = h.title;
+}
 
 function render(today: TodayView, week: WeekView): void {
-  const head = $('dayHead');
-  setText(head, 'Today');
-  head.title = typeof today.state?.day === 'string' ? longDay(today.state.day) : '';
-  const d: Drawn = { top: [today, week], view };
+  if (!store.TODAY && typeof today.state?.day === 'string' && rangeKey() === TODAY_KEY) {
+    // a stored copy drawn before the engine answers: its own day names the heading
+    setText($('dayHead'), 'Today');
+    $('dayHead').title = longDay(today.state.day);
+  } else drawHeading();
+  const d: Drawn = { top: [today, week], view, range: rangeShowing() };
   for (const p of PANELS) p.draw(d);
   applyOfflineMarks(store.OFFLINE);
 }
@@ -196,11 +223,13 @@ function pressedIn(e: KeyboardEvent): PressedIn {
     typing: textBox ? 'text' : listBox ? 'list' : null,
     inMenu: !!t?.closest('[role=menu]'),
     ringButton: !!t?.matches('button:focus-visible') && !t.closest('.date-control'),
-    pills: 0,
+    pills: pillCount(),
   };
 }
 
+/** Every menu of the Dashboard; the main page calls it on presses around the frame and when S switches tabs. */
 function closeMenus(): void {
+  closeDateMenu();
   closeShowMenus();
 }
 
@@ -217,10 +246,36 @@ function dashKey(e: KeyboardEvent): boolean {
     case 'escape':
       closeMenus();
       return false;
-    default:
-      // the date menu's letters and arrows, and the device pills, come with their own panels: until then nothing handles them
-      return false;
+    case 'back':
+    case 'forward':
+      stepRange(deed.do === 'back' ? -1 : 1);
+      return true;
+    case 'range':
+      return rangeLetter(deed.letter);
+    case 'device':
+      return pillKey(deed.n);
   }
+}
+
+// Dates and devices.
+
+/** How the range showing was left: its day rows; Show all and Go to once those panels say. */
+function howLeft(): Omit<Left, 'key'> {
+  const r = rangeShowing();
+  const days = r && Array.isArray(r.r.days) ? r.r.days.length : 0;
+  return { showAll: false, days: days || 7, goTo: null };
+}
+
+function datesChanged(_key: string, back: Left | null): void {
+  store.range = null;
+  restoreDays = back && back.days > 7 ? back.days : 0;
+  drawHeading();
+  void refresh.datesChanged();
+}
+
+function deviceChanged(): void {
+  store.range = null;
+  void refresh.deviceChanged();
 }
 
 // Start-up.
@@ -249,6 +304,9 @@ function start(): void {
   document.addEventListener('visibilitychange', () => refresh.wake());
 
   addPhoneReview();
+  mountDates($('dateHost'), { history, today: () => store.TODAY, left: howLeft, changed: datesChanged });
+  mountPills($('devicePills'), { history, phone: root.classList.contains('android'), changed: deviceChanged });
+  drawHeading();
   layOut();
   const copy = readCopy();
   if (copy) {

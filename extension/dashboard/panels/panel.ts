@@ -1,13 +1,15 @@
 // The one shape every panel and side piece has. A panel draws from the
 // records it is given and its own view state only, and never reaches into
 // another panel.
-import type { DatesView, Top } from '../data/store';
+import type { DatesView, RangeHeld, Top } from '../data/store';
 
 export interface Drawn {
   /** Today and the week for the device picked. */
   top: Top | null;
   /** The dates showing. */
   view: DatesView | null;
+  /** A range's data while a range other than today shows (totals, average day, days loaded), else null. */
+  range?: RangeHeld | null;
 }
 
 export interface Panel {

@@ -1,7 +1,7 @@
-// The side panel's stat cards: today's minutes of one category, and the
-// breaks taken with their minutes.
+// The side panel's stat cards: the minutes of one category, and the breaks
+// taken with their minutes; today's, or the range's while one shows.
 import { setText } from '../../korvel-common/dom';
-import { num } from '../../korvel-common/values';
+import { isRecord, num } from '../../korvel-common/values';
 import { fmtM, type CategoryKey } from '../data/formats';
 import type { Panel } from './panel';
 
@@ -17,8 +17,9 @@ export function statCard(key: CategoryKey, title: string): Panel {
       value.textContent = '0m';
       body.append(value);
     },
-    draw({ top }) {
-      setText(value, fmtM(top?.[0].minutes?.[key]));
+    draw({ top, range }) {
+      const minutes = range ? range.r.minutes : top?.[0].minutes;
+      setText(value, fmtM(isRecord(minutes) ? minutes[key] : 0));
     },
   };
 }
@@ -40,9 +41,10 @@ export function breaksCard(): Panel {
       value.append(count, ' ', minutes);
       body.append(value);
     },
-    draw({ top }) {
-      const m = num(top?.[0].break_minutes);
-      setText(count, String(num(top?.[0].breaks)));
+    draw({ top, range }) {
+      const from = range ? range.r : top?.[0];
+      const m = num(from?.break_minutes);
+      setText(count, String(num(from?.breaks)));
       setText(minutes, m > 0 ? `(${fmtM(m)})` : '');
     },
   };

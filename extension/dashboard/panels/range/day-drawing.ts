@@ -1,0 +1,46 @@
+// The two drawings the range borrows from the day timeline: a tick row of
+// hour names and a slim bar of a day's stretches, with the day timeline's own
+// signatures so the range draws the same way once that panel is on the page.
+import type { TimelineSegment } from '../../../korvel-common/types';
+import { colourOf } from '../../data/formats';
+
+const dark = () => matchMedia('(prefers-color-scheme: dark)').matches;
+
+/** "6am", "12pm" for seconds after midnight. */
+function hourName(t: number): string {
+  const h = Math.floor(t / 3600) % 24;
+  return `${h % 12 || 12}${h < 12 ? 'am' : 'pm'}`;
+}
+
+/** Hour names every three hours from `start` to `end`, seconds after midnight. */
+export function setTicks(row: HTMLElement, start: number, end: number, _zoomed: boolean): void {
+  const length = end - start;
+  const parts: HTMLElement[] = [];
+  for (let t = Math.ceil(start / 10_800) * 10_800; t <= end; t += 10_800) {
+    const name = document.createElement('span');
+    const at = (t - start) / length;
+    name.className = `tick-name ${at === 0 ? 'start' : at === 1 ? 'end' : 'middle'}`;
+    name.style.left = `${(at * 100).toFixed(3)}%`;
+    name.textContent = hourName(t);
+    parts.push(name);
+  }
+  row.replaceChildren(...parts);
+}
+
+/** A day's stretches as strips placed by their clock time inside a window (epoch seconds). */
+export function drawTimeline(bar: HTMLElement, segments: readonly TimelineSegment[], start: number, end: number): void {
+  const length = end - start;
+  const strips: HTMLElement[] = [];
+  for (const [s, e, category] of segments) {
+    if (e <= start || s >= end) continue;
+    const a = Math.max(s, start);
+    const b = Math.min(e, end);
+    const strip = document.createElement('i');
+    strip.className = 'strip';
+    strip.style.left = `${(((a - start) / length) * 100).toFixed(3)}%`;
+    strip.style.width = `${(((b - a) / length) * 100).toFixed(3)}%`;
+    strip.style.background = colourOf(category, dark());
+    strips.push(strip);
+  }
+  bar.replaceChildren(...strips);
+}

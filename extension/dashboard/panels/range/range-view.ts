@@ -1,0 +1,228 @@
+// The range view in the Timeline panel: for several dates the average day in
+// quarter-hour columns above one slim timeline per day, newest first, with
+// "Load more" and "Show fewer"; for a single date that day's timeline alone.
+import { setText } from '../../../korvel-common/dom';
+import { colourOf, dayName, fmtM, NAMES, ORDER } from '../../data/formats';
+import { devQ, type Got } from '../../data/requests';
+import type { RangeHeld } from '../../data/store';
+import type { History } from '../../history/undo';
+import type { Drawn, Panel } from '../panel';
+import { drawTimeline, setTicks } from './day-drawing';
+import { averageColumns, daysOf, midnightOf, nextPage, PAGE_DAYS, rangeWindow, readRange, type RangeRead } from './range-plan';
+
+export interface RangeDeps {
+  history: History;
+  get(path: string): Promise<Got>;
+  /** The sequence number: raised by every change of dates or device. */
+  seq(): number;
+  /** The range data kept while a range shows, or null. */
+  held(): RangeHeld | null;
+  /** Keeps the range data with more or fewer days. */
+  hold(r: Record<string, unknown>): void;
+  /** Draws the page again from the store. */
+  repaint(): void;
+}
+
+let deps: RangeDeps;
+let title: HTMLElement | null;
+let root: HTMLElement;
+let single: HTMLElement;
+let singleBar: HTMLElement;
+let singleTicks: HTMLElement;
+let average: HTMLElement;
+let averageTicks: HTMLElement;
+let rows: HTMLElement;
+let rowTicks: HTMLElement;
+let buttons: HTMLElement;
+let loadMore: HTMLButtonElement;
+let showFewer: HTMLButtonElement;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  e.className = cls;
+  if (text !== undefined) e.textContent = text;
+  return e;
+}
+
+/** Days loaded in the range data, 0 with none. */
+const loaded = (): number => daysOf(deps.held()?.r.days).length;
+
+/** Shows n day rows, fetching pages as needed; false when it gave up, having drawn nothing. */
+export async function showDays(n: number): Promise<boolean> {
+  const seq = deps.seq();
+  let held = deps.held();
+  if (!held) return false;
+  let r = held.r;
+  for (let page = nextPage(daysOf(r.days).length, n, r.more === true); page; page = nextPage(daysOf(r.days).length, n, r.more === true)) {
+    const got = await deps.get(`/range?from=${held.from}&to=${held.to}&offset=${page.offset}&limit=${page.limit}${devQ('&', held.dev)}`);
+    if (!got.ok || seq !== deps.seq() || deps.held() !== held) return false;
+    const days = Array.isArray(got.body.days) ? got.body.days : [];
+    if (!days.length) break;
+    r = { ...r, days: [...(r.days as unknown[]), ...days], more: got.body.more === true };
+    deps.hold(r);
+    held = deps.held()!;
+  }
+  const all = Array.isArray(r.days) ? r.days : [];
+  if (all.length > n) {
+    r = { ...r, days: all.slice(0, n), more: true };
+    deps.hold(r);
+  }
+  deps.repaint();
+  return true;
+}
+
+async function more(): Promise<void> {
+  if (!deps.held()) return;
+  const was = loaded();
+  loadMore.disabled = true;
+  try {
+    if (await showDays(was + PAGE_DAYS)) {
+      const now = loaded();
+      if (now !== was)
+        deps.history.record(
+          () => void showDays(was),
+          () => void showDays(now),
+        );
+    }
+  } finally {
+    loadMore.disabled = false;
+  }
+}
+
+function fewer(): void {
+  if (!deps.held()) return;
+  const was = loaded();
+  deps.history.record(
+    () => void showDays(was),
+    () => void showDays(PAGE_DAYS),
+  );
+  void showDays(PAGE_DAYS);
+}
+
+/** Every part of the range hidden: the Timeline panel shows today. */
+export function hideRange(): void {
+  root.hidden = true;
+  if (title) setText(title, 'Timeline');
+}
+
+function secondsWindow(day: string, win: { start: number; end: number }): [number, number] {
+  const midnight = midnightOf(day);
+  return [midnight + win.start, midnight + win.end];
+}
+
+function drawAverage(range: RangeRead, win: { start: number; end: number }): void {
+  const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+  const colours = averageColumns(range.slots, range.slotMinutes, win).map((c) => {
+    const col = el('div', 'avg-col');
+    col.style.left = `${(c.left * 100).toFixed(3)}%`;
+    col.style.width = `${(c.width * 100).toFixed(3)}%`;
+    for (const p of c.parts) {
+      const part = el('i', 'avg-part');
+      part.style.background = colourOf(p.category, dark);
+      part.style.height = `${(p.height * 100).toFixed(2)}%`;
+      col.append(part);
+    }
+    return col;
+  });
+  average.replaceChildren(...colours);
+  const words = ORDER.filter((c) => range.minutes[c] > 0).map((c) => `${NAMES[c]} ${fmtM(range.minutes[c] / Math.max(1, range.dayCount))}`);
+  average.setAttribute('aria-label', `Average day: ${words.length ? words.join(', ') : 'nothing tracked'}.`);
+  setTicks(averageTicks, win.start, win.end, false);
+}
+
+function drawRows(range: RangeRead, win: { start: number; end: number }): void {
+  const list = range.days.map((d) => {
+    const row = el('div', 'day-row');
+    const name = el('span', 'day-name', dayName(d.day));
+    name.title = `${fmtM(d.minutes.work)} of work`;
+    const bar = el('div', 'day-bar');
+    bar.setAttribute('role', 'img');
+    bar.setAttribute('aria-label', `${dayName(d.day)}: ${fmtM(d.minutes.work)} of work`);
+    const [a, b] = secondsWindow(d.day, win);
+    drawTimeline(bar, d.timeline, a, b);
+    row.append(name, bar);
+    return row;
+  });
+  rows.replaceChildren(...list);
+  rows.hidden = list.length === 0;
+  rowTicks.hidden = list.length === 0;
+  setTicks(rowTicks, win.start, win.end, false);
+}
+
+/** Draws the range's parts of the Timeline panel. */
+export function renderRange(held: RangeHeld): void {
+  const range = readRange(held.r);
+  root.hidden = false;
+  if (held.from === held.to) {
+    if (title) setText(title, 'Timeline');
+    single.hidden = false;
+    for (const part of [average, averageTicks, rows, rowTicks, buttons]) part.hidden = true;
+    const day = range.days[0];
+    const [a, b] = secondsWindow(held.from, { start: 0, end: 86_400 });
+    drawTimeline(singleBar, day?.day === held.from ? day.timeline : [], a, b);
+    singleBar.setAttribute('aria-label', `${dayName(held.from)}: ${fmtM(range.minutes.work)} of work`);
+    setTicks(singleTicks, 0, 86_400, false);
+    return;
+  }
+  single.hidden = true;
+  if (title) setText(title, range.dayCount > 1 ? 'Average day' : 'Timeline');
+  const win = rangeWindow(range.slots, range.slotMinutes);
+  const withAverage = range.dayCount >= 2;
+  average.hidden = !withAverage;
+  averageTicks.hidden = !withAverage;
+  if (withAverage) drawAverage(range, win);
+  drawRows(range, win);
+  buttons.hidden = !range.more && range.days.length <= PAGE_DAYS;
+  loadMore.hidden = !range.more;
+  showFewer.hidden = range.days.length <= PAGE_DAYS;
+}
+
+function mount(body: HTMLElement, d: RangeDeps): void {
+  deps = d;
+  title = body.closest('.panel')?.querySelector('h2') ?? null;
+  // the day timeline keeps a place for the range's parts; until it is on the page they go at the panel's end
+  const place = body.querySelector<HTMLElement>('.tl-range');
+  root = el('div', 'range-view');
+  root.hidden = true;
+  single = el('div', 'range-single');
+  singleBar = el('div', 'day-bar day-bar-tall');
+  singleBar.setAttribute('role', 'img');
+  singleTicks = el('div', 'range-ticks');
+  singleTicks.setAttribute('aria-hidden', 'true');
+  single.append(singleBar, singleTicks);
+  average = el('div', 'avg-day');
+  average.setAttribute('role', 'img');
+  averageTicks = el('div', 'range-ticks');
+  averageTicks.setAttribute('aria-hidden', 'true');
+  rows = el('div', 'day-rows');
+  rowTicks = el('div', 'range-ticks row-ticks');
+  rowTicks.setAttribute('aria-hidden', 'true');
+  buttons = el('div', 'range-buttons');
+  loadMore = el('button', 'range-more', 'Load more');
+  loadMore.type = 'button';
+  showFewer = el('button', 'range-fewer', 'Show fewer');
+  showFewer.type = 'button';
+  buttons.append(loadMore, showFewer);
+  root.append(single, average, averageTicks, rows, rowTicks, buttons);
+  (place ?? body).append(root);
+  if (place) place.hidden = false;
+  loadMore.addEventListener('click', () => void more());
+  showFewer.addEventListener('click', fewer);
+}
+
+/** The Timeline panel with the range's drawing: the panel draws today, the range takes over while one shows. */
+export function withRange(inner: Panel, d: RangeDeps): Panel {
+  return {
+    ...inner,
+    mount(body) {
+      inner.mount(body);
+      mount(body, d);
+    },
+    draw(drawn: Drawn) {
+      inner.draw(drawn);
+      const held = drawn.range;
+      if (held) renderRange(held);
+      else hideRange();
+    },
+  };
+}
