@@ -1,0 +1,150 @@
+// The Dashboard's dates in the browser: the range letters, the arrows and the
+// calendar, the range view with its day rows, and undo back to today, on a
+// demo history and the engine's held clock.
+import type { FrameLocator, Page } from '@playwright/test';
+import { test, expect } from '../harness/fixtures';
+import { seriousViolations } from '../harness/axe';
+
+// a Wednesday afternoon; the demo history holds the thirty days before it
+const NOW = '2026-03-11T15:20';
+
+const dash = (page: Page): FrameLocator => page.frameLocator('#dashFrame');
+
+async function open(korvel: { open(p: string): Promise<Page>; context: { clock: { setFixedTime(d: Date): Promise<void> } } }): Promise<Page> {
+  await korvel.context.clock.setFixedTime(new Date(NOW));
+  const page = await korvel.open('settings.html');
+  await expect(dash(page).locator('#dayHead')).toHaveText('Today');
+  // the engine day is known once the Later arrow has been worked out and the side cards drawn
+  await expect(dash(page).locator('#side-work .stat-value')).not.toHaveText('0m');
+  return page;
+}
+
+const dayRows = (page: Page) => dash(page).locator('.day-row');
+const dateButton = (page: Page) => dash(page).locator('#dateBtn');
+
+test.describe('on a demo history', () => {
+  test.use({ engineOptions: { demo: true, now: NOW, hold: true, rules: undefined } });
+
+  test('Last 7 days by its letter: the range, the average day and seven rows; Load more, the left arrow, and undo back to today', async ({ korvel, engine, relay }) => {
+    const page = await open(korvel);
+    const d = dash(page);
+    await d.locator('body').press('w');
+    await expect(dateButton(page)).toHaveText('Last 7 days');
+    await expect(d.locator('#dayHead')).toHaveText('Last 7 days');
+    await expect(d.locator('#dayHead')).toHaveAttribute('title', 'Thu 5 Mar to Wed 11 Mar');
+    await expect(d.locator('#main-timeline-title')).toHaveText('Average day');
+    await expect(d.locator('.avg-day .avg-col').first()).toBeVisible();
+    await expect(dayRows(page)).toHaveCount(7);
+    await expect(dayRows(page).first().locator('.day-name')).toHaveText('Wed 11 Mar');
+    const range = (await engine.get('/api/range?from=2026-03-05&to=2026-03-11&offset=0&limit=7')).body;
+    const fmt = (m: number) => (m >= 60 ? `${Math.floor(Math.round(m) / 60)}h${Math.round(m) % 60 ? ` ${Math.round(m) % 60}m` : ''}` : `${Math.round(m)}m`);
+    await expect(d.locator('#side-work .stat-value')).toHaveText(fmt(range.minutes.work));
+    // a week is seven rows: no Show fewer yet
+    await expect(d.getByRole('button', { name: 'Show fewer' })).toBeHidden();
+
+    // Load more is not offered for seven dates; a longer range has it
+    await d.locator('body').press('f');
+    await expect(dateButton(page)).toHaveText('Last 28 days');
+    await expect(dayRows(page)).toHaveCount(7);
+    relay.seen.length = 0;
+    await d.getByRole('button', { name: 'Load more' }).click();
+    await expect(dayRows(page)).toHaveCount(14);
+    expect(relay.seen.map((r) => r.path).filter((p) => p.startsWith('/api/range'))).toContain('/api/range?from=2026-02-12&to=2026-03-11&offset=7&limit=7');
+    await d.getByRole('button', { name: 'Show fewer' }).click();
+    await expect(dayRows(page)).toHaveCount(7);
+    await page.keyboard.press('Control+z');
+    await expect(dayRows(page)).toHaveCount(14);
+
+    // back to Last 7 days, then a step back is the seven days before
+    await d.locator('body').press('w');
+    await d.locator('body').press('ArrowLeft');
+    await expect(dateButton(page)).toHaveText('Thu 26 Feb to Wed 4 Mar');
+    await expect(dayRows(page).first().locator('.day-name')).toHaveText('Wed 4 Mar');
+    await expect(d.getByRole('button', { name: 'Later (Right arrow)' })).toBeEnabled();
+    await d.locator('body').press('ArrowRight');
+    await expect(dateButton(page)).toHaveText('Last 7 days');
+    await expect(d.getByRole('button', { name: 'Later (Right arrow)' })).toBeDisabled();
+
+    // undo goes back step by step to Today as it was: the range letters, the step back and forth
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Control+z');
+    await expect(dateButton(page)).toHaveText('Today');
+    await expect(d.locator('#dayHead')).toHaveText('Today');
+    await expect(d.locator('.range-view')).toBeHidden();
+    expect(await d.locator('body').evaluate(() => localStorage.getItem('korvel.range'))).toBe('today');
+  });
+
+  test('a custom range across a month end picked on the calendar, from the keyboard alone', async ({ korvel }) => {
+    const page = await open(korvel);
+    const d = dash(page);
+    await d.locator('body').press('c');
+    const cal = d.getByRole('dialog', { name: 'Custom range' });
+    await expect(cal).toBeVisible();
+    await expect(cal.getByRole('combobox', { name: 'Month' })).toHaveValue('2');
+    await expect(cal.getByRole('button', { name: 'Next month' })).toBeDisabled();
+    await expect(cal.getByText('Pick the first day')).toBeVisible();
+    // the focus rests on today; up a week twice and left a day: 24 February, in the month before
+    await expect(cal.locator('[data-date="2026-03-11"]')).toBeFocused();
+    for (const key of ['ArrowUp', 'ArrowUp', 'ArrowLeft']) await page.keyboard.press(key);
+    await expect(cal.getByRole('combobox', { name: 'Month' })).toHaveValue('1');
+    await expect(cal.locator('[data-date="2026-02-24"]')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(cal.getByText('Now pick the last day')).toBeVisible();
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
+    // March 2026 starts on a Sunday: its grid shows the span's three March days, the last one its end
+    await expect(cal.getByRole('combobox', { name: 'Month' })).toHaveValue('2');
+    await expect(cal.locator('.in-span')).toHaveCount(3);
+    await expect(cal.locator('[data-date="2026-03-03"]')).toHaveClass(/\bend\b/);
+    await page.keyboard.press('Enter');
+    await expect(cal).toBeHidden();
+    await expect(dateButton(page)).toHaveText('Tue 24 Feb to Tue 3 Mar');
+    await expect(dayRows(page)).toHaveCount(7);
+    await expect(dayRows(page).locator('.day-name')).toHaveText(['Tue 3 Mar', 'Mon 2 Mar', 'Sun 1 Mar', 'Sat 28 Feb', 'Fri 27 Feb', 'Thu 26 Feb', 'Wed 25 Feb']);
+    await expect(d.getByRole('button', { name: 'Load more' })).toBeVisible();
+    expect(await d.locator('body').evaluate(() => localStorage.getItem('korvel.range'))).toBe('custom:2026-02-24:2026-03-03');
+
+    // the right arrow moves by eight days and stops at today
+    await d.locator('body').press('ArrowRight');
+    await expect(dateButton(page)).toHaveText('Wed 4 Mar to Wed 11 Mar');
+    await expect(d.getByRole('button', { name: 'Later (Right arrow)' })).toBeDisabled();
+    await d.locator('body').press('ArrowRight');
+    await expect(dateButton(page)).toHaveText('Wed 4 Mar to Wed 11 Mar');
+
+    // the same past day twice is that day alone, under its name; the days after today can't be picked
+    await d.locator('body').press('c');
+    await expect(cal.locator('[data-date="2026-03-12"]')).toHaveAttribute('aria-disabled', 'true');
+    await cal.locator('[data-date="2026-03-12"]').click({ force: true });
+    await expect(cal.getByText('Pick the first day')).toBeVisible();
+    await cal.locator('[data-date="2026-03-09"]').click();
+    await cal.locator('[data-date="2026-03-09"]').click();
+    await expect(d.locator('#dayHead')).toHaveText('Mon 9 Mar');
+    await expect(d.locator('.range-single')).toBeVisible();
+    await expect(d.locator('.avg-day')).toBeHidden();
+    await expect(d.locator('#dayHead')).not.toHaveAttribute('title', /./);
+  });
+
+  test('the menu lists the ranges with their letters, picks by click, and passes the accessibility check open', async ({ korvel }) => {
+    const page = await open(korvel);
+    const d = dash(page);
+    await dateButton(page).click();
+    const menu = d.getByRole('menu', { name: 'Dates' });
+    await expect(menu.getByRole('menuitemradio')).toHaveText(['Today', 'Yesterday', 'Last 7 days', 'Last 28 days', 'Last 91 days', 'Month to date', 'Last month', 'Year to date', 'Last 12 months', 'All time', 'Custom range'].map((l) => new RegExp(`^${l}`)));
+    await expect(menu.getByRole('menuitemradio', { name: /^Today/ })).toHaveAttribute('aria-checked', 'true');
+    await expect(menu.getByRole('separator')).toHaveCount(5);
+    expect(await seriousViolations(page.frame({ url: /dashboard\.html/ }) as unknown as Page)).toEqual([]);
+    await menu.getByRole('menuitemradio', { name: /^Yesterday/ }).click();
+    await expect(menu).toBeHidden();
+    await expect(d.locator('#dayHead')).toHaveText('Yesterday');
+    await expect(d.locator('#main-timeline-title')).toHaveText('Timeline');
+    await expect(d.locator('.range-single .day-bar .strip').first()).toBeAttached();
+    // All time: both arrows off, the name stays
+    await d.locator('body').press('a');
+    await expect(dateButton(page)).toHaveText('All time');
+    await expect(d.getByRole('button', { name: 'Earlier (Left arrow)' })).toBeDisabled();
+    await expect(d.getByRole('button', { name: 'Later (Right arrow)' })).toBeDisabled();
+    // a stored range is where the Dashboard opens next time
+    await page.reload();
+    await expect(dateButton(page)).toHaveText('All time');
+    await d.locator('body').press('c');
+    expect(await seriousViolations(page.frame({ url: /dashboard\.html/ }) as unknown as Page)).toEqual([]);
+  });
+});
