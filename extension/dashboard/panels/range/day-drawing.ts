@@ -12,11 +12,14 @@ function hourName(t: number): string {
   return `${h % 12 || 12}${h < 12 ? 'am' : 'pm'}`;
 }
 
-/** Hour names every three hours from `start` to `end`, seconds after midnight. */
+/** Hour names from `start` to `end`, seconds after midnight, every three hours or fewer where they would crowd. */
 export function setTicks(row: HTMLElement, start: number, end: number, _zoomed: boolean): void {
   const length = end - start;
+  const hours = length / 3600;
+  const width = row.clientWidth || 600;
+  const step = [3, 6, 12].find((h) => (width / hours) * h >= 52) ?? 12;
   const parts: HTMLElement[] = [];
-  for (let t = Math.ceil(start / 10_800) * 10_800; t <= end; t += 10_800) {
+  for (let t = Math.ceil(start / (step * 3600)) * step * 3600; t <= end; t += step * 3600) {
     const name = document.createElement('span');
     const at = (t - start) / length;
     name.className = `tick-name ${at === 0 ? 'start' : at === 1 ? 'end' : 'middle'}`;
