@@ -2,10 +2,11 @@
 // the phone shim into dist/app, and the local engine into dist/engine.
 // Each folder of extension/ that holds <name>.html is a page: <name>.ts beside
 // it is bundled next to it, flat, as <name>.js, and the style sheets it links
-// (each <sheet>/<sheet>.css) are joined into <name>.css.
+// (each <sheet>.css anywhere in the page's folder, or a module's own
+// <sheet>/<sheet>.css) are joined into <name>.css.
 import * as esbuild from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -41,6 +42,17 @@ async function buildExtension() {
 const SHEET = /<link rel="stylesheet" href="([a-z0-9-]+)\.css">\n?/g;
 
 /**
+ * A sheet the page links, by its file's name: one inside the page's folder (a card's or a panel's,
+ * beside its code), else the one of a module of its own, `<sheet>/<sheet>.css`.
+ */
+function sheetFile(src, page, sheet) {
+  const dir = join(src, page);
+  const own = readdirSync(dir, { recursive: true }).filter((f) => basename(f) === `${sheet}.css`);
+  if (own.length > 1) throw new Error(`${page}.html links ${sheet}.css, which ${page}/ holds more than once: ${own.join(', ')}`);
+  return own.length ? join(dir, own[0]) : join(src, sheet, `${sheet}.css`);
+}
+
+/**
  * Copies page `name` with its style sheets joined into one `<name>.css`, in the order the page links
  * them: an extension page's files come from the browser one request at a time, slowly, and every
  * sheet holds back the page's script.
@@ -48,7 +60,7 @@ const SHEET = /<link rel="stylesheet" href="([a-z0-9-]+)\.css">\n?/g;
 function oneStyleSheet(src, name) {
   const html = readFileSync(join(src, name, `${name}.html`), 'utf8');
   const sheets = [...html.matchAll(SHEET)].map((m) => m[1]);
-  const css = sheets.map((sheet) => readFileSync(join(src, sheet, `${sheet}.css`), 'utf8')).join('\n');
+  const css = sheets.map((sheet) => readFileSync(sheetFile(src, name, sheet), 'utf8')).join('\n');
   let first = true;
   const joined = html.replace(SHEET, (tag) => {
     if (!first) return '';

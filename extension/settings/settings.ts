@@ -9,6 +9,8 @@
 //   lists/  schedule/  lock-outs/  bedtime/  breaks/  lock-now/  password/  unlock-link/   one folder per card
 //   rule-cards/  the rule cards' folding and summary pills
 //   controls/    the small controls cards share: switches, wheel and drag steps
+// A folder's look is its <folder>.css beside its code; settings.css keeps the
+// page's own, and settings.html links every sheet, which the build joins.
 import { startBreaks } from './breaks/breaks';
 import { startLists } from './lists/lists';
 import { showLockState, startLockState } from './lock-state/lock-state';
