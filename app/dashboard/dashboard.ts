@@ -196,6 +196,6 @@ async function press(minutes: number | null) {
 void refresh();
 new ResizeObserver(fitTicks).observe($('tl-ticks'));
 void document.fonts.ready.then(fitTicks);
-setInterval(() => {
-  if (!refresh.running()) void refresh();
-}, REFRESH_MS);
+// A tick while a pass is out queues one more: that pass's answers may be from before a change, and
+// skipping the tick would leave the change unseen for another 10 seconds.
+setInterval(() => void refresh(), REFRESH_MS);
