@@ -2,11 +2,11 @@
 // the phone shim into dist/app, and the local engine into dist/engine.
 // Each folder of extension/ that holds <name>.html is a page: <name>.ts beside
 // it is bundled next to it, flat, as <name>.js, and the style sheets it links
-// (each <sheet>.css anywhere in the page's folder, or a module's own
-// <sheet>/<sheet>.css) are joined into <name>.css.
+// (each <sheet>/<sheet>.css, or a path inside the page's own folder, such as
+// panels/goal.css) are joined into <name>.css.
 import * as esbuild from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -39,18 +39,10 @@ async function buildExtension() {
   cpSync(join(src, 'manifest.json'), join(ext, 'manifest.json'));
 }
 
-const SHEET = /<link rel="stylesheet" href="([a-z0-9-]+)\.css">\n?/g;
+const SHEET = /<link rel="stylesheet" href="([a-z0-9/-]+)\.css">\n?/g;
 
-/**
- * A sheet the page links, by its file's name: one inside the page's folder (a card's or a panel's,
- * beside its code), else the one of a module of its own, `<sheet>/<sheet>.css`.
- */
-function sheetFile(src, page, sheet) {
-  const dir = join(src, page);
-  const own = readdirSync(dir, { recursive: true }).filter((f) => basename(f) === `${sheet}.css`);
-  if (own.length > 1) throw new Error(`${page}.html links ${sheet}.css, which ${page}/ holds more than once: ${own.join(', ')}`);
-  return own.length ? join(dir, own[0]) : join(src, sheet, `${sheet}.css`);
-}
+/** A sheet named alone is a folder's own (theme/theme.css); one with a path lies inside the page's folder, beside the code it styles. */
+const sheetFile = (src, page, sheet) => (sheet.includes('/') ? join(src, page, `${sheet}.css`) : join(src, sheet, `${sheet}.css`));
 
 /**
  * Copies page `name` with its style sheets joined into one `<name>.css`, in the order the page links
