@@ -11,7 +11,8 @@ const from = `from=${encodeURIComponent(site)}`;
 /** The contrast ratio of an element's text against its own background. */
 function contrast(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((el) => {
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    // a colour mixed by color-mix() comes back as color(srgb r g b), each from 0 to 1
+    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) * (css.startsWith('color(srgb') ? 255 : 1));
     const lum = (css: string) => {
       const [r, g, b] = rgb(css).map((v) => {
         const c = v / 255;
@@ -63,6 +64,8 @@ test('a break the bank cannot afford stays readable and says why it is off', asy
   await expect(page.getByRole('button', { name: '10m', exact: true })).toHaveAttribute('title', 'Take a 10 minute break');
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
+    // measured once the button's colours have finished moving to the new scheme's
+    await page.locator('button[data-minutes="15"]').evaluate((b) => Promise.all(b.getAnimations().map((a) => a.finished)));
     expect(await contrast(page, 'button[data-minutes="15"]'), colorScheme).toBeGreaterThanOrEqual(4.5);
   }
 });
