@@ -8,11 +8,16 @@ test.use({ zone: 'midday' });
 
 const from = `from=${encodeURIComponent(site)}`;
 
-/** The contrast ratio of an element's text against its own background. */
+/** The contrast ratio of an element's text against its own background, once its colour transitions have run. */
 function contrast(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).evaluate((el) => {
-    // a colour mixed by color-mix() comes back as color(srgb r g b), each from 0 to 1
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) * (css.startsWith('color(srgb') ? 255 : 1));
+  return page.locator(selector).evaluate(async (el) => {
+    // A change of scheme eases the background over while the text turns at once; read what stays on the screen.
+    await Promise.all(el.getAnimations().map((a) => a.finished));
+    // Mixed colours come as color(srgb r g b) with channels from 0 to 1, the rest as rgb() from 0 to 255.
+    const rgb = (css: string) => {
+      const scale = css.startsWith('color(') ? 255 : 1;
+      return (css.replace(/^color\(srgb/, '').match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) * scale);
+    };
     const lum = (css: string) => {
       const [r, g, b] = rgb(css).map((v) => {
         const c = v / 255;
@@ -64,8 +69,6 @@ test('a break the bank cannot afford stays readable and says why it is off', asy
   await expect(page.getByRole('button', { name: '10m', exact: true })).toHaveAttribute('title', 'Take a 10 minute break');
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
-    // measured once the button's colours have finished moving to the new scheme's
-    await page.locator('button[data-minutes="15"]').evaluate((b) => Promise.all(b.getAnimations().map((a) => a.finished)));
     expect(await contrast(page, 'button[data-minutes="15"]'), colorScheme).toBeGreaterThanOrEqual(4.5);
   }
 });
