@@ -148,3 +148,39 @@ test.describe('on a demo history', () => {
     expect(await seriousViolations(page.frame({ url: /dashboard\.html/ }) as unknown as Page)).toEqual([]);
   });
 });
+
+test.describe('across the change to summer time', () => {
+  // the clocks in London went forward at 01:00 on Sunday 29 March 2026
+  const LATER = '2026-03-31T15:20';
+  test.use({ zone: 'Europe/London', engineOptions: { demo: true, now: LATER, hold: true, rules: undefined } });
+
+  test('a custom range over the change has its own days, each drawn by its local clock', async ({ korvel, engine }) => {
+    await korvel.context.clock.setFixedTime(new Date(LATER));
+    const page = await korvel.open('settings.html');
+    const d = dash(page);
+    await expect(d.locator('#side-work .stat-value')).not.toHaveText('0m');
+    await d.locator('body').press('c');
+    const cal = d.getByRole('dialog', { name: 'Custom range' });
+    await cal.locator('[data-date="2026-03-27"]').click();
+    await cal.locator('[data-date="2026-03-31"]').click();
+    await expect(dateButton(page)).toHaveText('Fri 27 Mar to Tue 31 Mar');
+    await expect(dayRows(page).locator('.day-name')).toHaveText(['Tue 31 Mar', 'Mon 30 Mar', 'Sun 29 Mar', 'Sat 28 Mar', 'Fri 27 Mar']);
+
+    // each day's first stretch stands at its clock time in the shared window, before the change and after it
+    const range = (await engine.get('/api/range?from=2026-03-27&to=2026-03-31&offset=0&limit=7')).body;
+    const [winStart, winEnd] = [6 * 3600, 24 * 3600];
+    for (const [i, day] of (range.days as { day: string; timeline: [number, number, string][] }[]).entries()) {
+      if (!day.timeline.length) continue;
+      const first = day.timeline.find(([s]) => {
+        const at = new Date(s * 1000);
+        return at.getHours() >= 6;
+      });
+      if (!first) continue;
+      const at = new Date(first[0] * 1000);
+      const clock = at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
+      const want = ((clock - winStart) / (winEnd - winStart)) * 100;
+      const left = await dayRows(page).nth(i).locator('.strip').evaluateAll((strips, w) => strips.map((s) => parseFloat((s as HTMLElement).style.left)).find((l) => Math.abs(l - w) < 0.01), want);
+      expect(left, `${day.day}'s first stretch after 6am`).toBeCloseTo(want, 2);
+    }
+  });
+});
