@@ -20,6 +20,26 @@ async function open(korvel: { open(p: string): Promise<Page>; context: { clock: 
 }
 
 const dayRows = (page: Page) => dash(page).locator('.day-row');
+
+/** How many pixels of a bar's canvas are painted. */
+function paintedPixels(c: Element): number {
+  const canvas = c as HTMLCanvasElement;
+  const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, 1).data;
+  let n = 0;
+  for (let x = 0; x < canvas.width; x++) if (px[x * 4 + 3] > 0) n++;
+  return n;
+}
+
+/** The share of a bar's pixels painted differently from the stretches given as fractions of its window. */
+function mismatch(c: Element, spans: number[][]): number {
+  const canvas = c as HTMLCanvasElement;
+  const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, 1).data;
+  const want = new Uint8Array(canvas.width);
+  for (const [a, b] of spans) for (let x = Math.max(0, Math.floor(a * canvas.width)); x < Math.min(canvas.width, Math.ceil(b * canvas.width)); x++) want[x] = 1;
+  let wrong = 0;
+  for (let x = 0; x < canvas.width; x++) if ((px[x * 4 + 3] > 0 ? 1 : 0) !== want[x]) wrong++;
+  return wrong / canvas.width;
+}
 const dateButton = (page: Page) => dash(page).locator('#dateBtn');
 
 test.describe('on a demo history', () => {
@@ -135,7 +155,7 @@ test.describe('on a demo history', () => {
     await expect(menu).toBeHidden();
     await expect(d.locator('#dayHead')).toHaveText('Yesterday');
     await expect(d.locator('#main-timeline-title')).toHaveText('Timeline');
-    await expect(d.locator('.range-single .day-bar .strip').first()).toBeAttached();
+    expect(await d.locator('.range-single .day-bar canvas').evaluate(paintedPixels)).toBeGreaterThan(0);
     // All time: both arrows off, the name stays
     await d.locator('body').press('a');
     await expect(dateButton(page)).toHaveText('All time');
@@ -166,21 +186,21 @@ test.describe('across the change to summer time', () => {
     await expect(dateButton(page)).toHaveText('Fri 27 Mar to Tue 31 Mar');
     await expect(dayRows(page).locator('.day-name')).toHaveText(['Tue 31 Mar', 'Mon 30 Mar', 'Sun 29 Mar', 'Sat 28 Mar', 'Fri 27 Mar']);
 
-    // each day's first stretch stands at its clock time in the shared window, before the change and after it
+    // each day's stretches stand at their clock times in the shared window, before the change and after it:
+    // the painted pixels of each row match the stretches placed by the local clock (an hour off would miss by a twelfth)
     const range = (await engine.get('/api/range?from=2026-03-27&to=2026-03-31&offset=0&limit=7')).body;
-    const [winStart, winEnd] = [6 * 3600, 24 * 3600];
-    for (const [i, day] of (range.days as { day: string; timeline: [number, number, string][] }[]).entries()) {
-      if (!day.timeline.length) continue;
-      const first = day.timeline.find(([s]) => {
-        const at = new Date(s * 1000);
-        return at.getHours() >= 6;
-      });
-      if (!first) continue;
-      const at = new Date(first[0] * 1000);
-      const clock = at.getHours() * 3600 + at.getMinutes() * 60 + at.getSeconds();
-      const want = ((clock - winStart) / (winEnd - winStart)) * 100;
-      const left = await dayRows(page).nth(i).locator('.strip').evaluateAll((strips, w) => strips.map((s) => parseFloat((s as HTMLElement).style.left)).find((l) => Math.abs(l - w) < 0.01), want);
-      expect(left, `${day.day}'s first stretch after 6am`).toBeCloseTo(want, 2);
+    const days = range.days as { day: string; timeline: [number, number, string][] }[];
+    expect(days.map((x) => x.day)).toEqual(['2026-03-31', '2026-03-30', '2026-03-29', '2026-03-28', '2026-03-27']);
+    for (const [i, day] of days.entries()) {
+      const [y, m, dd] = day.day.split('-').map(Number);
+      const from = new Date(y, m - 1, dd, 6).getTime() / 1000;
+      const to = new Date(y, m - 1, dd + 1).getTime() / 1000;
+      const hours = (to - from) / 3600;
+      // the window runs from 06:00 to midnight by the clock, whatever the day's length: 18 hours on each of these days
+      expect(hours, day.day).toBe(18);
+      const spans = day.timeline.map(([a, b]) => [(a - from) / (to - from), (b - from) / (to - from)]);
+      const miss = await dayRows(page).nth(i).locator('canvas').evaluate(mismatch, spans);
+      expect(miss, `${day.day}: pixels painted where no stretch is, or bare where one is`).toBeLessThan(0.02);
     }
   });
 });

@@ -30,20 +30,35 @@ export function setTicks(row: HTMLElement, start: number, end: number, _zoomed: 
   row.replaceChildren(...parts);
 }
 
-/** A day's stretches as strips placed by their clock time inside a window (epoch seconds). */
+/** Canvas pixels across a bar: enough for a sharp strip at any width the panel takes. */
+const BAR_PX = 2400;
+
+/** A day's stretches painted into a canvas across the bar, by their clock time inside a window (epoch seconds); a colour at a time. */
 export function drawTimeline(bar: HTMLElement, segments: readonly TimelineSegment[], start: number, end: number): void {
+  let canvas = bar.querySelector('canvas');
+  if (!canvas) {
+    canvas = document.createElement('canvas');
+    canvas.className = 'bar-canvas';
+    canvas.width = BAR_PX;
+    canvas.height = 1;
+    canvas.setAttribute('aria-hidden', 'true');
+    bar.prepend(canvas);
+  }
+  const ctx = canvas.getContext('2d')!;
+  ctx.clearRect(0, 0, BAR_PX, 1);
   const length = end - start;
-  const strips: HTMLElement[] = [];
+  if (!(length > 0)) return;
+  const byColour = new Map<string, [number, number][]>();
+  const d = dark();
   for (const [s, e, category] of segments) {
     if (e <= start || s >= end) continue;
-    const a = Math.max(s, start);
-    const b = Math.min(e, end);
-    const strip = document.createElement('i');
-    strip.className = 'strip';
-    strip.style.left = `${(((a - start) / length) * 100).toFixed(3)}%`;
-    strip.style.width = `${(((b - a) / length) * 100).toFixed(3)}%`;
-    strip.style.background = colourOf(category, dark());
-    strips.push(strip);
+    const colour = colourOf(category, d);
+    let list = byColour.get(colour);
+    if (!list) byColour.set(colour, (list = []));
+    list.push([((Math.max(s, start) - start) / length) * BAR_PX, ((Math.min(e, end) - start) / length) * BAR_PX]);
   }
-  bar.replaceChildren(...strips);
+  for (const [colour, list] of byColour) {
+    ctx.fillStyle = colour;
+    for (const [a, b] of list) ctx.fillRect(a, 0, Math.max(b - a, 0.5), 1);
+  }
 }

@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { averageColumns, midnightOf, nextPage, rangeWindow, readRange, type Slot } from './range-plan';
+import { averageColumns, nextPage, rangeWindow, readRange, type Slot } from './range-plan';
 
 const slot = (n: number, minutes: Partial<Slot['minutes']>): Slot => ({ n, minutes: { work: 0, distraction: 0, ignored: 0, neutral: 0, ...minutes } });
 
@@ -56,12 +56,4 @@ test("a range's answer as sent: missing categories count as 0, stray entries are
   expect(r.days).toEqual([{ day: '2026-03-07', timeline: [[1, 2, 'work']], minutes: { work: 0, distraction: 0, ignored: 0, neutral: 0 } }]);
   expect(r.more).toBe(true);
   expect(readRange({}).days).toEqual([]);
-});
-
-test("a day's midnight is its local one, also on the days the clocks change", () => {
-  // run in any zone: the midnight read back is the date's own 00:00
-  for (const date of ['2026-03-29', '2026-03-08', '2026-10-25', '2026-11-01', '2026-06-15']) {
-    const d = new Date(midnightOf(date) * 1000);
-    expect([d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]).toEqual([...date.split('-').map(Number), 0, 0]);
-  }
 });

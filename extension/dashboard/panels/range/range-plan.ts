@@ -111,8 +111,9 @@ export function nextPage(loaded: number, want: number, more: boolean): { offset:
   return { offset: loaded, limit: Math.min(PAGE_MAX, want - loaded) };
 }
 
-/** The local midnight of a date, in epoch seconds. */
-export function midnightOf(date: string): number {
+/** The instant a date's clock reads `seconds` after midnight (past 24:00 on the next day's clock), in epoch seconds. */
+export function clockOn(date: string, seconds: number): number {
   const [y, m, d] = date.split('-').map(Number);
-  return new Date(y, m - 1, d).getTime() / 1000;
+  // the fields are counted on the local clock, so a day of 23 or 25 hours keeps its hours where the clock shows them
+  return new Date(y, m - 1, d, 0, 0, seconds).getTime() / 1000;
 }

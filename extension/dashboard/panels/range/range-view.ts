@@ -8,7 +8,7 @@ import type { RangeHeld } from '../../data/store';
 import type { History } from '../../history/undo';
 import type { Drawn, Panel } from '../panel';
 import { drawTimeline, setTicks } from './day-drawing';
-import { averageColumns, daysOf, midnightOf, nextPage, PAGE_DAYS, rangeWindow, readRange, type RangeRead } from './range-plan';
+import { averageColumns, clockOn, daysOf, nextPage, PAGE_DAYS, rangeWindow, readRange, type RangeRead } from './range-plan';
 
 export interface RangeDeps {
   history: History;
@@ -105,9 +105,9 @@ export function hideRange(): void {
   if (title) setText(title, 'Timeline');
 }
 
+/** The window on a day's own clock: on the days the clocks change, 06:00 is still 06:00, not six hours after midnight. */
 function secondsWindow(day: string, win: { start: number; end: number }): [number, number] {
-  const midnight = midnightOf(day);
-  return [midnight + win.start, midnight + win.end];
+  return [clockOn(day, win.start), clockOn(day, win.end)];
 }
 
 function drawAverage(range: RangeRead, win: { start: number; end: number }): void {
@@ -151,6 +151,14 @@ function drawRows(range: RangeRead, win: { start: number; end: number }): void {
 
 /** Draws the range's parts of the Timeline panel. */
 export function renderRange(held: RangeHeld): void {
+  const t0 = performance.now();
+  drawParts(held);
+  // the benchmark reads how long the last drawing took
+  performance.clearMeasures('korvel-range-draw');
+  performance.measure('korvel-range-draw', { start: t0 });
+}
+
+function drawParts(held: RangeHeld): void {
   const range = readRange(held.r);
   root.hidden = false;
   if (held.from === held.to) {
