@@ -59,8 +59,11 @@ export function rangeView(from: string, to: string, history: Dated[], lists: Lis
     // each stretch spread over the quarter hours it covers, counted from the date's own midnight
     const midnight = atMinutes(date, 0);
     const slotMs = SLOT_MINUTES * 60_000;
+    // a day's thousands of stretches fall on far fewer items: each item's category is worked out once
+    const known = new Map<string, string>();
     for (const [start, end, label, was] of day.spans) {
-      const category = was === 'personal' ? 'personal' : categoryOf(itemOf(label, day), lists);
+      let category = was === 'personal' ? 'personal' : known.get(label);
+      if (category === undefined) known.set(label, (category = categoryOf(itemOf(label, day), lists)));
       for (let at = start; at < end; ) {
         const slot = Math.floor((at - midnight) / slotMs);
         const slotEnd = midnight + (slot + 1) * slotMs;

@@ -51,8 +51,16 @@ export function daysOf(raw: unknown): RangeDay[] {
   return raw.filter((d) => isRecord(d) && typeof d.day === 'string').map((d) => ({ day: d.day as string, timeline: segmentsOf(d.timeline), minutes: minutesOf(d.minutes) }));
 }
 
-/** Reads a `RangeView` as sent; anything missing counts as nothing. */
+const READ = new WeakMap<object, RangeRead>();
+
+/** Reads a `RangeView` as sent, once per answer; anything missing counts as nothing. */
 export function readRange(r: Record<string, unknown>): RangeRead {
+  let read = READ.get(r);
+  if (!read) READ.set(r, (read = readAnswer(r)));
+  return read;
+}
+
+function readAnswer(r: Record<string, unknown>): RangeRead {
   const avg = isRecord(r.average) ? r.average : {};
   const slotMinutes = num(avg.slot_minutes) || 15;
   const slots: Slot[] = Array.isArray(avg.slots)

@@ -130,20 +130,32 @@ function drawAverage(range: RangeRead, win: { start: number; end: number }): voi
   setTicks(averageTicks, win.start, win.end, false);
 }
 
+/** Row elements kept from one drawing to the next, so a redraw paints into the canvases already there. */
+const rowPool: { row: HTMLElement; name: HTMLElement; bar: HTMLElement }[] = [];
+
+function rowAt(i: number): (typeof rowPool)[number] {
+  if (rowPool[i]) return rowPool[i];
+  const row = el('div', 'day-row');
+  const name = el('span', 'day-name');
+  const bar = el('div', 'day-bar');
+  bar.setAttribute('role', 'img');
+  row.append(name, bar);
+  return (rowPool[i] = { row, name, bar });
+}
+
 function drawRows(range: RangeRead, win: { start: number; end: number }): void {
-  const list = range.days.map((d) => {
-    const row = el('div', 'day-row');
-    const name = el('span', 'day-name', dayName(d.day));
-    name.title = `${fmtM(d.minutes.work)} of work`;
-    const bar = el('div', 'day-bar');
-    bar.setAttribute('role', 'img');
-    bar.setAttribute('aria-label', `${dayName(d.day)}: ${fmtM(d.minutes.work)} of work`);
+  const list = range.days.map((d, i) => {
+    const r = rowAt(i);
+    const work = `${fmtM(d.minutes.work)} of work`;
+    setText(r.name, dayName(d.day));
+    r.name.title = work;
+    r.bar.setAttribute('aria-label', `${dayName(d.day)}: ${work}`);
     const [a, b] = secondsWindow(d.day, win);
-    drawTimeline(bar, d.timeline, a, b);
-    row.append(name, bar);
-    return row;
+    drawTimeline(r.bar, d.timeline, a, b);
+    return r.row;
   });
-  rows.replaceChildren(...list);
+  const same = list.length === rows.children.length && list.every((row, i) => rows.children[i] === row);
+  if (!same) rows.replaceChildren(...list);
   rows.hidden = list.length === 0;
   rowTicks.hidden = list.length === 0;
   setTicks(rowTicks, win.start, win.end, false);
