@@ -248,24 +248,32 @@ test('a refusal or an answer that is not JSON keeps the change and says so', asy
   await expect(box).toHaveValue('14');
 });
 
-test('a save\'s answer that comes back after a newer change is not drawn', async ({ korvel, relay }) => {
-  const page = await openSettings(korvel);
+test('a save\'s answer that comes back after a newer change is not drawn', async ({ korvel, relay, engine }) => {
+  const page = await korvel.context.newPage();
+  await page.clock.install();
+  await page.goto(`${korvel.base}settings.html?view=settings`);
   await page.locator('#list-blocked .card-title').click();
   const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
+  await expect(add).toBeEnabled();
+  // The page's clock stands still, so the newer change's 700 ms wait is still running when the first answer lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   relay.mode = 'slow';
-  relay.delayMs = 1500;
+  relay.delayMs = 1000;
   await add.fill('first.example');
   await add.press('Enter');
+  await page.clock.runFor(700);
   await expect.poll(() => saves(relay).length).toBe(1);
   relay.mode = 'up';
   await add.fill('second.example');
   await add.press('Enter');
-  // The first answer (without the second entry) arrives while the second change waits.
-  await page.waitForTimeout(1200);
+  // the first answer, which knows nothing of the second entry, is in
+  await expect.poll(() => saves(relay)[0].answeredAt).toBeDefined();
   await expect(page.locator('#list-blocked .chip-text').last()).toHaveText('second.example');
+  expect(saves(relay)).toHaveLength(1);
+  await page.clock.runFor(700);
   await expect.poll(() => saves(relay).length).toBe(2);
   expect(lastSaved(relay).blocked.slice(-2)).toEqual(['first.example', 'second.example']);
-  await page.waitForTimeout(300);
+  await expect.poll(async () => ((await stored(engine)).blocked as string[]).slice(-2)).toEqual(['first.example', 'second.example']);
   expect((await chips(page, 'blocked')).slice(-2)).toEqual(['first.example', 'second.example']);
 });
 
