@@ -78,3 +78,23 @@ test("the device pills: each shows only that device's time, the group's lock sta
   await expect(pills.nth(0)).toHaveAttribute('aria-pressed', 'true');
   await expect(d.locator('#side-work .stat-value')).toHaveText('1h');
 });
+
+test('a picked device that leaves the group takes the Dashboard back to All, its pills gone', async ({ korvel, engine, other }) => {
+  for (const e of [engine, other]) await e.setNow(localNow());
+  await linkEngines(engine, other);
+  await engine.addWork(20, 'github.com');
+  await other.addWork(40, 'github.com');
+  const page = await korvel.open('settings.html');
+  const d = dash(page);
+  const pills = d.getByRole('group', { name: 'Whose time shows' });
+  await expect(pills.getByRole('button')).toHaveText(['All', 'Desk', 'Laptop'], { timeout: 25_000 });
+  await d.locator('body').press('3');
+  await expect(d.locator('#side-work .stat-value')).toHaveText('40m');
+
+  expect((await other.post('/api/sync/leave', {})).status).toBe(200);
+  // the next answers list this device alone: no pills, All again, and the keys pick nothing
+  await expect(pills).toBeHidden({ timeout: 25_000 });
+  expect(await d.locator('body').evaluate(() => localStorage.getItem('korvel.device'))).toBe('all');
+  await d.locator('body').press('2');
+  expect(await d.locator('body').evaluate(() => localStorage.getItem('korvel.device'))).toBe('all');
+});
