@@ -75,8 +75,16 @@ test.describe('on a demo history', () => {
     await page.keyboard.press('Control+z');
     await expect(dayRows(page)).toHaveCount(14);
 
-    // back to Last 7 days, then a step back is the seven days before
+    // back to Last 7 days; undo brings Last 28 days back with its fourteen rows, redo Last 7 days again
     await d.locator('body').press('w');
+    await expect(dayRows(page)).toHaveCount(7);
+    await page.keyboard.press('Control+z');
+    await expect(dateButton(page)).toHaveText('Last 28 days');
+    await expect(dayRows(page)).toHaveCount(14);
+    await page.keyboard.press('Control+y');
+    await expect(dateButton(page)).toHaveText('Last 7 days');
+    await expect(dayRows(page)).toHaveCount(7);
+    // a step back is the seven days before
     await d.locator('body').press('ArrowLeft');
     await expect(dateButton(page)).toHaveText('Thu 26 Feb to Wed 4 Mar');
     await expect(dayRows(page).first().locator('.day-name')).toHaveText('Wed 4 Mar');

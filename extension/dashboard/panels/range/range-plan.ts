@@ -92,6 +92,11 @@ export function rangeWindow(slots: readonly Slot[], slotMinutes: number): { star
 }
 
 export interface Column {
+  /** The slot's start and end, seconds after midnight. */
+  from: number;
+  to: number;
+  /** Its average minutes by category. */
+  minutes: Record<CategoryKey, number>;
   /** Place and width as fractions of the window. */
   left: number;
   width: number;
@@ -108,7 +113,7 @@ export function averageColumns(slots: readonly Slot[], slotMinutes: number, win:
     const start = s.n * slotS;
     if (start + slotS <= win.start || start >= win.end) continue;
     const parts = ORDER.filter((c) => s.minutes[c] > 0).map((category) => ({ category, height: Math.min(1, s.minutes[category] / slotMinutes) }));
-    if (parts.length) out.push({ left: (start - win.start) / length, width: slotS / length, parts });
+    if (parts.length) out.push({ from: start, to: start + slotS, minutes: s.minutes, left: (start - win.start) / length, width: slotS / length, parts });
   }
   return out;
 }

@@ -2,7 +2,7 @@
 // quarter-hour columns above one slim timeline per day, newest first, with
 // "Load more" and "Show fewer"; for a single date that day's timeline alone.
 import { setText } from '../../../korvel-common/dom';
-import { colourOf, dayName, fmtM, NAMES, ORDER } from '../../data/formats';
+import { clockOf, colourOf, dayName, fmtD, fmtM, NAMES, ORDER } from '../../data/formats';
 import { devQ, type Got } from '../../data/requests';
 import type { RangeHeld } from '../../data/store';
 import type { History } from '../../history/undo';
@@ -116,6 +116,8 @@ function drawAverage(range: RangeRead, win: { start: number; end: number }): voi
     const col = el('div', 'avg-col');
     col.style.left = `${(c.left * 100).toFixed(3)}%`;
     col.style.width = `${(c.width * 100).toFixed(3)}%`;
+    // the pointer resting on a column reads its slot: when, and the average minutes of each category in it
+    col.title = `${clockOf(c.from)} to ${clockOf(c.to)}: ${c.parts.map((p) => `${NAMES[p.category]} ${fmtD(c.minutes[p.category])}`).join(', ')}`;
     for (const p of c.parts) {
       const part = el('i', 'avg-part');
       part.style.background = colourOf(p.category, dark);
