@@ -51,6 +51,10 @@ test('the date heading and its tooltip', () => {
   expect(headingOf('7', '2026-03-10')).toEqual({ text: 'Last 7 days', title: `${dayName('2026-03-04')} to ${dayName('2026-03-10')}` });
   expect(headingOf('all', '2026-03-01').title).toBe(`${dayName('2025-01-25')} to ${dayName('2026-03-01')}`);
   expect(headingOf('today', '2026-03-10').text).toBe('Today');
+  // before the engine's first answer: a range's own name or dates, never "Today" for another range
+  expect(headingOf('28', '')).toEqual({ text: 'Last 28 days', title: '' });
+  expect(headingOf('custom:2026-03-02:2026-03-05', '')).toEqual({ text: `${dayName('2026-03-02')} to ${dayName('2026-03-05')}`, title: `${dayName('2026-03-02')} to ${dayName('2026-03-05')}` });
+  expect(headingOf('today', '')).toEqual({ text: 'Today', title: '' });
 });
 
 test('the stored range is used only in its exact forms', () => {

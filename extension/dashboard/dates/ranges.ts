@@ -159,8 +159,10 @@ export function stepKey(key: string, direction: -1 | 1, today: string): string |
 
 /** The date heading: its words and tooltip for the dates showing. */
 export function headingOf(key: string, today: string): { text: string; title: string } {
+  if (key === TODAY_KEY) return { text: 'Today', title: today ? longDay(today) : '' };
+  // before the engine names its day, a named range goes by its name, and a day or custom range by its own dates
+  if (!today && !keyDates(key)) return { text: key === 'yesterday' ? 'Yesterday' : rangeName(key), title: '' };
   const [first, last] = rangeDates(key, today);
-  if (key === TODAY_KEY || !today) return { text: 'Today', title: today ? longDay(today) : '' };
   if (first === last) return { text: key === 'yesterday' ? 'Yesterday' : dayName(first), title: '' };
   return { text: rangeName(key), title: `${dayName(first)} to ${dayName(last)}` };
 }
