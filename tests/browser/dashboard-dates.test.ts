@@ -30,6 +30,15 @@ function paintedPixels(c: Element): number {
   return n;
 }
 
+/** The colours painted in a bar's canvas, as a sorted list. */
+function paintedColours(c: Element): string[] {
+  const canvas = c as HTMLCanvasElement;
+  const px = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, 1).data;
+  const seen = new Set<string>();
+  for (let x = 0; x < canvas.width; x++) if (px[x * 4 + 3] === 255) seen.add(`${px[x * 4]},${px[x * 4 + 1]},${px[x * 4 + 2]}`);
+  return [...seen].sort();
+}
+
 /** The share of a bar's pixels painted differently from the stretches given as fractions of its window. */
 function mismatch(c: Element, spans: number[][]): number {
   const canvas = c as HTMLCanvasElement;
@@ -163,7 +172,13 @@ test.describe('on a demo history', () => {
     await expect(menu).toBeHidden();
     await expect(d.locator('#dayHead')).toHaveText('Yesterday');
     await expect(d.locator('#main-timeline-title')).toHaveText('Timeline');
-    expect(await d.locator('.range-single .day-bar canvas').evaluate(paintedPixels)).toBeGreaterThan(0);
+    const bar = d.locator('.range-single .day-bar canvas');
+    expect(await bar.evaluate(paintedPixels)).toBeGreaterThan(0);
+    // a change to the dark scheme paints the day in its dark colours at once
+    const light = await bar.evaluate(paintedColours);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => bar.evaluate(paintedColours), { timeout: 2000 }).not.toEqual(light);
+    await page.emulateMedia({ colorScheme: 'light' });
     // All time: both arrows off, the name stays
     await d.locator('body').press('a');
     await expect(dateButton(page)).toHaveText('All time');

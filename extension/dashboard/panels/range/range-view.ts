@@ -228,6 +228,10 @@ function mount(body: HTMLElement, d: RangeDeps): void {
   root.append(single, average, averageTicks, rows, rowTicks, buttons);
   (place ?? body).append(root);
   if (place) place.hidden = false;
+  // the columns and bars are painted in the scheme's colours: a change of scheme paints them again at once
+  matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
+    if (!root.hidden) deps.repaint();
+  });
   loadMore.addEventListener('click', () => void more());
   showFewer.addEventListener('click', fewer);
 }
