@@ -203,7 +203,9 @@ export function drawCal(): void {
   monthBox.value = String(cal.month);
   yearBox.max = today.slice(0, 4);
   if (document.activeElement !== yearBox) yearBox.value = String(cal.year);
-  const stop = dayButton(document.activeElement instanceof HTMLElement && grid.contains(document.activeElement) ? document.activeElement.dataset.date ?? null : null)?.dataset.date ?? focusDate();
+  // the grid is one Tab stop: the day focused stays so when the grid is drawn again
+  const focused = grid.contains(document.activeElement) ? ((document.activeElement as HTMLElement).dataset.date ?? null) : null;
+  const stop = focused && calDays(cal, key, today).some((d) => d.date === focused) ? focused : focusDate();
   const cells = calDays(cal, key, today).map((d) => {
     const b = el('button', 'cal-day num', String(Number(d.date.slice(8))));
     b.type = 'button';
@@ -221,6 +223,7 @@ export function drawCal(): void {
     return b;
   });
   grid.replaceChildren(...cells);
+  if (focused) dayButton(stop)?.focus({ preventScroll: true });
   setText(foot, cal.first ? 'Now pick the last day' : 'Pick the first day');
 }
 
