@@ -7,7 +7,11 @@ const SAT = ['sat'];
 const EVERY = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 const SECRET = 'tangerine-42';
 
-const base = async (e: Engine) => (await e.get('/api/settings')).body.settings;
+// the record without its version: each write here replaces it whole, however often one record is sent
+const base = async (e: Engine) => {
+  const { version: _, ...settings } = (await e.get('/api/settings')).body.settings;
+  return settings;
+};
 const lockedAt = async (e: Engine, local: string) => {
   await e.setNow(local);
   return (await e.get('/api/state')).body.locked === true;

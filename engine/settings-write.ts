@@ -9,6 +9,7 @@ import { lockOutsOn, targetOn, tidySettings } from './settings-record';
 import { baseLock, stretchSpans } from './lock-state';
 import { bedWindow, holdAfterChange, holdTonight } from './bedtime-hold';
 import type { DayRecord } from './day-record';
+import { versionOf } from './settings-versions';
 import * as core from './engine-state';
 
 /** A Lock out added or changed today can be let go without the stop password this long. */
@@ -51,7 +52,8 @@ function holdLockOuts(day: DayRecord, s: EngineSettings, now: number): void {
 
 export type WriteResult = { ok: true; answer: SettingsAnswer } | { ok: false; error: string };
 
-export function writeSettings(raw: unknown, options: { force?: boolean } = {}): WriteResult {
+/** `sent`: what the writer sent, when `raw` is that laid over the record as it is now; its dropped entries are named. */
+export function writeSettings(raw: unknown, options: { force?: boolean; sent?: unknown } = {}): WriteResult {
   const checked = tidySettings(raw);
   if (!checked.ok) return checked;
   const now = nowMs();
@@ -75,7 +77,7 @@ export function writeSettings(raw: unknown, options: { force?: boolean } = {}): 
   core.setSettings(next);
   core.saveDay(day);
   core.saveEngine();
-  const notKept = entriesNotKept(raw);
+  const notKept = entriesNotKept(options.sent ?? raw);
   return { ok: true, answer: notKept.length ? { ...settingsAnswer(now), not_kept: notKept } : settingsAnswer(now) };
 }
 
@@ -102,7 +104,8 @@ export function settingsAnswer(now = nowMs()): SettingsAnswer {
   const locks = core.locks();
   const bed = bedWindow(s, locks.bed, now);
   return {
-    settings: { ...structuredClone(s), target_minutes: targetOn(s, day.day), folder_paths },
+    // sent back with a write, the version says what the writer's change was made against
+    settings: { ...structuredClone(s), target_minutes: targetOn(s, day.day), folder_paths, version: versionOf(s) },
     site_titles: { ...core.knownTitles() },
     // one that is over no longer runs today, so the pages have nothing to show of it
     scheduled_today: day.held.filter((h) => !h.ended && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now).map((h) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),

@@ -120,6 +120,8 @@ export interface EngineSettings {
   neutral: string[];
   folder_paths?: Record<string, string>;
   allowed_folders?: string[];
+  /** In answers: the record's version. Sent back with a write, the write is taken as a change made against it. */
+  version?: string;
 }
 
 export interface HeldLockOut {
