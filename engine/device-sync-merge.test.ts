@@ -86,3 +86,20 @@ test('the same field changed on both devices: the later change wins, and the oth
   };
   for (const e of [a, b]) await expect.poll(() => fields(e), { timeout: 15_000 }).toEqual([60, 30, false]);
 });
+
+test('a change made while the service is down survives a restart of its engine and merges once the service is back', async () => {
+  await linked();
+  service.setDown(true);
+  await edit(a, add('blocked', 'kept.example'));
+  await edit(b, drop('blocked', 'start.example'));
+  await a.restart();
+  await edit(b, add('work', 'there.example'));
+  await pause(2500);
+  service.setDown(false);
+  for (const e of [a, b]) {
+    await expect.poll(async () => {
+      const s = await settingsOf(e);
+      return [s.blocked, s.work];
+    }, { timeout: 15_000 }).toEqual([['kept.example'], ['there.example']]);
+  }
+});
