@@ -270,7 +270,7 @@ test('closing the page 300 ms after a change still saves it', async ({ korvel, e
   await expect.poll(async () => (await stored(engine)).max_bank_minutes).toBe(7);
 });
 
-test('showing Settings again reads the lists afresh, but never the values being typed into', async ({ korvel, relay, engine }) => {
+test('showing Settings again reads the record afresh: what changed elsewhere shows where the page holds no edit of its own', async ({ korvel, relay, engine }) => {
   await engine.setRules({ work: ['github.com'], max_bank_minutes: 30 });
   const page = await openSettings(korvel);
   await page.locator('#list-work .card-title').click();
@@ -290,8 +290,12 @@ test('showing Settings again reads the lists afresh, but never the values being 
   await page.keyboard.press('s');
   await expect.poll(reads).toBe(before + 1);
   await expect.poll(() => chips(page, 'work')).toEqual(['github.com', 'elsewhere.example']);
-  await expect(page.getByRole('textbox', { name: BANK })).toHaveValue('30m');
+  await expect(page.getByRole('textbox', { name: BANK })).toHaveValue('50m');
   expect(saves(relay)).toHaveLength(0);
+  // the next change here is the page's own: what arrived stays
+  await page.getByRole('textbox', { name: 'Break lengths, in minutes' }).fill('5, 20');
+  await expect.poll(async () => (await stored(engine)).break_lengths).toEqual([5, 20]);
+  expect(await stored(engine)).toMatchObject({ max_bank_minutes: 50, work: ['github.com', 'elsewhere.example'] });
 });
 
 test('showing Settings with a save still owed sends it instead of reading the lists', async ({ korvel, relay, engine }) => {

@@ -33,6 +33,12 @@ const breaksPart = {
     box('breakLengths').value = b.break_lengths.join(', ');
     drawOn(b.breaks_on);
   },
+  take(record: EngineSettings): boolean {
+    // a box being typed in keeps what is typed
+    if ([...Object.values(MINUTE_BOXES), 'breakLengths'].some((id) => box(id) === document.activeElement)) return false;
+    breaksPart.fill(record);
+    return true;
+  },
   write(): Partial<EngineSettings> {
     return {
       work_per_break_minute: readMinutes(box('workPerBreak').value),

@@ -274,6 +274,7 @@ export function startLockOuts(): void {
   claim('lockouts', {
     fill: fillSched,
     write: writeSched,
+    take: (record) => !busy() && (fillSched(record), true),
     saved: () => {
       renderSched();
       // one saved for now runs at once: the Away bar need not wait for the next read
