@@ -109,6 +109,6 @@ export function settingsAnswer(now = nowMs()): SettingsAnswer {
     site_titles: { ...core.knownTitles() },
     // one that is over no longer runs today, so the pages have nothing to show of it
     scheduled_today: day.held.filter((h) => !h.ended && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now).map((h) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),
-    bedtime_tonight: bed ? { start: sec(bed.start), end: sec(bed.end), held: bed.held, undo_until: bed.undo_until > now ? sec(bed.undo_until) : 0 } : null,
+    bedtime_tonight: bed ? { start: sec(bed.start), end: sec(bed.end), held: bed.held, undo_until: bed.undo_until > now ? sec(bed.undo_until) : 0, ...(bed.ended ? { ended: true } : {}) } : null,
   };
 }

@@ -97,7 +97,7 @@ async function link(): Promise<void> {
     showEntry(false);
     fillFrom(joined);
     // the engine holds the group's rules now: the page shows them at once, so no later change writes the old ones back
-    run.arrived();
+    run.reread();
     toast('Linked. This device takes the group\'s settings and password.', { ms: 5000 });
   } else draw();
 }

@@ -135,6 +135,8 @@ export interface BedtimeWindow {
   end: number;
   held: boolean;
   undo_until: number;
+  /** Ended for the night by the stop password (left out otherwise). */
+  ended?: boolean;
 }
 
 export interface SettingsAnswer {

@@ -47,7 +47,7 @@ const freezers: ((frozen: boolean, changed: boolean) => void)[] = [];
 const loadedHooks: (() => void)[] = [];
 const shownHooks: (() => void)[] = [];
 const flushers: (() => void)[] = [];
-const arrivedHooks: (() => void)[] = [];
+const rereadHooks: (() => void)[] = [];
 
 /** The rules are frozen while a lock runs; set by the lock state through `run.freeze`. Null until first drawn. */
 let frozenNow: boolean | null = null;
@@ -80,9 +80,9 @@ export function onShown(fn: () => void): void {
   shownHooks.push(fn);
 }
 
-/** The rules changed elsewhere at once (this device joined a group): the page reads them again. */
-export function onArrived(fn: () => void): void {
-  arrivedHooks.push(fn);
+/** What the engine holds changed other than by this page's saves (a group joined, tonight's Bedtime ended by the stop password): the page reads the settings again. */
+export function onReread(fn: () => void): void {
+  rereadHooks.push(fn);
 }
 
 /** Ctrl+S: every row with unsaved changes saves itself, before a waiting burst is sent. */
@@ -136,7 +136,7 @@ export const run = {
   loaded: () => each(loadedHooks),
   shown: () => each(shownHooks),
   flush: () => each(flushers),
-  arrived: () => each(arrivedHooks),
+  reread: () => each(rereadHooks),
   workDays: () => each(workDayHooks),
   rulesDrawn: () => each(drawnHooks),
 };

@@ -10,7 +10,7 @@ import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
 import { OFFLINE, READ_LATE_MS, hidePill, pillHasUndo, post, read as readEngine, setNote, setStatus } from '../shell/page';
-import { onArrived, onShown, partOf, rulesFrozen, run } from '../seams';
+import { onReread, onShown, partOf, rulesFrozen, run } from '../seams';
 import { currentView, listsSaved } from '../shell/shell';
 
 export const SAVE_DELAY_MS = 700;
@@ -318,7 +318,7 @@ export function saveKey(e: KeyboardEvent): boolean {
 /** Opening: the last answer and state kept here are drawn at once, then the first read. */
 export function startSaving(): void {
   onShown(() => void refreshLists());
-  onArrived(() => void refreshLists());
+  onReread(() => void refreshLists());
   setBoxes(false);
   const cached = cachedAnswer();
   // Nothing kept: the switches show no state until the engine gives one.
