@@ -4,7 +4,7 @@
 // differs from the base is this device's change, which is merged into the
 // group's newer record before it is sent, so no device's change is lost.
 import type { EngineSettings } from '../extension/korvel-common/types';
-import { nowMs } from './clock';
+import { addDays, nowMs } from './clock';
 import { writeSettings } from './settings-write';
 import { passwordGone } from './lock-endpoints';
 import { readStopRecord, type StopRecord } from './password-hash';
@@ -47,12 +47,16 @@ export function localValue(field: Field, rec: FieldRecord): unknown {
       const of = (name: LockName) => (locks[name] && locks[name]!.start === ours[name] ? locks[name] : null);
       const endedOf = (name: LockName) => (locks.ended?.[name] && locks.ended[name] === ours[name] ? locks.ended[name] : 0);
       const day = core.today();
+      const letGo = (d: { day: string; held: { start: string; ended?: boolean }[] }) => ({ day: d.day, starts: [...new Set(d.held.filter((h) => h.ended).map((h) => h.start))] });
+      const before = core.dayRecord(addDays(day.day, -1));
       return {
         custom: of('custom'),
         away: of('away'),
         // what the stop password ended, or let go, here: the same ends on the others
         ended: { custom: endedOf('custom'), away: endedOf('away') },
-        let_go: { day: day.day, starts: [...new Set(day.held.filter((h) => h.ended).map((h) => h.start))] },
+        let_go: letGo(day),
+        // the day before too: a Lock out running across midnight is let go after it
+        ...(before ? { let_go_before: letGo(before) } : {}),
         bed_ended: locks.bed?.ended ? locks.bed.start : 0,
       };
     }
@@ -112,7 +116,7 @@ type Span = { start: number; until: number; cancel_until: number };
 const isSpan = (v: unknown): v is Span => !!v && typeof v === 'object' && ['start', 'until', 'cancel_until'].every((k) => typeof (v as Record<string, unknown>)[k] === 'number');
 
 /** Ends here what the stop password ended, or what was let go, on another device. */
-function takeEnds(v: { ended?: unknown; let_go?: unknown; bed_ended?: unknown }): void {
+function takeEnds(v: { ended?: unknown; let_go?: unknown; let_go_before?: unknown; bed_ended?: unknown }): void {
   const locks = core.locks();
   const ended = (v.ended ?? {}) as Partial<Record<LockName, unknown>>;
   for (const name of ['custom', 'away'] as const) {
@@ -121,12 +125,17 @@ function takeEnds(v: { ended?: unknown; let_go?: unknown; bed_ended?: unknown })
     if (locks[name]?.start === start) delete locks[name];
     locks.ended = { ...locks.ended, [name]: start };
   }
-  const day = core.today();
-  const letGo = v.let_go as { day?: unknown; starts?: unknown } | undefined;
-  if (letGo?.day === day.day && Array.isArray(letGo.starts)) {
+  for (const raw of [v.let_go, v.let_go_before]) {
+    const letGo = raw as { day?: unknown; starts?: unknown } | undefined;
+    const date = letGo?.day;
+    const starts = letGo?.starts;
+    // today's and yesterday's only: an older one no longer runs
+    if (typeof date !== 'string' || date < addDays(core.today().day, -1) || !Array.isArray(starts)) continue;
+    const day = core.dayRecord(date);
+    if (!day) continue;
     let changed = false;
     for (const h of day.held) {
-      if (!h.ended && letGo.starts.includes(h.start)) h.ended = changed = true;
+      if (!h.ended && starts.includes(h.start)) h.ended = changed = true;
     }
     if (changed) core.saveDay(day);
   }
@@ -160,7 +169,7 @@ export function takeIn(field: Field, value: unknown, rec: FieldRecord, before: u
       return;
     case 'locks': {
       if (!rec.options.locks) return;
-      const v = (value ?? {}) as { custom?: unknown; away?: unknown; ended?: unknown; let_go?: unknown; bed_ended?: unknown };
+      const v = (value ?? {}) as { custom?: unknown; away?: unknown; ended?: unknown; let_go?: unknown; let_go_before?: unknown; bed_ended?: unknown };
       const was = (before ?? {}) as { custom?: unknown; away?: unknown };
       takeEnds(v);
       // a lock from elsewhere only ever adds locking here, but for the one cancelled in its first minute

@@ -8,7 +8,7 @@ import { canCancelAway, canCancelLock, startAway, startLock } from './lock-now-a
 import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './password-hash';
 import { bedWindow } from './bedtime-hold';
 import { baseLock, type Locks } from './lock-state';
-import { settingsAnswer } from './settings-write';
+import { heldNow, settingsAnswer } from './settings-write';
 import * as core from './engine-state';
 
 /** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
@@ -153,13 +153,15 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   const password = textOf(body.password);
   if (password === null) return refuse(400, 'Send the password as text.');
   const now = nowMs();
-  const day = core.today(now);
-  const held = day.held.filter((h) => !h.ended && h.start === start && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now);
+  const held = heldNow(now).filter((h) => h.held.start === start);
   if (!held.length) return refuse(409, `No Lock out at ${start} is held today.`);
-  const grace = held.filter((h) => (h.undo_until ?? 0) > now);
+  const letGo = (which: typeof held) => {
+    for (const h of which) h.held.ended = true;
+    for (const day of new Set(which.map((h) => h.day))) core.saveDay(day);
+  };
+  const grace = held.filter((h) => (h.held.undo_until ?? 0) > now);
   if (grace.length) {
-    for (const h of grace) h.ended = true;
-    core.saveDay(day);
+    letGo(grace);
     return ok(settingsAnswer(now));
   }
   const rec = readStopRecord(core.locks().stop);
@@ -174,8 +176,7 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
     return refuse(403, wrong.error);
   }
   keepStop(rightTry(rec));
-  for (const h of held) h.ended = true;
-  core.saveDay(day);
+  letGo(held);
   return ok(settingsAnswer(nowMs()));
 }
 

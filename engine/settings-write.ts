@@ -3,12 +3,12 @@
 // are kept, and once a work day's hours have begun the lock goes on with that
 // day's rules until the next day.
 import type { EngineSettings, SettingsAnswer } from '../extension/korvel-common/types';
-import { atMinutes, nowMs, toMinutes } from './clock';
+import { addDays, atMinutes, dateOf, nowMs, toMinutes } from './clock';
 import { folderName, kindOf, tidyLists, type NotKept } from './list-entries';
 import { lockOutsOn, targetOn, tidySettings } from './settings-record';
 import { baseLock, stretchSpans } from './lock-state';
 import { bedWindow, holdAfterChange, holdTonight } from './bedtime-hold';
-import type { DayRecord } from './day-record';
+import type { DayRecord, HeldOut } from './day-record';
 import { versionOf } from './settings-versions';
 import * as core from './engine-state';
 
@@ -90,6 +90,23 @@ function entriesNotKept(raw: unknown): NotKept[] {
   return notKept;
 }
 
+/**
+ * The held Lock outs that still run: today's not yet over, and once the day has turned at midnight,
+ * yesterday's running across it, so one can be shown and let go on both sides of midnight.
+ */
+export function heldNow(now: number): { day: DayRecord; held: HeldOut }[] {
+  const day = core.today(now);
+  const prev = day.day === dateOf(now) ? core.dayRecord(addDays(day.day, -1)) : null;
+  const out: { day: DayRecord; held: HeldOut }[] = [];
+  for (const d of prev ? [prev, day] : [day]) {
+    for (const h of d.held) {
+      const start = atMinutes(d.day, toMinutes(h.start));
+      if (!h.ended && start + h.minutes * 60_000 > now && (d === day || start <= now)) out.push({ day: d, held: h });
+    }
+  }
+  return out;
+}
+
 export function settingsAnswer(now = nowMs()): SettingsAnswer {
   const day = core.today(now);
   const s = core.current();
@@ -108,7 +125,7 @@ export function settingsAnswer(now = nowMs()): SettingsAnswer {
     settings: { ...structuredClone(s), target_minutes: targetOn(s, day.day), folder_paths, version: versionOf(s) },
     site_titles: { ...core.knownTitles() },
     // one that is over no longer runs today, so the pages have nothing to show of it
-    scheduled_today: day.held.filter((h) => !h.ended && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now).map((h) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),
+    scheduled_today: heldNow(now).map(({ held: h }) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),
     bedtime_tonight: bed ? { start: sec(bed.start), end: sec(bed.end), held: bed.held, undo_until: bed.undo_until > now ? sec(bed.undo_until) : 0, ...(bed.ended ? { ended: true } : {}) } : null,
   };
 }
