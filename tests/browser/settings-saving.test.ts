@@ -332,3 +332,26 @@ test('an engine answering in 5 s is slow, not gone: the page reads, polls withou
   expect(Date.now() - typedAt).toBeLessThan(9000);
   await expect(status(page)).toBeHidden();
 });
+
+test('Earned breaks: the pills show what will be kept while a value is typed, and Break lengths says what the engine kept', async ({ korvel, engine }) => {
+  const page = await openSettings(korvel);
+  await page.getByRole('textbox', { name: BANK }).fill('51020');
+  await expect(page.locator('#breaksSums .sum-pill')).toHaveText(['1m per 5m worked', 'Bank 4h 00m']);
+
+  const lengths = page.getByRole('textbox', { name: 'Break lengths, in minutes' });
+  const cases: [string, string, number[], string][] = [
+    ['10000', 'Break lengths kept: 240. A break is more than 0 and at most 240 minutes.', [240], '240'],
+    ['abc', 'No break lengths were kept. A break is more than 0 and at most 240 minutes.', [], ''],
+  ];
+  for (const [typed, said, stored_, shown] of cases) {
+    await lengths.fill(typed);
+    await expect(page.locator('#statusText'), typed).toHaveText(said);
+    expect((await stored(engine)).break_lengths, typed).toEqual(stored_);
+    // left, the box shows what was kept
+    await page.locator('.headline').click();
+    await expect(lengths, typed).toHaveValue(shown);
+  }
+  await lengths.fill('5, 10');
+  await expect.poll(async () => (await stored(engine)).break_lengths).toEqual([5, 10]);
+  await expect(page.locator('#statusBox')).toBeHidden();
+});

@@ -199,7 +199,7 @@ async function send(ticket: ReturnType<typeof beginSave>, record: EngineSettings
   setNote('');
   setStatus('Saved');
   const page = read();
-  for (const group of ['lists', 'lockouts', 'bedtime'] as const) {
+  for (const group of ['lists', 'lockouts', 'bedtime', 'breaks'] as const) {
     const part = partOf(group);
     if (part) part.saved?.(answer);
     else if (group !== 'bedtime') kept[group] = fieldsOf(s, group);
