@@ -71,6 +71,8 @@ let shared: Shared = { fields: {} };
 let base: Partial<Record<Field, unknown>> = {};
 /** The group whose record and bases are held (read from GROUP_FILE, or made here); '' before. */
 let held = '';
+/** Counts each change of the bases or of the group's record as last seen. */
+let heldTouched = 0;
 let running: Promise<void> | null = null;
 let again = false;
 let timer: ReturnType<typeof setInterval> | null = null;
@@ -93,7 +95,11 @@ export function syncRecord(): SyncRecord | null {
 
 function keepSync(rec: SyncRecord | null): void {
   if (rec) core.locks().sync = rec;
-  else delete core.locks().sync;
+  else {
+    delete core.locks().sync;
+    // unlinked: nothing of the group is kept
+    writeJson(GROUP_FILE, {});
+  }
   core.saveEngine();
 }
 
@@ -112,8 +118,14 @@ function open(rec: SyncRecord, text: string): unknown {
 
 // The group's record and this device's bases, kept on disk so a restart merges as well as a running engine.
 
+/** What was last written of the group's record and the bases, so a sync that changed neither writes nothing. */
+let heldWritten = '';
+
 function keepHeld(rec: SyncRecord): void {
+  const mark = `${rec.group}:${rec.rev}:${heldTouched}`;
+  if (mark === heldWritten) return;
   writeJson(GROUP_FILE, { group: rec.group, rev: rec.rev, shared, base });
+  heldWritten = mark;
 }
 
 /** Reads what is kept of this group, once; false when nothing is (a group joined, or met by an older engine). */
@@ -141,6 +153,7 @@ export function forgetShared(): void {
   shared = { fields: {} };
   base = {};
   held = '';
+  heldWritten = '';
   forgetGroupDays();
 }
 
@@ -273,7 +286,10 @@ const stillLocal = (f: Field, rec: SyncRecord, local: unknown) => (f === 'settin
 
 /** Takes in the fields of the group's record an answer brought; `all` (joining) takes every one. */
 function takeShared(rec: SyncRecord, opened: Shared, sent: Sent, all: boolean): void {
-  const setBase = (f: Field) => void (base[f] = localValue(f, rec));
+  const setBase = (f: Field) => {
+    base[f] = localValue(f, rec);
+    heldTouched += 1;
+  };
   applying = true;
   try {
     for (const f of FIELDS) {
@@ -293,7 +309,10 @@ function takeShared(rec: SyncRecord, opened: Shared, sent: Sent, all: boolean): 
       }
       if (!all && entry.rev <= rec.rev) {
         // met by this engine for the first time, already taken in: an older engine's own change counts as this device's
-        if (!(f in base)) base[f] = rec.dirty?.includes(f) ? entry.value : localValue(f, rec);
+        if (!(f in base)) {
+          base[f] = rec.dirty?.includes(f) ? entry.value : localValue(f, rec);
+          heldTouched += 1;
+        }
         continue;
       }
       if (f in base && changedHere(f, rec, base)) {
