@@ -377,35 +377,46 @@ async function exchange(join: boolean): Promise<void> {
       read = false;
       continue;
     }
-    const listed = Array.isArray(r.body.members) ? (r.body.members as Record<string, unknown>[]) : [];
-    takeNewKey(now, r.body.key, listed);
-    if (pushing.length && now.handing) delete now.handing;
-    let skipped = 0;
-    const members: Member[] = [];
-    for (const m of listed) {
-      const member = memberOf(now, m);
-      if (member) members.push(member);
-      else skipped += 1;
+    // what the answer brings is taken in as one change: all of it on disk, or none and the sync is tried again
+    const was = { shared, base: { ...base }, heldTouched, heldWritten };
+    let after: SyncRecord;
+    try {
+      after = core.change(() => {
+        const listed = Array.isArray(r.body.members) ? (r.body.members as Record<string, unknown>[]) : [];
+        takeNewKey(now, r.body.key, listed);
+        if (pushing.length && now.handing) delete now.handing;
+        let skipped = 0;
+        const members: Member[] = [];
+        for (const m of listed) {
+          const member = memberOf(now, m);
+          if (member) members.push(member);
+          else skipped += 1;
+        }
+        const got: { device: string; date: string; value: unknown }[] = [];
+        for (const d of Array.isArray(r.body.days) ? (r.body.days as Record<string, unknown>[]) : []) {
+          const value = unsealDay(now, d.sealed);
+          if (value === undefined || typeof d.device !== 'string' || typeof d.date !== 'string') skipped += 1;
+          else got.push({ device: d.device, date: d.date, value });
+        }
+        takeDays(got, typeof r.body.days_rev === 'number' ? r.body.days_rev : daysCursor(), members.map((m) => m.id));
+        const opened = typeof r.body.shared === 'string' && r.body.shared ? (open(now, r.body.shared) as Shared | undefined) : { fields: {} };
+        if (!opened || typeof opened.fields !== 'object') skipped += 1;
+        else takeShared(now, opened, sent, join);
+        const done = syncRecord() ?? now;
+        takeBank(done, members);
+        done.rev = typeof r.body.rev === 'number' ? r.body.rev : done.rev;
+        delete done.dirty;
+        delete done.fresh;
+        Object.assign(done, { members, last_sync: nowMs(), error: '', skipped });
+        held = done.group;
+        keepHeld(done);
+        keepSync(done);
+        return done;
+      });
+    } catch (err) {
+      ({ shared, base, heldTouched, heldWritten } = was);
+      throw err;
     }
-    const got: { device: string; date: string; value: unknown }[] = [];
-    for (const d of Array.isArray(r.body.days) ? (r.body.days as Record<string, unknown>[]) : []) {
-      const value = unsealDay(now, d.sealed);
-      if (value === undefined || typeof d.device !== 'string' || typeof d.date !== 'string') skipped += 1;
-      else got.push({ device: d.device, date: d.date, value });
-    }
-    takeDays(got, typeof r.body.days_rev === 'number' ? r.body.days_rev : daysCursor(), members.map((m) => m.id));
-    const opened = typeof r.body.shared === 'string' && r.body.shared ? (open(now, r.body.shared) as Shared | undefined) : { fields: {} };
-    if (!opened || typeof opened.fields !== 'object') skipped += 1;
-    else takeShared(now, opened, sent, join);
-    const after = syncRecord() ?? now;
-    takeBank(after, members);
-    after.rev = typeof r.body.rev === 'number' ? r.body.rev : after.rev;
-    delete after.dirty;
-    delete after.fresh;
-    Object.assign(after, { members, last_sync: nowMs(), error: '', skipped });
-    held = after.group;
-    keepHeld(after);
-    keepSync(after);
     join = false;
     // read first, or changed again meanwhile: what is changed here goes out now
     if (!FIELDS.some((f) => changedHere(f, after, base)) && !after.handing) return;

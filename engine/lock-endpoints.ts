@@ -101,9 +101,11 @@ async function stop(body: Record<string, unknown>): Promise<Answer> {
     keepStop(wrong.rec);
     return refuse(403, wrong.error);
   }
-  keepStop(rightTry(rec));
-  endRunning(nowMs());
-  return ok(core.stateNow());
+  return core.change(() => {
+    keepStop(rightTry(rec));
+    endRunning(nowMs());
+    return ok(core.stateNow());
+  });
 }
 
 async function setPassword(body: Record<string, unknown>): Promise<Answer> {
@@ -142,6 +144,9 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
   return ok({ set: true });
 }
 
+/** The Lock outs held at `start` that still run (yesterday's too, across midnight). */
+const heldAt = (start: string, now: number) => heldNow(now).filter((h) => h.held.start === start);
+
 /**
  * Lets go of today's held Lock out at `start`: free while it is in its first minutes after it was
  * made or changed (whatever password comes with it), with the stop password after that. Wrong tries
@@ -153,7 +158,7 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   const password = textOf(body.password);
   if (password === null) return refuse(400, 'Send the password as text.');
   const now = nowMs();
-  const held = heldNow(now).filter((h) => h.held.start === start);
+  const held = heldAt(start, now);
   if (!held.length) return refuse(409, `No Lock out at ${start} is held today.`);
   const letGo = (which: typeof held) => {
     for (const h of which) h.held.ended = true;
@@ -175,9 +180,12 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
     keepStop(wrong.rec);
     return refuse(403, wrong.error);
   }
-  keepStop(rightTry(rec));
-  letGo(held);
-  return ok(settingsAnswer(nowMs()));
+  return core.change(() => {
+    keepStop(rightTry(rec));
+    // the days as they are now: the hash took a moment
+    letGo(heldAt(start, nowMs()));
+    return ok(settingsAnswer(nowMs()));
+  });
 }
 
 export const lockRoutes: Routes = {

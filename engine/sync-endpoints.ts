@@ -85,8 +85,9 @@ async function leave(): Promise<Answer> {
   if (lockedHere()) return refuse(409, UNLINK_LOCKED);
   const r = await callService(`/groups/${rec.group}/remove`, { id: core.deviceId() });
   if (!r || r.status !== 200) return refuse(503, "The Korvel service can't be reached, so this device is still linked.");
-  forgetShared();
+  // unlinked on disk first: still linked, it must keep the group's record it sends its changes on
   keepSync(null);
+  forgetShared();
   return ok(syncView());
 }
 
@@ -160,19 +161,27 @@ export function sharing(routes: Routes): Routes {
   for (const [key, lockOf] of Object.entries(SHARED)) {
     const handler = routes[key];
     if (!handler) continue;
-    out[key] = async (req) => {
-      if (TRIES.has(key) && syncRecord()) await syncFresh();
+    out[key] = (req) => {
+      // read just before, so what the group holds of the password is what the try is judged on
+      if (TRIES.has(key) && syncRecord()) return syncFresh().then(() => core.change(() => run(req)));
+      return run(req);
+    };
+    const run = (req: Parameters<typeof handler>[0]): Answer | Promise<Answer> => {
       const settings: EngineSettings = core.current();
       const stop = core.locks().stop;
-      const answer = await handler(req);
-      const rec = syncRecord();
-      if (!rec) return answer;
-      const noted = [noteSettingsChange(rec, settings), noteStopChange(rec, stop)];
-      if (noted.includes(true)) keepSync(rec);
-      // a try is the group's before it is answered, so the next, on any device, counts after it
-      if (JSON.stringify(stop) !== JSON.stringify(core.locks().stop)) await syncFresh();
-      if (answer.status === 200) shareChange(lockOf(req.body));
-      return answer;
+      // told in the same change as the one it tells of, when that is made at once
+      const tell = (answer: Answer): Answer | Promise<Answer> => {
+        const rec = syncRecord();
+        if (!rec) return answer;
+        const noted = [noteSettingsChange(rec, settings), noteStopChange(rec, stop)];
+        if (noted.includes(true)) keepSync(rec);
+        if (answer.status === 200) shareChange(lockOf(req.body));
+        // a try is the group's before it is answered, so the next, on any device, counts after it
+        if (JSON.stringify(stop) !== JSON.stringify(core.locks().stop)) return syncFresh().then(() => answer);
+        return answer;
+      };
+      const answer = handler(req);
+      return answer instanceof Promise ? answer.then(tell) : tell(answer);
     };
   }
   return out;
