@@ -142,10 +142,15 @@ test('a lock for this device only stays here when another goes to all; a cancel 
 });
 
 test('a device removed keeps the old key only: the group moves to a new one that the devices staying share, and the service gives nothing of a code to search', async () => {
-  const code = await linked();
-  // what the service kept of the code is no fast hash of it
-  const held = service.dump();
-  for (const fast of [`korvel-code:${code.replace(/-/g, '')}`, code.replace(/-/g, '')]) expect(held).not.toContain(createHash('sha256').update(fast).digest('hex'));
+  await two();
+  await a.post('/api/sync/start', { name: 'Desk' });
+  const code = (await a.post('/api/sync/code', {})).body.code as string;
+  // what the service keeps of a code while it waits is no fast hash of it
+  const waiting = JSON.parse(service.dump()).codes as [string, unknown][];
+  expect(waiting).toHaveLength(1);
+  const plain = code.replace(/-/g, '');
+  for (const fast of [plain, `korvel-code:${plain}`, code]) expect(waiting[0][0]).not.toBe(createHash('sha256').update(fast).digest('hex'));
+  expect((await b.post('/api/sync/join', { code, name: 'Laptop' })).status).toBe(200);
 
   const c = await startEngine({ group: service.url, rules: { hours_on: false } });
   try {
