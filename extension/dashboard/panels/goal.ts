@@ -14,7 +14,7 @@ import { drawPill, makePill } from './status-pill';
 const GROW_MS = 700;
 
 export function goalPanel(): Panel {
-  let card: HTMLElement;
+  let card: HTMLElement | null = null;
   let pill: HTMLElement;
   let chipText: HTMLElement;
   let chipPercent: HTMLElement;
@@ -64,7 +64,8 @@ export function goalPanel(): Panel {
   function show(work: number, workDay: boolean, days: number, target: number): void {
     as = { work, workDay, days, target };
     const goal = goalOf(work, workDay, days, target);
-    card.classList.toggle('goal-off', !goal.on);
+    card ??= bar.closest('section');
+    card?.classList.toggle('goal-off', !goal.on);
     setText(chipText, goal.chip);
     if (!goal.on) {
       setText(chipPercent, '');
@@ -102,7 +103,6 @@ export function goalPanel(): Panel {
     column: 'main',
     fold: { store: 'korvel.showGoal', open: true },
     head(strip) {
-      card = strip.closest('section') ?? strip;
       pill = makePill();
       const chip = document.createElement('span');
       chip.className = 'goal-chip num';
