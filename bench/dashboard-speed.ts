@@ -1,6 +1,8 @@
 // The Dashboard on a heavy day: the engine's reads of a day of 3,000 stretches
-// over 1,000 items, the stored copy drawn before the engine answers, and the
-// script time a 10 s refresh costs the page, all in the same run.
+// over 1,000 items, the stored copy drawn before the engine answers, the
+// script time a 10 s refresh costs the page, the lock bar's once-a-second
+// countdown, and whether anything on the page moves as it redraws, all in the
+// same run.
 //   npm run bench            (BENCH_PART=dashboard alone)
 import { rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -66,6 +68,9 @@ export async function dashboardBench(): Promise<boolean> {
   let reads: Record<string, number[]> = {};
   const copyMs: number[] = [];
   const scriptMs: number[] = [];
+  let countdownMs: number[] = [];
+  let shift = 0;
+  let counting = false;
   let rows = { where: 0, timeline: 0, activity: 0 };
   try {
     const rules = JSON.parse(readFileSync(join(e.dataDir, 'settings.json'), 'utf8'));
@@ -84,6 +89,7 @@ export async function dashboardBench(): Promise<boolean> {
 
     const relay = await startRelay(e.port);
     const korvel = await launchKorvel({ relay, viewport: { width: 1400, height: 900 } });
+    let ticking: ReturnType<typeof setInterval> | undefined;
     try {
       // the stored copy of the heavy day, drawn while the engine keeps every answer back
       const first = await korvel.open('settings.html');
@@ -105,6 +111,11 @@ export async function dashboardBench(): Promise<boolean> {
       // (an upper bound: it also holds the lock state reads of those seconds and anything the main page ran)
       const page = first;
       const f = () => dashFrame(page.frames())!;
+      // the browser's clock runs from the engine's, so the day's lock shows and its bar counts down each second
+      const startedAt = Date.now();
+      const step = () => korvel.context.clock.setFixedTime(new Date(NOW).getTime() + (Date.now() - startedAt));
+      await step();
+      ticking = setInterval(() => void step().catch(() => {}), 200);
       await page.reload();
       const paintedAt = () => f().evaluate(() => performance.getEntriesByName('korvel-painted')[0]?.startTime ?? 0);
       const nextPaint = async (after: number) => {
@@ -122,6 +133,18 @@ export async function dashboardBench(): Promise<boolean> {
       let painted = await paintedAt();
       await nextPaint(painted);
       painted = await paintedAt();
+      // from here on: each countdown redraw's own time, and every shift of the page's layout
+      await f().evaluate(() => {
+        const w = window as unknown as { benchCountdown: number[]; benchShift: number };
+        w.benchCountdown = [];
+        w.benchShift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.name === 'korvel-countdown') w.benchCountdown.push(e.duration);
+        }).observe({ type: 'measure' });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.benchShift += e.value;
+        }).observe({ type: 'layout-shift' });
+      });
       let before = await script();
       for (let i = 0; i < REFRESHES; i++) {
         await nextPaint(painted);
@@ -130,7 +153,14 @@ export async function dashboardBench(): Promise<boolean> {
         scriptMs.push(now - before);
         before = now;
       }
+      clearInterval(ticking);
+      ({ countdownMs, shift, counting } = await f().evaluate(() => {
+        const w = window as unknown as { benchCountdown: number[]; benchShift: number };
+        const bar = document.querySelector<HTMLElement>('.lock-bar-red');
+        return { countdownMs: w.benchCountdown, shift: w.benchShift, counting: !!bar && !bar.hidden };
+      }));
     } finally {
+      clearInterval(ticking);
       await korvel.close();
       await relay.close();
     }
@@ -143,11 +173,15 @@ export async function dashboardBench(): Promise<boolean> {
   for (const [name, v] of Object.entries(reads)) console.log(`  GET /api/${name.padEnd(9)} p50 ${ms(percentile(v, 50))}   p99 ${ms(percentile(v, 99))}`);
   console.log(`  stored copy drawn after the page's start   p50 ${ms(percentile(copyMs, 50))}   max ${ms(Math.max(...copyMs))}   (engine held back: nothing answered)`);
   console.log(`  script time per 10 s refresh, lock state reads included   p50 ${ms(percentile(scriptMs, 50))}   max ${ms(Math.max(...scriptMs))}   (${REFRESHES} refreshes)`);
+  console.log(`  lock bar countdown redraw, once a second   p50 ${ms(percentile(countdownMs, 50))}   p95 ${ms(percentile(countdownMs, 95))}   max ${ms(Math.max(...countdownMs))}   (${countdownMs.length} seconds, the Locked in bar ${counting ? 'counting' : 'NOT SHOWING'})`);
+  console.log(`  layout shift after the first paint   ${shift.toFixed(4)}   (over the same ${REFRESHES} refreshes)`);
   const checks: [string, boolean][] = [
     [`GET /api/today p99 under 50 ms at 3,000 stretches (${percentile(reads.today, 99).toFixed(2)})`, percentile(reads.today, 99) < 50],
     [`GET /api/where p99 under 50 ms at 3,000 stretches (${percentile(reads.where, 99).toFixed(2)})`, percentile(reads.where, 99) < 50],
     [`stored copy drawn within 100 ms of the page's start, every time (${Math.max(...copyMs).toFixed(1)})`, Math.max(...copyMs) < 100],
     [`a 10 s refresh under 16 ms of script time, p50 (${percentile(scriptMs, 50).toFixed(2)})`, percentile(scriptMs, 50) < 16],
+    [`the countdown's once-a-second redraw under 2 ms, p95, while the Locked in bar counts (${percentile(countdownMs, 95)?.toFixed(3)})`, counting && countdownMs.length > 0 && percentile(countdownMs, 95) < 2],
+    [`nothing on the page moves as it redraws: no layout shift after the first paint (${shift.toFixed(4)})`, shift === 0],
   ];
   for (const [what, met] of checks) console.log(`  ${met ? 'met   ' : 'MISSED'} ${what}`);
   const met = checks.every(([, m]) => m);
