@@ -151,6 +151,8 @@ export interface TabReport {
   url?: string;
   title?: string;
   incognito?: true;
+  /** This browser profile's own id, so the engine can tell two profiles' reports apart. */
+  reporter?: string;
 }
 
 /** [time in epoch seconds, site], oldest first. */

@@ -44,7 +44,7 @@ export interface Engine {
   /** A request exactly as given (method, headers, raw body), for the checks on what reaches the engine. */
   raw(request: RawRequest): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>;
   /** Sends one tab report, as the extension does: POST /api/tab. */
-  report(tab: { playing?: boolean; focused?: boolean; url?: string; title?: string; incognito?: true }): Promise<any>;
+  report(tab: { playing?: boolean; focused?: boolean; url?: string; title?: string; incognito?: true; reporter?: string }): Promise<any>;
   /** Merges a patch into the settings and puts them in force at once, as if since the day began (no freeze, no next-day rule). */
   setRules(patch: Record<string, unknown>): Promise<any>;
   /** Counts minutes on an item (a site by default github.com, an app or "VS Code: name"), ending now, as reports would. */
