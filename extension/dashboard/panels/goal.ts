@@ -23,11 +23,12 @@ export function goalPanel(): Panel {
   let percent: HTMLElement;
   let time: HTMLElement;
   let none: HTMLElement;
-  /** The last arguments drawn, to place the labels again when the bar changes size. */
-  let as: { work: number; workDay: boolean; days: number; target: number } | null = null;
   let grown: 'not yet' | 'waiting' | 'growing' | 'done' = 'not yet';
   let width = 0;
-  let placedAt = -1;
+  /** The percent the labels are to be placed for, and what they were last placed for. */
+  let wanted: number | null = null;
+  let placed = '';
+  let placing = 0;
 
   const el = (tag: string, className: string, parent: HTMLElement) => {
     const e = document.createElement(tag);
@@ -62,7 +63,6 @@ export function goalPanel(): Panel {
   }
 
   function show(work: number, workDay: boolean, days: number, target: number): void {
-    as = { work, workDay, days, target };
     const goal = goalOf(work, workDay, days, target);
     card ??= bar.closest('section');
     card?.classList.toggle('goal-off', !goal.on);
@@ -71,30 +71,44 @@ export function goalPanel(): Panel {
       setText(chipPercent, '');
       setText(percent, '');
       setText(time, '');
-      none.hidden = false;
+      if (none.hidden) none.hidden = false;
       bar.removeAttribute('title');
       bar.setAttribute('aria-label', NO_TARGET_TODAY);
       setWidth(0);
+      wanted = null;
       return;
     }
-    none.hidden = true;
+    if (!none.hidden) none.hidden = true;
     setText(chipPercent, `${goal.percent}%`);
     if (bar.title !== goal.tooltip) bar.title = goal.tooltip;
     if (bar.getAttribute('aria-label') !== goal.label) bar.setAttribute('aria-label', goal.label);
     setText(percent, `${goal.percent}%`);
     setText(time, goal.time);
     setWidth(goal.fill);
-    place(goal.percent, goal.time);
+    wanted = goal.percent;
+    place();
   }
 
-  function place(pct: number, timeText: string): void {
-    const full = bar.clientWidth;
-    const at = labelsAt(pct, full, percent.offsetWidth, time.offsetWidth);
-    const labels = !at.percentInside ? 'out' : at.timeInside ? 'both' : 'in';
-    if (bar.dataset.labels !== labels) bar.dataset.labels = labels;
-    bar.style.setProperty('--pct-w', `${percent.offsetWidth}px`);
-    setText(time, at.timeBracketed ? `(${timeText})` : timeText);
-    placedAt = full;
+  /**
+   * The labels are placed once the page is laid out, in the next display frame, so drawing never
+   * makes the browser lay the page out in the middle of a script; nothing is read again when the
+   * percent, the texts and the bar's width are as they were.
+   */
+  function place(): void {
+    if (placing) return;
+    placing = requestAnimationFrame(() => {
+      placing = 0;
+      if (wanted === null) return;
+      const full = bar.clientWidth;
+      const key = `${wanted}|${percent.textContent}|${time.textContent}|${full}`;
+      if (key === placed) return;
+      placed = key;
+      const pctWidth = percent.offsetWidth;
+      const at = labelsAt(wanted, full, pctWidth, time.offsetWidth);
+      const labels = !at.percentInside ? 'out' : at.timeInside ? 'both' : 'in';
+      if (bar.dataset.labels !== labels) bar.dataset.labels = labels;
+      bar.style.setProperty('--pct-w', `${pctWidth}px`);
+    });
   }
 
   return {
@@ -121,11 +135,8 @@ export function goalPanel(): Panel {
       none = el('span', 'goal-none', bar);
       none.textContent = NO_TARGET_TODAY;
       none.setAttribute('aria-hidden', 'true');
-      new ResizeObserver(() => {
-        // the bar changed size: the labels are placed again for the width it has now
-        if (!as || bar.clientWidth === placedAt) return;
-        show(as.work, as.workDay, as.days, as.target);
-      }).observe(bar);
+      // the bar changed size: the labels are placed again for the width it has now
+      new ResizeObserver(() => place()).observe(bar);
     },
     draw(d: Drawn) {
       const today = d.top?.[0];

@@ -141,15 +141,20 @@ export function mountLockBars(home: HTMLElement, d: LockBarsDeps): void {
   home.append(els.unlocked, els.locked);
 }
 
+/** Shows or hides, touching the element only when that changes: the bars are drawn every second. */
+function show(el: HTMLElement, on: boolean): void {
+  if (el.hidden === on) el.hidden = !on;
+}
+
 /** Redraws both bars from the times held; every second and after each change. */
 export function drawLockCard(nowS = Date.now() / 1000): void {
   const at = barsAt(times, nowS);
-  els.unlocked.hidden = !at.unlocked;
+  show(els.unlocked, !!at.unlocked);
   if (at.unlocked) {
     setText(els.unlockedLeft, at.unlocked.left);
     setText(els.unlockedUntil, at.unlocked.until);
   }
-  els.locked.hidden = !at.locked;
+  show(els.locked, !!at.locked);
   if (!at.locked) return;
   els.locked.classList.toggle('held', at.locked.held);
   setText(els.lockedLeft, at.locked.left);

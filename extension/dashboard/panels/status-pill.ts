@@ -28,7 +28,7 @@ export function makePill(): HTMLElement {
 }
 
 export function drawPill(el: HTMLElement, pill: Pill | null): void {
-  el.hidden = !pill;
+  if (el.hidden !== !pill) el.hidden = !pill;
   if (!pill) return;
   if (el.dataset.style !== pill.style) el.dataset.style = pill.style;
   // the open shackle swings up and off to the right

@@ -21,6 +21,7 @@ export function totalPanel(deps: TotalDeps): Panel {
   let order: CategoryKey[] = [...ORDER];
   let last: Minutes | null = null;
   let drawnKey = '';
+  let placing = 0;
   const parts = new Map<CategoryKey, { part: HTMLElement; share: HTMLElement; entry: HTMLElement; time: HTMLElement; under: HTMLElement }>();
 
   function build(): void {
@@ -88,7 +89,8 @@ export function totalPanel(deps: TotalDeps): Panel {
     }
     if (inBar.some((el, i) => bar.children[i] !== el) || bar.children.length !== inBar.length) bar.replaceChildren(...inBar);
     if (inKeys.some((el, i) => keys.children[i] !== el) || keys.children.length !== inKeys.length) keys.replaceChildren(...inKeys);
-    place();
+    // placed in the next display frame, once the page is laid out, not in the middle of the drawing
+    if (!placing) placing = requestAnimationFrame(() => ((placing = 0), place()));
   }
 
   /** Shares go in their parts where they fit; the names stand under their parts, or wrap. */

@@ -12,7 +12,17 @@ import { dayRows, KIND_NAMES, KINDS, partShows, pickedMinutes, pickKind, pillTex
 const STORE = 'korvel.weekShow';
 const MENU_GAP = 6;
 const EDGE = 8;
-const shortDay = (date: string) => noonOf(date).toLocaleDateString(undefined, { weekday: 'short' });
+
+/** A date's short weekday and its name, worked out once: the locale's date formatting is slow to call every refresh. */
+const NAMES = new Map<string, { short: string; long: string }>();
+function namesOf(date: string): { short: string; long: string } {
+  let n = NAMES.get(date);
+  if (!n) {
+    n = { short: noonOf(date).toLocaleDateString(undefined, { weekday: 'short' }), long: dayName(date) };
+    NAMES.set(date, n);
+  }
+  return n;
+}
 
 export interface WeekDeps {
   /** Opens dates on the whole Dashboard: "today", or "day:{date}". */
@@ -57,7 +67,10 @@ export function weekPiece(deps: WeekDeps): Panel {
       const d = newestFirst[i];
       if (!d) return;
       setText(row.number, fmtM(pickedMinutes(d, pick)));
-      for (const [key, part] of row.parts) part.hidden = !partShows(pick, key);
+      for (const [key, part] of row.parts) {
+        const off = !partShows(pick, key);
+        if (part.hidden !== off) part.hidden = off;
+      }
     });
   }
 
@@ -84,7 +97,7 @@ export function weekPiece(deps: WeekDeps): Panel {
     days = Array.isArray(d.top?.[1]?.days) ? (d.top![1].days as DayMinutes[]).slice(-7) : [];
     today = d.today;
     const single = d.dates.key === TODAY_KEY ? d.today : d.dates.from === d.dates.to ? d.dates.from : '';
-    const drawn = dayRows(days, dayName);
+    const drawn = dayRows(days, (date) => namesOf(date).long);
     while (rows.length < drawn.length) {
       const r = row();
       rows.push(r);
@@ -92,19 +105,22 @@ export function weekPiece(deps: WeekDeps): Panel {
     }
     rows.forEach((r, i) => {
       const want = drawn[i];
-      r.button.hidden = !want;
+      if (r.button.hidden !== !want) r.button.hidden = !want;
       if (!want) return;
-      r.button.dataset.day = want.day;
+      if (r.button.dataset.day !== want.day) r.button.dataset.day = want.day;
       if (r.button.title !== want.tooltip) r.button.title = want.tooltip;
-      r.button.classList.toggle('showing', want.day === single);
-      setText(r.name, shortDay(want.day));
+      if (r.button.classList.contains('showing') !== (want.day === single)) r.button.classList.toggle('showing');
+      setText(r.name, namesOf(want.day).short);
       const partsNow: HTMLElement[] = [];
       const kept = new Map<CategoryKey, HTMLElement>();
       for (const p of want.parts) {
         const el = r.parts.get(p.key) ?? document.createElement('span');
-        el.className = 'week-part';
-        el.dataset.cat = p.key;
-        el.style.width = `${p.width * 100}%`;
+        if (!el.dataset.cat) {
+          el.className = 'week-part';
+          el.dataset.cat = p.key;
+        }
+        const w = `${p.width * 100}%`;
+        if (el.style.width !== w) el.style.width = w;
         kept.set(p.key, el);
         partsNow.push(el);
       }
