@@ -20,7 +20,7 @@ async function dashboard(page: Page): Promise<{ d: FrameLocator; frame: Frame }>
   return { d, frame: page.frame({ url: /dashboard\.html/ })! };
 }
 
-for (const width of [1400, 1000]) {
+for (const width of [1400, 1000, 700]) {
   test.describe(`${width} px`, () => {
     test.use({ browserOptions: { viewport: { width, height: 900 } } });
 
@@ -43,11 +43,14 @@ for (const width of [1400, 1000]) {
       await expect(d.getByRole('button', { name: 'Hide Where the time went' })).toHaveAttribute('aria-expanded', 'true');
       await expect(where.locator('.panel-inner')).toHaveAttribute('data-lists', 'Distraction');
       await expect(where.locator('.panel-inner')).toHaveAttribute('data-sort', 'share:-1');
-      // brought to 8 px below the top of the window that scrolls, room added under the Dashboard where it was too short
+      // brought to 8 px below the top of the window that scrolls (below the main page's bar across a narrow one),
+      // room added under the Dashboard where it was too short
       const topOnWindow = () =>
         frame.evaluate(() => {
           const top = document.getElementById('main-where')!.getBoundingClientRect().top;
-          return Math.round(top + (document.documentElement.classList.contains('own-scroll') ? 0 : window.frameElement!.getBoundingClientRect().top));
+          if (document.documentElement.classList.contains('own-scroll')) return Math.round(top);
+          const f = window.frameElement as HTMLElement;
+          return Math.round(top + f.getBoundingClientRect().top - Number(f.dataset.covered || 0));
         });
       await expect.poll(topOnWindow).toBe(8);
 

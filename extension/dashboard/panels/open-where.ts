@@ -5,6 +5,7 @@ import { NAMES, type CategoryKey } from '../data/formats';
 import { setWhereShow, type Store, type WhereShow } from '../data/store';
 import type { History } from '../history/undo';
 import { FOLDS } from '../layout/folds';
+import { framePlacing } from '../../korvel-common/frame-hooks';
 import { frameAt, ownScroll, scroller } from '../layout/frame';
 
 export interface OpenWhereDeps {
@@ -44,14 +45,16 @@ export function makeShowListInWhere(deps: OpenWhereDeps): (category: CategoryKey
     const win = scroller();
     const own = ownScroll();
     const top = el.getBoundingClientRect().top + window.scrollY;
-    const need = Math.ceil(top - MARGIN + win.innerHeight);
+    // the main page's bar across the top of a narrow window covers its first pixels
+    const covered = own ? 0 : (framePlacing(window.frameElement)?.covered ?? 0);
+    const need = Math.ceil(top - MARGIN - covered + win.innerHeight);
     if (need > body.offsetHeight) {
       body.style.minHeight = `${need}px`;
       room.on = true;
       if (!own) deps.fit();
     }
     const frameOnPage = own ? 0 : frameAt() + win.scrollY;
-    room.target = Math.max(0, top - MARGIN + frameOnPage);
+    room.target = Math.max(0, top - MARGIN - covered + frameOnPage);
     room.until = performance.now() + HOLD_MS;
     win.scrollTo({ top: room.target, behavior });
   }
