@@ -27,6 +27,7 @@ import type { Drawn, Panel } from './panels/panel';
 import { drawLockCard, mountLockBars, takeLockState, useLockState } from './panels/lock-bars';
 import { makeShowListInWhere } from './panels/open-where';
 import { readWorkDays } from './panels/goal-rules';
+import { addPhoneReview } from './phone-review';
 
 const root = document.documentElement;
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
@@ -293,6 +294,7 @@ function start(): void {
   document.addEventListener('visibilitychange', () => refresh.wake());
 
   mountLockBars($('lockBars'), { refresh: () => void refresh.refresh(), showError });
+  addPhoneReview();
   layOut();
   const copy = readCopy();
   if (copy) {
