@@ -123,7 +123,11 @@ export function goalPanel(): Panel {
       chipText = el('span', 'goal-chip-text', chip);
       chip.append(' ');
       chipPercent = el('strong', 'goal-chip-percent', chip);
-      strip.append(pill, chip);
+      // the pill and chip keep to the right of the heading, and go under it when the panel is narrow
+      const beside = document.createElement('span');
+      beside.className = 'goal-beside';
+      beside.append(pill, chip);
+      strip.append(beside);
     },
     mount(body) {
       bar = el('div', 'goal-bar', body);

@@ -57,7 +57,14 @@ function bar(className: string, heading: string): { bar: HTMLElement; left: HTML
   actions.className = 'lock-bar-actions';
   const until = document.createElement('span');
   until.className = 'lock-bar-until num';
-  b.append(h, left, actions, until);
+  // a wide bar is one line; a narrow one puts the end beside the heading and the countdown over the buttons
+  const top = document.createElement('span');
+  top.className = 'lock-bar-top';
+  top.append(h, until);
+  const rest = document.createElement('span');
+  rest.className = 'lock-bar-rest';
+  rest.append(left, actions);
+  b.append(top, rest);
   // anywhere else on a bar, a turned-off button included, leads to the Settings tab
   b.addEventListener('click', (e) => {
     if ((e.target as HTMLElement).closest('button:not(:disabled)')) return;
