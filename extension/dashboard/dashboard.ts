@@ -6,8 +6,9 @@ import type { LockState, TodayView, WeekView } from '../korvel-common/types';
 import { MAIN_PAGE } from '../korvel-common/pages';
 import { $, setText } from '../korvel-common/dom';
 import { readBlocks } from '../korvel-common/storage';
+import { REPORT_MESSAGE } from '../korvel-common/tabs';
 import { getJson } from './data/requests';
-import { newStore, type BlocksPart, type DatesView } from './data/store';
+import { newStore, type BlocksPart, type DatesView, type RangeHeld } from './data/store';
 import { makeRefresh, TODAY_KEY } from './data/refresh';
 import { readCopy, writeCopy } from './data/stored-copy';
 import { offlineNote } from './data/offline';
@@ -18,13 +19,16 @@ import { dashKeyDeed, type PressedIn } from './history/keys';
 import { fitFrame as fit, frameShows } from './layout/frame';
 import { dragging } from './layout/drag';
 import { mainPanels, SIDE_PIECES } from './layout/columns';
-import { closeShowMenus, isOn, setUpColumn } from './layout/lay-out';
+import { closeShowMenus, isOn, orderOf, setUpColumn } from './layout/lay-out';
 import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
-import { MAIN, SIDE } from './panels/panels';
+import { panelsOf } from './panels/panels';
 import type { Drawn, Panel } from './panels/panel';
+import { drawLockCard, mountLockBars, takeLockState, useLockState } from './panels/lock-bars';
+import { makeShowListInWhere } from './panels/open-where';
+import { readWorkDays } from './panels/goal-rules';
 import { addPhoneReview } from './phone-review';
-import { closeDateMenu, datesShowing, drawControl, mountDates, rangeKey, rangeLetter, stepRange, type Left } from './dates/date-control';
+import { closeDateMenu, datesShowing, drawControl, mountDates, rangeKey, rangeLetter, setRange, stepRange, type Left } from './dates/date-control';
 import { devicePick, mountPills, pillCount, pillKey, useDevices } from './dates/device-pills';
 import { headingOf } from './dates/ranges';
 import { withRange } from './panels/range/range-view';
@@ -35,18 +39,17 @@ const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(
 const store = newStore();
 /** Day rows an undo or redo asks the range to show again once its data is in; 0 when none. */
 let restoreDays = 0;
-let workDays: unknown = null;
+let workDays: string[] | null = null;
 let view: DatesView | null = null;
-let lastState: LockState | null = null;
 
-const history = makeHistory({
-  dragging,
-  showError: (message) => {
-    const note = $('whereNote');
-    setText(note, message);
-    note.hidden = false;
-  },
-});
+/** A failed action's sentence, in the note under Where the time went. */
+function showError(message: string): void {
+  const note = $('whereNote');
+  setText(note, message);
+  note.hidden = false;
+}
+
+const history = makeHistory({ dragging, showError });
 
 const refresh = makeRefresh({
   store,
@@ -60,7 +63,7 @@ const refresh = makeRefresh({
   workDaysKnown: () => workDays !== null,
   takeWorkDays: (answer) => {
     const s = answer.settings as Record<string, unknown> | undefined;
-    workDays = s?.days ?? workDays;
+    workDays = readWorkDays(s?.days) ?? workDays;
   },
   keepCopy: writeCopy,
   useView: (v) => void (view = v),
@@ -72,8 +75,9 @@ const refresh = makeRefresh({
   forgetRestore: () => void (restoreDays = 0),
   onScreen: frameShows,
   readState: async () => {
+    // a failed read is ignored: the bars count down from what they hold
     const got = await getJson<LockState>('/state');
-    if (got.ok) lastState = got.body;
+    if (got.ok) useLockState(got.body);
   },
 });
 
@@ -102,10 +106,26 @@ const rangeDeps = {
   hold: (r: Record<string, unknown>) => void (store.range = store.range && { ...store.range, r }),
   repaint: () => paint(),
 };
+
+const { MAIN, SIDE } = panelsOf({
+  history,
+  refresh: () => refresh.refresh(),
+  reportNow: () => {
+    // the background reports at once, so the sites a break opens are open now
+    try {
+      void chrome.runtime.sendMessage({ type: REPORT_MESSAGE }).catch(() => undefined);
+    } catch {
+      // no background to tell (the phone)
+    }
+  },
+  showListInWhere: makeShowListInWhere({ store, history, repaint: () => paint(), fit: () => fitFrame() }),
+  // a day of Last 7 days: "today" for the engine day, its "day:" key for any other
+  showDates: (key) => setRange(key, null),
+});
 const PANELS: Panel[] = [...MAIN.map((p) => (p.key === 'timeline' ? withRange(p, rangeDeps) : p)), ...SIDE];
 
 /** The range's data when it is for the dates and device showing; null for today. */
-function rangeShowing(): Drawn['range'] {
+function rangeShowing(): RangeHeld | null {
   const r = store.range;
   if (!r || rangeKey() === TODAY_KEY || !store.TODAY) return null;
   const dates = datesShowing(store.TODAY);
@@ -120,12 +140,14 @@ function drawHeading(): void {
 }
 
 function render(today: TodayView, week: WeekView): void {
-  if (!store.TODAY && typeof today.state?.day === 'string' && rangeKey() === TODAY_KEY) {
+  const day = typeof today.state?.day === 'string' ? today.state.day : '';
+  if (!store.TODAY && day && rangeKey() === TODAY_KEY) {
     // a stored copy drawn before the engine answers: its own day names the heading
     setText($('dayHead'), 'Today');
-    $('dayHead').title = longDay(today.state.day);
+    $('dayHead').title = longDay(day);
   } else drawHeading();
-  const d: Drawn = { top: [today, week], view, range: rangeShowing() };
+  takeLockState(today.state);
+  const d: Drawn = { top: [today, week], view, dates: datesShowing(store.TODAY || day), today: store.TODAY || day, range: rangeShowing()?.r ?? null, workDays, where: store.where, nowS: Date.now() / 1000 };
   for (const p of PANELS) p.draw(d);
   applyOfflineMarks(store.OFFLINE);
 }
@@ -155,6 +177,7 @@ function panelCard(p: Panel): HTMLElement {
   h.id = `${card.id}-title`;
   h.textContent = p.title;
   strip.append(h);
+  p.head?.(strip);
   card.setAttribute('aria-labelledby', h.id);
   const body = document.createElement('div');
   body.className = p.column === 'main' ? 'panel-body' : 'piece-body';
@@ -182,7 +205,15 @@ function panelCard(p: Panel): HTMLElement {
 
 function layOut(): void {
   const cards = new Map(PANELS.map((p) => [`${p.column}:${p.key}`, panelCard(p)]));
-  const columnsDeps = { history, closeRowMenu: () => {}, laidOut: () => {} };
+  const columnsDeps = {
+    history,
+    closeRowMenu: () => {},
+    laidOut: (name: string) => {
+      if (name !== 'side') return;
+      const pieces = orderOf('side');
+      for (const p of PANELS) p.laidOut?.(pieces);
+    },
+  };
   setUpColumn(
     'main',
     {
@@ -231,6 +262,7 @@ function pressedIn(e: KeyboardEvent): PressedIn {
 function closeMenus(): void {
   closeDateMenu();
   closeShowMenus();
+  for (const p of PANELS) p.closeMenus?.();
 }
 
 function dashKey(e: KeyboardEvent): boolean {
@@ -290,9 +322,7 @@ function start(): void {
     fitFrame,
     dashKey,
     closeRangeMenu: closeMenus,
-    lockChanged: (state: LockState) => {
-      lastState = state;
-    },
+    lockChanged: (state: LockState) => useLockState(state),
     listsChanged: () => void refresh.listsChanged(),
     projectsChanged: () => {},
   });
@@ -303,6 +333,7 @@ function start(): void {
   });
   document.addEventListener('visibilitychange', () => refresh.wake());
 
+  mountLockBars($('lockBars'), { refresh: () => void refresh.refresh(), showError });
   addPhoneReview();
   mountDates($('dateHost'), { history, today: () => store.TODAY, left: howLeft, changed: datesChanged });
   mountPills($('devicePills'), { history, phone: root.classList.contains('android'), changed: deviceChanged });
@@ -329,9 +360,15 @@ function start(): void {
   void refresh.refresh();
   setInterval(() => refresh.tick(), 10_000);
   setInterval(() => refresh.stateTick(), 3_000);
+  setInterval(() => {
+    // the benchmark reads how long the countdown's redraw took, the last one only
+    const at = performance.now();
+    drawLockCard();
+    performance.clearMeasures('korvel-countdown');
+    performance.measure('korvel-countdown', { start: at });
+  }, 1_000);
   // panels, menus and folds animate only once the first drawing has settled
   setTimeout(() => root.classList.add('ready'), 300);
-  void lastState;
 }
 
 if (window.top === window) location.replace(`${MAIN_PAGE}#dashboard`);

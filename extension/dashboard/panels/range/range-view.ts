@@ -246,7 +246,7 @@ export function withRange(inner: Panel, d: RangeDeps): Panel {
     },
     draw(drawn: Drawn) {
       inner.draw(drawn);
-      const held = drawn.range;
+      const held = drawn.range ? d.held() : null;
       if (held) renderRange(held);
       else hideRange();
     },
