@@ -24,6 +24,7 @@ export interface RangeDeps {
 }
 
 let deps: RangeDeps;
+let card: HTMLElement | null = null;
 let title: HTMLElement | null;
 let root: HTMLElement;
 let single: HTMLElement;
@@ -102,6 +103,8 @@ function fewer(): void {
 /** Every part of the range hidden: the Timeline panel shows today. */
 export function hideRange(): void {
   root.hidden = true;
+  // the panel's own day timeline shows again
+  card?.classList.remove('range-shows');
   if (title) setText(title, 'Timeline');
 }
 
@@ -175,6 +178,8 @@ export function renderRange(held: RangeHeld): void {
 function drawParts(held: RangeHeld): void {
   const range = readRange(held.r);
   root.hidden = false;
+  // the panel's own day timeline (of today) steps aside while the range shows in its place
+  card?.classList.add('range-shows');
   if (held.from === held.to) {
     if (title) setText(title, 'Timeline');
     single.hidden = false;
@@ -202,8 +207,7 @@ function drawParts(held: RangeHeld): void {
 function mount(body: HTMLElement, d: RangeDeps): void {
   deps = d;
   title = body.closest('.panel')?.querySelector('h2') ?? null;
-  // the day timeline keeps a place for the range's parts; until it is on the page they go at the panel's end
-  const place = body.querySelector<HTMLElement>('.tl-range');
+  card = body.closest<HTMLElement>('.panel');
   root = el('div', 'range-view');
   root.hidden = true;
   single = el('div', 'range-single');
@@ -226,8 +230,7 @@ function mount(body: HTMLElement, d: RangeDeps): void {
   showFewer.type = 'button';
   buttons.append(loadMore, showFewer);
   root.append(single, average, averageTicks, rows, rowTicks, buttons);
-  (place ?? body).append(root);
-  if (place) place.hidden = false;
+  body.append(root);
   // the columns and bars are painted in the scheme's colours: a change of scheme paints them again at once
   matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
     if (!root.hidden) deps.repaint();
