@@ -50,6 +50,7 @@ export function rangeView(from: string, to: string, history: Dated[], lists: Lis
   let breaks = 0;
   let breakMinutes = 0;
   const slots = new Map<number, Record<string, number>>();
+  const known = new Map<string, string>();
   for (const { date, day } of days) {
     const minutes = minutesView(day, lists);
     for (const c of CATEGORIES) ms[c] += minutes[c];
@@ -59,11 +60,12 @@ export function rangeView(from: string, to: string, history: Dated[], lists: Lis
     // each stretch spread over the quarter hours it covers, counted from the date's own midnight
     const midnight = atMinutes(date, 0);
     const slotMs = SLOT_MINUTES * 60_000;
-    // a day's thousands of stretches fall on far fewer items: each item's category is worked out once
-    const known = new Map<string, string>();
     for (const [start, end, label, was] of day.spans) {
-      let category = was === 'personal' ? 'personal' : known.get(label);
-      if (category === undefined) known.set(label, (category = categoryOf(itemOf(label, day), lists)));
+      // the range's thousands of stretches fall on far fewer items: each item's category is worked out once
+      const path = day.paths[label];
+      const id = path ? `${label}\u0000${path}` : label;
+      let category = was === 'personal' ? 'personal' : known.get(id);
+      if (category === undefined) known.set(id, (category = categoryOf(itemOf(label, day), lists)));
       for (let at = start; at < end; ) {
         const slot = Math.floor((at - midnight) / slotMs);
         const slotEnd = midnight + (slot + 1) * slotMs;
