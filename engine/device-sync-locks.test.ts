@@ -167,3 +167,19 @@ test('Bedtime ended with the stop password stays ended for the night through a s
   for (const e of [a, b]) await e.setNow('2025-03-16T22:40:00');
   for (const e of [a, b]) expect((await e.get('/api/state')).body).toMatchObject({ locked: true, scheduled_kind: 'bedtime' });
 });
+
+test('a Lock now taken in from the other device replaces the one here only when it ends later', async () => {
+  await linked('2025-03-15T10:00', {});
+  const until = async (e: Engine) => (await e.get('/api/state')).body.custom_until;
+  expect((await a.post('/api/lock', { minutes: 60, all: false })).status).toBe(200);
+  const mine = await until(a);
+  // the other device's ends sooner: this one's own stays as it was
+  expect((await b.post('/api/lock', { minutes: 30, all: true })).status).toBe(200);
+  await passedOn(service, b, a);
+  expect(await until(a)).toBe(mine);
+  // made longer there, it ends later: taken in here
+  expect((await b.post('/api/lock', { minutes: 90, all: true })).status).toBe(200);
+  const theirs = await until(b);
+  expect(theirs).toBeGreaterThan(mine);
+  await expect.poll(() => until(a), settle).toBe(theirs);
+});
