@@ -12,7 +12,9 @@ import { groupRecord, isAll, isMe, recordFor } from './group-days';
 import { syncView } from './sync-endpoints';
 import * as core from './engine-state';
 import { storedDays } from './data-files';
-import { weekReview, weekOfQuery } from './week-review';
+import { weekReview } from './week-review';
+import { dateParam } from './query';
+import { kept } from './history-endpoints';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -98,8 +100,12 @@ export const apiRoutes: Routes = {
   'GET /api/today': ({ query }) => todayJson(todayView(query.get('device'))),
   'GET /api/week': ({ query }) => ok(weekView(query.get('device'))),
   'GET /api/review': ({ query }) => {
-    const week = weekOfQuery(query.get('week'));
-    if (week === null) return refuse(400, 'The week is a date, as yyyy-mm-dd.');
+    let week: string | undefined;
+    if (query.get('week')) {
+      const asked = dateParam(query, 'week', kept());
+      if (!asked.ok) return refuse(400, asked.error);
+      week = asked.value;
+    }
     const now = nowMs();
     return ok(weekReview({ now, today: core.today(now).day, settings: core.current(), dates: storedDays(), day: core.dayRecord }, week));
   },

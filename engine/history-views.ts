@@ -5,7 +5,7 @@
 // item; only the average day, the timelines and the switches walk stretches.
 import type { CategoryMinutes, TimelineSegment } from '../extension/korvel-common/types';
 import { hostOf } from '../extension/korvel-common/korvel-common';
-import { addDays, atMinutes } from './clock';
+import { addDays, atMinutes, daysFrom } from './clock';
 import { itemTimes, type DayRecord } from './day-record';
 import { categoryOf, folderName, kindOf, listOf, type ListName, type Lists } from './list-entries';
 import { breaksView, itemOf, minutesView, timelineView } from './tracked-time';
@@ -24,9 +24,9 @@ export interface Dated {
 
 /** The dates from `from` to `to`, newest first, none after `last` (nothing is recorded in the future). */
 export function datesOf(from: string, to: string, last: string): string[] {
-  const out: string[] = [];
-  for (let d = to < last ? to : last; d >= from; d = addDays(d, -1)) out.push(d);
-  return out;
+  const newest = to < last ? to : last;
+  const count = Math.max(0, daysFrom(from, newest) + 1);
+  return Array.from({ length: count }, (_, i) => addDays(newest, -i));
 }
 
 const recorded = (d: Dated): d is { date: string; day: DayRecord } => !!d.day && d.day.spans.length > 0;

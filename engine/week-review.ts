@@ -25,17 +25,9 @@ const FIRST_MS = 25 * 60_000;
 const PLACES = 5;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const minutesOf = (ms: number) => ms / 60_000;
-const isWeek = /^\d{4}-\d{2}-\d{2}$/;
 
 export function mondayOf(date: string): string {
   return addDays(date, -WEEKDAYS.indexOf(dayKeyOf(date)));
-}
-
-/** A date as yyyy-mm-dd that names a real day, or null. */
-export function weekOfQuery(text: string | null): string | null | undefined {
-  if (text === null || text === '') return undefined;
-  if (!isWeek.test(text)) return null;
-  return addDays(text, 0) === text ? mondayOf(text) : null;
 }
 
 const bySpanStart = (day: DayRecord): Span[] => [...day.spans].sort((a, b) => a[0] - b[0]);
