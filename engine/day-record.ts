@@ -22,7 +22,7 @@ export interface HeldOut extends HeldLockOut {
 
 export interface DayRecord {
   day: string;
-  /** When the engine began counting this day, ms. */
+  /** When this engine day began, ms: its midnight, or when the day before ended after running on past it; 0 while that runs on. */
   began: number;
   /** The rules the lock runs on today: those in force when the day's work hours began. */
   rules: EngineSettings;

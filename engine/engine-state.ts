@@ -183,8 +183,10 @@ function heldFor(s: EngineSettings, date: string): HeldOut[] {
   return lockOutsOn(s, date).map((l) => ({ start: l.start, minutes: l.minutes, undo_until: 0 }));
 }
 
-function beginDay(date: string, now: number): DayRecord {
-  const day = dayRecord(date) ?? newDay(date, now, settings, heldFor(settings, date));
+function beginDay(date: string, began: number): DayRecord {
+  const day = dayRecord(date) ?? newDay(date, began, settings, heldFor(settings, date));
+  // a record made while the day before ran on past midnight learns only now when its day began
+  if (!day.began) day.began = began;
   days.set(date, day);
   engine.day = date;
   saveDay(day);
@@ -197,26 +199,30 @@ export function today(now = nowMs()): DayRecord {
   const date = dateOf(now);
   const counting = engine.day ? dayRecord(engine.day) : null;
   if (counting && counting.day === date) return counting;
+  // a day begins at its midnight, or when the day before, running on past it, ends
+  let began = atMinutes(date, 0);
   if (counting && counting.day === addDays(date, -1)) {
     // past midnight the old day runs on while the user is still there
     const firstStart = Math.min(...stretchesOn(settings, date).map((s) => atMinutes(date, s.start)));
-    const carry = now - counting.present < DAY_ABSENCE_MS && now < atMinutes(date, DAY_TURN_LATEST_MIN) && now < firstStart;
-    if (carry) {
-      // the new date's Lock outs are held from its midnight, so they run at their times meanwhile
+    const ends = Math.min(counting.present + DAY_ABSENCE_MS, atMinutes(date, DAY_TURN_LATEST_MIN), firstStart);
+    if (now < ends) {
+      // the new date's Lock outs are held from its midnight, so they run at their times meanwhile;
+      // when its day begins is known only once the old day ends
       if (!dayRecord(date)) {
-        const next = newDay(date, now, settings, heldFor(settings, date));
+        const next = newDay(date, 0, settings, heldFor(settings, date));
         days.set(date, next);
         saveDay(next);
       }
       return counting;
     }
+    began = Math.max(began, ends);
   }
   if (counting) {
     // the day's end: its appended reports are written into its own file
     saveDay(counting);
     closeLog(dayLog(counting.day));
   }
-  return beginDay(date, now);
+  return beginDay(date, Math.min(began, now));
 }
 
 /** The calendar date's own record while the engine day runs on past midnight, else null. */

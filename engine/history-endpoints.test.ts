@@ -103,3 +103,38 @@ test('--demo history gives every Dashboard view something to draw', async () => 
     await e.dispose();
   }
 });
+
+test('on the days the clocks change, the average day and the hours go by the clock', async () => {
+  const e = await startEngine({ now: '2025-03-30T08:00', hold: true, zone: 'Europe/London' });
+  try {
+    // 09:00-10:00 BST on the day the clocks go forward, 09:00-10:00 GMT on the day they go back
+    for (const date of ['2025-03-30', '2025-10-26']) {
+      await e.setNow(`${date}T10:00`);
+      await e.addWork(60, 'github.com');
+      const range = (await e.get(`/api/range?from=${date}&to=${date}`)).body;
+      expect(range.average.slots, date).toEqual([36, 37, 38, 39].map((slot) => [slot, { work: 15 }]));
+      expect((await e.get(`/api/activity?from=${date}&to=${date}`)).body.hours, date).toEqual({ [date]: [9] });
+    }
+  } finally {
+    await e.dispose();
+  }
+});
+
+test('after a late night the next day begins when the late one ends, not at midnight', async () => {
+  await withEngine('2025-03-11T23:00', async (e) => {
+    const at = (local: string) => new Date(local).getTime() / 1000;
+    await e.report({ focused: true, url: 'https://github.com/' });
+    await e.setNow('2025-03-11T23:30');
+    await e.report({ focused: true, url: 'https://github.com/' });
+    // still there at 00:40: the 11th runs on, and the 12th has not begun
+    await e.setNow('2025-03-12T00:40');
+    await e.report({ focused: true, url: 'https://github.com/' });
+    const q = 'from=2025-03-11&to=2025-03-12';
+    expect((await e.get(`/api/blocks?${q}`)).body.starts).toEqual({ '2025-03-11': at('2025-03-11T00:00') });
+    // the first two hours away end it at 02:40, whenever the engine next looks
+    await e.setNow('2025-03-12T09:00');
+    expect((await e.get('/api/state')).body.day).toBe('2025-03-12');
+    expect((await e.get(`/api/blocks?${q}`)).body.starts).toEqual({ '2025-03-11': at('2025-03-11T00:00'), '2025-03-12': at('2025-03-12T02:40') });
+    expect((await e.get('/api/review')).body.starts['2025-03-12']).toBe(at('2025-03-12T02:40'));
+  });
+});

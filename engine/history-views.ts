@@ -5,7 +5,7 @@
 // item; only the average day, the timelines and the switches walk stretches.
 import type { CategoryMinutes, TimelineSegment } from '../extension/korvel-common/types';
 import { hostOf } from '../extension/korvel-common/korvel-common';
-import { addDays, atMinutes, daysFrom } from './clock';
+import { addDays, bySlots, daysFrom } from './clock';
 import { itemTimes, type DayRecord } from './day-record';
 import { categoryOf, folderName, kindOf, listOf, type ListName, type Lists } from './list-entries';
 import { breaksView, itemOf, minutesView, timelineView } from './tracked-time';
@@ -56,20 +56,14 @@ export function rangeView(from: string, to: string, history: Dated[], lists: Lis
     const b = breaksView(day, now);
     breaks += b.breaks;
     breakMinutes += b.break_minutes;
-    // each stretch spread over the quarter hours it covers, counted from the date's own midnight
-    const midnight = atMinutes(date, 0);
-    const slotMs = SLOT_MINUTES * 60_000;
+    // each stretch spread over the quarter hours it covers, by the clock from the date's own midnight
     for (const [start, end, label, was] of day.spans) {
       const category = was === 'personal' ? 'personal' : categoryOf(itemOf(label, day), lists);
-      for (let at = start; at < end; ) {
-        const slot = Math.floor((at - midnight) / slotMs);
-        const slotEnd = midnight + (slot + 1) * slotMs;
-        const upto = Math.min(end, slotEnd);
+      bySlots(date, start, end, SLOT_MINUTES, (slot, ms) => {
         const into = slots.get(slot) ?? {};
-        into[category] = (into[category] ?? 0) + (upto - at) / 60_000;
+        into[category] = (into[category] ?? 0) + ms / 60_000;
         slots.set(slot, into);
-        at = upto;
-      }
+      });
     }
   }
   const count = days.length;
@@ -175,7 +169,6 @@ function daySwitches(date: string, day: DayRecord, lists: Lists) {
   const last = day.spans[day.spans.length - 1];
   const kept = switchesOf.get(day);
   if (kept && kept.lists === lists && kept.count === day.spans.length && kept.lastEnd === last?.[1]) return kept;
-  const midnight = atMinutes(date, 0);
   const hours = new Set<number>();
   const rows: ActivityRow[] = [];
   const sorted = [...day.spans].sort((a, b) => b[0] - a[0]);
@@ -184,7 +177,7 @@ function daySwitches(date: string, day: DayRecord, lists: Lists) {
     const list = listOf(item, lists);
     const category = s[3] === 'personal' ? 'personal' : categoryOf(item, lists);
     rows.push([sec(s[0]), sec(s[1]), s[2], TYPES[item.kind], list ? (list === 'work' && item.kind === 'folder' ? 'Allowed' : LIST_NAMES[list]) : 'To sort', category, date]);
-    for (let h = Math.floor((s[0] - midnight) / 3_600_000); h <= Math.floor((s[1] - 1 - midnight) / 3_600_000); h++) hours.add(h);
+    bySlots(date, s[0], s[1], 60, (hour) => hours.add(hour));
   }
   const made = { lists, count: day.spans.length, lastEnd: last?.[1] ?? 0, rows, hours: [...hours].sort((a, b) => a - b) };
   switchesOf.set(day, made);
