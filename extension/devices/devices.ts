@@ -1,75 +1,40 @@
 // The Devices card of the Settings tab: linking this device to a group of the
-// user's devices with a one-time code, the device list, this device's name and
-// its two switches, unlinking; and the This device / All devices choice under
-// the Lock now and Lock out boxes. The group is the engine's; a code lives only
-// on this page, for its ten minutes. Offers the main page `drawDevices` and
-// `lockEverywhere`.
-import type { LockState, SyncDevice, SyncView } from '../korvel-common/types';
-import { callEngine } from '../korvel-common/engine';
-import { readPage, writePage } from '../korvel-common/page-storage';
-import { $, OFFLINE, post, toast } from '../settings/shell/page';
+// user's devices, the device list, this device's name and its two switches,
+// unlinking. The code to link with is in device-code.ts, the This device /
+// All devices choice under Lock now and Lock out in lock-scope.ts, the group
+// as the engine holds it and its reading in device-refresh.ts, the decisions
+// in device-rules.ts. The group is the engine's. Offers the main page
+// `drawDevices` and `lockEverywhere`.
+import type { SyncDevice, SyncView } from '../korvel-common/types';
+import { $, toast } from '../settings/shell/page';
 import { makeSwitch, type Switch } from '../settings/controls/switch';
 import { onFreeze, onLoaded } from '../settings/seams';
-import { codeLeft, codeSaying, deviceName, msToNextSecond, lockAll, lockedBy, readSyncView, removeLabel, removedNote, scopeShown, seenText, statusLine, type CodeSaid } from './device-rules';
+import { deviceName, readSyncView, removeLabel, removedNote, seenText, statusLine } from './device-rules';
+import { drawDevices, isBusy, readSync, send, setBusy, setView, theView } from './device-refresh';
+import { drawCode, dropCode, say, startCode } from './device-code';
+import { buildScopes, drawScope, lockEverywhere } from './lock-scope';
 
-const SCOPE_KEY = 'korvel.lockScope';
 const NAME_MS = 800;
 const SURE_MS = 4000;
-const READ_EVERY_MS = 15_000;
 
-let view: SyncView | null = null;
-let busy = false;
-let code: { text: string; until: number } | null = null;
-let codeTimer = 0;
-/** What the code's status last said; none for a code not yet said. */
-let codeSaid: CodeSaid | null = null;
 let nameTimer = 0;
 /** The name on its way to the engine, so that Enter or leaving the box just after the timer's save sends it no second time. */
 let nameSending = '';
-let readAt = 0;
-let reading = false;
 const sure = new Map<string, number>();
 /** A switch's new value on its way to the engine. */
 let pending: { which: 'bank' | 'locks'; value: boolean } | null = null;
 let bankSwitch: Switch;
 let locksSwitch: Switch;
 
-const nameBox = () => $<HTMLInputElement>('devName');
-const codeBox = () => $<HTMLInputElement>('devCodeBox');
+export const nameBox = () => $<HTMLInputElement>('devName');
 
-/** POST /api/sync/{action}: the answer's object, or nothing after saying why. */
-async function send(action: string, body: Record<string, unknown>, words: string): Promise<Record<string, unknown> | null> {
-  const answer = await post(`/sync/${action}`, body);
-  if (answer.status === 0) {
-    toast(`${OFFLINE}, so ${words}.`, { bad: true });
-    return null;
-  }
-  if (!answer.ok) {
-    const error = answer.record?.error;
-    toast(typeof error === 'string' && error ? error : "The Korvel app couldn't do that.", { bad: true });
-    return null;
-  }
-  return answer.record ?? {};
-}
-
-/** GET /api/sync; only a 2xx answer is used, and a failure is silent. */
-async function readSync(): Promise<void> {
-  if (reading) return;
-  reading = true;
-  readAt = Date.now();
-  const answer = await callEngine('/sync');
-  reading = false;
-  const next = answer.ok ? readSyncView(answer.record) : null;
-  if (next && !busy) fill(next);
-}
-
-function fill(next: SyncView): void {
-  view = next;
+export function fill(next: SyncView): void {
+  setView(next);
   if (document.activeElement !== nameBox()) nameBox().value = next.name || next.default_name || '';
   draw();
 }
 
-function fillFrom(record: Record<string, unknown> | null): boolean {
+export function fillFrom(record: Record<string, unknown> | null): boolean {
   const next = record ? readSyncView(record) : null;
   if (next) fill(next);
   return !!next;
@@ -97,7 +62,7 @@ function deviceRow(d: SyncDevice, nowS: number): HTMLLIElement {
       b.className = 'dev-remove';
       b.dataset.sure = `remove:${d.id}`;
       b.addEventListener('click', () => {
-        const now = view?.devices.find((x) => x.id === d.id);
+        const now = theView()?.devices.find((x) => x.id === d.id);
         if (now) void pressRemove(now, b!);
       });
       li.append(b);
@@ -105,7 +70,7 @@ function deviceRow(d: SyncDevice, nowS: number): HTMLLIElement {
     const asking = sure.has(b.dataset.sure!);
     b.textContent = asking ? 'Sure?' : 'Remove';
     b.setAttribute('aria-label', asking ? 'Sure?' : removeLabel(d));
-    b.disabled = busy;
+    b.disabled = isBusy();
   }
   return li;
 }
@@ -120,8 +85,10 @@ function drawList(devices: SyncDevice[], nowS: number): void {
 }
 
 /** Draws the card whole from the view, the busy flag and the code showing. */
-function draw(): void {
+export function draw(): void {
   const nowS = Date.now() / 1000;
+  const view = theView();
+  const busy = isBusy();
   const linked = view?.on === true;
   $('devUnlinked').hidden = !view || linked;
   $('devLinked').hidden = !linked;
@@ -153,99 +120,14 @@ function draw(): void {
   drawScope();
 }
 
-/** The code's status, for screen readers: the visible countdown changes each second and is not read out. */
-function say(text: string): void {
-  $('devCodeSaid').textContent = text;
-}
-
-function dropCode(): void {
-  code = null;
-  codeSaid = null;
-  clearTimeout(codeTimer);
-}
-
-/** Redraws the countdown on each turn of its seconds (a steady interval would lag them by up to a second). */
-function tickCode(): void {
-  clearTimeout(codeTimer);
-  drawCode();
-  if (code) codeTimer = window.setTimeout(tickCode, Math.max(0, msToNextSecond(code.until, Date.now())));
-}
-
-function drawCode(): void {
-  const nowMs = Date.now();
-  const left = code ? codeLeft(code.until, nowMs) : null;
-  if (code && left === null) {
-    dropCode();
-    say('The code has run out.');
-  }
-  $('devCode').hidden = !code;
-  if (!code) return;
-  $('devCodeText').textContent = code.text;
-  $('devCodeLeft').textContent = left ?? '';
-  const next = codeSaying(code, nowMs, codeSaid);
-  codeSaid = next.said;
-  if (next.text !== null) say(next.text);
-}
-
-async function showCode(): Promise<void> {
-  if (busy) return;
-  busy = true;
-  draw();
-  if (!view?.on) {
-    const started = await send('start', { name: nameBox().value.trim() || view?.default_name || '' }, "it wasn't linked");
-    if (!started) {
-      busy = false;
-      return draw();
-    }
-    fillFrom(started);
-  }
-  const made = await send('code', {}, 'no code was made');
-  busy = false;
-  if (made && typeof made.code === 'string' && typeof made.until === 'number') {
-    dropCode();
-    code = { text: made.code, until: made.until };
-    tickCode();
-    showEntry(false);
-  }
-  draw();
-  void readSync();
-}
-
-function showEntry(shown: boolean): void {
-  $('devEntry').hidden = !shown;
-  $('devEnter').setAttribute('aria-expanded', String(shown));
-}
-
-function toggleEntry(): void {
-  const open = !$('devEntry').hidden;
-  showEntry(!open);
-  if (!open) codeBox().focus();
-}
-
-async function link(): Promise<void> {
-  const typed = codeBox().value.trim();
-  if (!typed) return codeBox().focus();
-  if (busy) return;
-  busy = true;
-  draw();
-  const joined = await send('join', { code: typed, name: view?.default_name ?? '' }, "it wasn't linked");
-  busy = false;
-  if (joined && readSyncView(joined)) {
-    codeBox().value = '';
-    showEntry(false);
-    fillFrom(joined);
-    toast('Linked. This device takes the group\'s settings and password.', { ms: 5000 });
-  } else draw();
-}
-
 async function pressOption(which: 'bank' | 'locks', sw: Switch): Promise<void> {
-  if (busy || !view) return;
+  if (isBusy() || !theView()) return;
   // the switch shows its new value while it is on its way, and the rest of the card waits
   pending = { which, value: !sw.on() };
-  busy = true;
+  setBusy(true);
   draw();
   const answer = await send('options', { [which]: pending.value }, 'nothing changed');
-  busy = false;
+  setBusy(false);
   pending = null;
   if (!fillFrom(answer)) draw();
 }
@@ -269,21 +151,21 @@ function confirmed(key: string): boolean {
 }
 
 async function pressRemove(d: SyncDevice, b: HTMLButtonElement): Promise<void> {
-  if (busy || !confirmed(b.dataset.sure!)) return;
-  busy = true;
+  if (isBusy() || !confirmed(b.dataset.sure!)) return;
+  setBusy(true);
   draw();
   const answer = await send('remove', { id: d.id }, "it's still linked");
-  busy = false;
+  setBusy(false);
   if (fillFrom(answer)) toast(removedNote(d));
   else draw();
 }
 
 async function pressUnlink(): Promise<void> {
-  if (busy || !confirmed('unlink')) return;
-  busy = true;
+  if (isBusy() || !confirmed('unlink')) return;
+  setBusy(true);
   draw();
   const answer = await send('leave', {}, "it's still linked");
-  busy = false;
+  setBusy(false);
   if (answer && readSyncView(answer)) {
     dropCode();
     say('');
@@ -295,83 +177,12 @@ async function pressUnlink(): Promise<void> {
 async function saveName(): Promise<void> {
   clearTimeout(nameTimer);
   const name = nameBox().value.trim();
+  const view = theView();
   if (!view?.on || !name || name === view.name || name === nameSending) return;
   nameSending = name;
   const answer = await send('name', { name }, "the name wasn't changed");
   nameSending = '';
   fillFrom(answer);
-}
-
-// The This device / All devices choice under Lock now and Lock out.
-
-function scopeChoice(id: string): HTMLElement {
-  const group = document.createElement('div');
-  group.className = 'modes scope';
-  group.id = id;
-  group.setAttribute('role', 'radiogroup');
-  group.setAttribute('aria-label', 'On this device, or on all your devices');
-  group.hidden = true;
-  const knob = document.createElement('span');
-  knob.className = 'modes-knob';
-  knob.setAttribute('aria-hidden', 'true');
-  group.append(knob);
-  for (const [value, label] of [
-    ['here', 'This device'],
-    ['all', 'All devices'],
-  ] as const) {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.setAttribute('role', 'radio');
-    b.dataset.scope = value;
-    b.textContent = label;
-    b.addEventListener('click', () => {
-      writePage(SCOPE_KEY, value);
-      drawScope();
-    });
-    b.addEventListener('keydown', (e) => {
-      if (!e.key.startsWith('Arrow') || e.altKey || e.ctrlKey || e.metaKey) return;
-      e.preventDefault();
-      const other = value === 'here' ? 'all' : 'here';
-      writePage(SCOPE_KEY, other);
-      drawScope();
-      group.querySelector<HTMLButtonElement>(`[data-scope="${other}"]`)?.focus();
-    });
-    group.append(b);
-  }
-  return group;
-}
-
-function drawScope(): void {
-  const shown = scopeShown(view);
-  const here = readPage(SCOPE_KEY) === 'here';
-  for (const id of ['lockScope', 'awayScope']) {
-    const group = document.getElementById(id);
-    if (!group) continue;
-    group.hidden = !shown;
-    // the knob slides under the second choice as the Time / Until one does under Until
-    group.classList.toggle('until', !here);
-    for (const b of group.querySelectorAll<HTMLButtonElement>('[role="radio"]')) {
-      const on = (b.dataset.scope === 'here') === here;
-      b.setAttribute('aria-checked', String(on));
-      b.tabIndex = on ? 0 : -1;
-    }
-  }
-}
-
-/** Called by the main page with each lock state it reads. */
-export function drawDevices(state: LockState): void {
-  if (view && state) {
-    const locked = lockedBy(state, Date.now());
-    if (locked !== view.locked) view = { ...view, locked };
-  }
-  // the first read waits for the settings' (below), so the page's opening asks one thing at a time
-  if (readAt > 0 && Date.now() - readAt > READ_EVERY_MS && !busy) void readSync();
-  else draw();
-}
-
-/** What Lock now and Lock out send as `all`; nothing when there is no choice to make. */
-export function lockEverywhere(): boolean | undefined {
-  return lockAll(view, readPage(SCOPE_KEY));
 }
 
 function build(): void {
@@ -411,28 +222,12 @@ function build(): void {
   locksSwitch = makeSwitch('Share Korvel and Lock out', (sw) => void pressOption('locks', sw));
   $('devBankLabel').after(bankSwitch.el);
   $('devLocksLabel').after(locksSwitch.el);
-  for (const [box, id] of [
-    ['lockBody', 'lockScope'],
-    ['awayBody', 'awayScope'],
-  ] as const) {
-    const body = document.getElementById(box);
-    const go = body?.querySelector('.go');
-    if (body && go) body.insertBefore(scopeChoice(id), go);
-  }
+  buildScopes();
 }
 
 export function startDevices(): void {
   build();
-  $('devShow').addEventListener('click', () => void showCode());
-  $('devShowMore').addEventListener('click', () => void showCode());
-  $('devEnter').addEventListener('click', toggleEntry);
-  $('devLink').addEventListener('click', () => void link());
-  codeBox().addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && !e.isComposing) {
-      e.preventDefault();
-      void link();
-    }
-  });
+  startCode();
   $('devUnlink').addEventListener('click', () => void pressUnlink());
   const name = nameBox();
   name.addEventListener('input', () => {
@@ -444,6 +239,7 @@ export function startDevices(): void {
   });
   name.addEventListener('blur', () => {
     // a device has a name: an emptied box gets the saved one back
+    const view = theView();
     if (!name.value.trim() && view) name.value = view.name || view.default_name || '';
     void saveName();
   });

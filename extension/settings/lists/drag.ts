@@ -3,7 +3,10 @@
 import { LIST_KEYS, sameList, type ListKey } from '../saving/record';
 import { kindOf, moveWithin, slotAfterKind } from './list-rules';
 import { cardOf, entries, keyOfCard, setEntries, setUnderWay, underWay } from './list-state';
-import { dropInto, openCard, renderList, setOpen, shiftChip } from './list-cards';
+import { renderList } from './list-cards';
+import { shiftChip } from './pills';
+import { dropInto } from './list-changes';
+import { openCard, setOpen } from './folding';
 import { hideHover } from './hover';
 import { changed, saver } from '../saving/saving';
 import { inPhone } from '../shell/shell';

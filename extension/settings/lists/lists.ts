@@ -1,8 +1,14 @@
 // The three list cards at the foot of the Settings tab, Distraction, Other
-// and Work: drawn and changed in list-cards.ts, dragged in drag.ts, with the
-// hover card in hover.ts; the rules they follow are in list-rules.ts.
+// and Work: drawn in list-cards.ts (their pills in pills.ts, a long list's
+// first drawing in list-runs.ts), changed in list-changes.ts, opened and
+// folded in folding.ts, held by the frozen rules in frozen.ts, dragged in
+// drag.ts, with the hover card in hover.ts; what they share is in
+// list-state.ts and the rules they follow in list-rules.ts.
 import { keyOfCard } from './list-state';
-import { freezeLists, listsPart, loadOpenCards, press, renderLists, titleIfCut } from './list-cards';
+import { listsPart, renderLists } from './list-cards';
+import { titleIfCut } from './pills';
+import { loadOpenCards, press } from './folding';
+import { freezeLists } from './frozen';
 import { wireDrag } from './drag';
 import { wireHover } from './hover';
 import { isCut } from '../../korvel-common/dom';

@@ -1,51 +1,23 @@
-// The Unlock link card (its switch, Edit link and Share link, the name and
-// breaks), the request pop-up with its one-time 30-second unlock, and the
-// Request unlock buttons in the bars. The link itself is the engine's; the
-// page sends what is chosen and draws what comes back.
+// The Unlock link card: its switch, Edit link and Share link, the name and
+// breaks, New link. The request pop-up and the bars' Request unlock buttons
+// are in ask-pop.ts, the link as the engine holds it and its reading in
+// link-refresh.ts, the decisions in link-rules.ts. The link itself is the
+// engine's; the page sends what is chosen and draws what comes back.
 import type { LockState } from '../../korvel-common/types';
-import { callEngine, sentenceOf } from '../../korvel-common/engine';
-import { num } from '../../korvel-common/values';
-import { REPORT_MESSAGE } from '../../korvel-common/tabs';
-import { $, OFFLINE, failed, post, toast } from '../shell/page';
+import { $, failed, toast } from '../shell/page';
 import { makeSwitch, type Switch } from '../controls/switch';
-import { addPopup, onLoaded, onLockState } from '../seams';
-import { lockState } from '../lock-state/lock-state';
-import {
-  askBody,
-  askLine,
-  askReadDue,
-  breakText,
-  canAsk,
-  changedElsewhere,
-  durationsOf,
-  durationsText,
-  linkLockedBy,
-  oneTimeFace,
-  readLinkAnswer,
-  shareText,
-  switchTitle,
-  turnOnBlock,
-  type LinkAnswer,
-} from './link-rules';
+import { onLoaded, onLockState } from '../seams';
+import { durationsOf, durationsText, shareText, switchTitle, turnOnBlock, type LinkAnswer } from './link-rules';
+import { isBusy, isLocked, linkSend, readLink, setLink, takeState, theLink } from './link-refresh';
+import { buildAsk, drawLinkAsk, sawAsk, startAsk } from './ask-pop';
 
 const SAVE_MS = 700;
 const SURE_MS = 4000;
 const COPIED_MS = 600;
 const SLIDE_MS = 180;
 
-let link: LinkAnswer | null = null;
-let linkLocked = false;
-let linkBusy = false;
 let linkPending = false;
 let linkTimer = 0;
-let linkAskSeen = 0;
-let state: LockState | null = null;
-/** Actions on their way (saves are not actions: a timed save and a later Enter may both be out). */
-let inFlight = 0;
-/** Numbers each request sent, so an answer overtaken by a later one is not drawn over it. */
-let sentSeq = 0;
-let drawnSeq = 0;
-let reading = false;
 let editing = false;
 let newFace: 'new' | 'sure' | 'copied' = 'new';
 let newTimer = 0;
@@ -54,53 +26,17 @@ let linkSwitch: Switch;
 
 const nameBox = () => $<HTMLInputElement>('linkName');
 const breaksBox = () => $<HTMLInputElement>('linkBreaks');
-const pop = () => $<HTMLDialogElement>('askPop');
 const focused = (el: HTMLElement) => document.activeElement === el;
 
-/** GET /api/link; a failure is silent, as the lock state poll says when the engine is down. */
-export async function readLink(): Promise<void> {
-  if (reading) return;
-  reading = true;
-  const seq = ++sentSeq;
-  const answer = await callEngine('/link');
-  reading = false;
-  const next = answer.ok ? readLinkAnswer(answer.record) : null;
-  if (!next || seq < drawnSeq) return;
-  drawnSeq = seq;
-  linkFill(next);
-}
-
 /** Takes in a link answer; unless told not to, the boxes take its name and breaks where they lack the focus. */
-function linkFill(answer: LinkAnswer, boxes = true): void {
-  link = answer;
-  if (answer.request) linkAskSeen = Date.now();
+export function linkFill(answer: LinkAnswer, boxes = true): void {
+  setLink(answer);
+  if (answer.request) sawAsk(Date.now());
   if (boxes) {
     if (!focused(nameBox())) nameBox().value = answer.name;
     if (!focused(breaksBox())) breaksBox().value = durationsText(answer.durations);
   }
   drawLink();
-}
-
-/** One action; nothing comes back when it is refused or unanswered, and the caller puts the card back. */
-async function linkSend(body: Record<string, unknown>, what: string): Promise<LinkAnswer | null> {
-  const action = body.action !== 'save';
-  const seq = ++sentSeq;
-  if (action) {
-    inFlight += 1;
-    linkBusy = true;
-    drawLink();
-  }
-  const answer = await post('/link', body);
-  if (action) {
-    inFlight -= 1;
-    linkBusy = inFlight > 0;
-  }
-  const next = answer.ok ? readLinkAnswer(answer.record) : null;
-  if (answer.status === 0) failed(`${OFFLINE}, so ${what}.`);
-  else if (!next) failed(sentenceOf(answer.record, "The Korvel app couldn't do that."));
-  if (!next || seq < drawnSeq) return null;
-  drawnSeq = seq;
-  return next;
 }
 
 /** Moves the card to its new look: what goes fades out first, then the height slides and what is new fades in. */
@@ -139,12 +75,10 @@ function newLabel(): string {
 export function drawLink(next?: LockState): void {
   const nowMs = Date.now();
   let opened = false;
-  if (next) {
-    opened = num(next.remote_until) > num(state?.remote_until) && num(next.remote_until) * 1000 > nowMs;
-    state = next;
-    linkLocked = linkLockedBy(next, nowMs);
-    if (changedElsewhere(link, next, linkBusy || reading)) void readLink();
-  }
+  if (next) opened = takeState(next, nowMs);
+  const link = theLink();
+  const linkLocked = isLocked();
+  const linkBusy = isBusy();
   const on = link?.on === true;
   linkSwitch.set(on);
   linkSwitch.el.disabled = linkLocked || linkBusy || !link;
@@ -172,32 +106,6 @@ export function drawLink(next?: LockState): void {
   drawLinkAsk(next, nowMs, opened);
 }
 
-/** The request parts: the bars' buttons and the pop-up. */
-function drawLinkAsk(next: LockState | undefined, nowMs: number, opened: boolean): void {
-  const possible = canAsk(link, linkLocked, state, nowMs);
-  const waiting = link?.request ?? null;
-  for (const id of ['askLockBtn', 'askAwayBtn']) {
-    const b = document.getElementById(id);
-    if (!b) continue;
-    b.hidden = !possible;
-    b.textContent = waiting ? 'Unlock requested' : 'Request unlock';
-  }
-  if (!possible && pop().open) closeAsk();
-  $('askChoices').hidden = !!waiting;
-  $('askWaiting').hidden = !waiting;
-  $('askWaitingLine').textContent = waiting ? askLine(waiting) : '';
-  for (const b of pop().querySelectorAll<HTMLButtonElement>('button:not(.pop-x)')) b.disabled = linkBusy;
-  const once = $<HTMLButtonElement>('askOnce');
-  const face = oneTimeFace(link?.share_open === true);
-  once.textContent = face.text;
-  once.title = face.title;
-  once.disabled = linkBusy || link?.share_open !== true;
-  if (next && askReadDue(link, linkBusy || reading, linkAskSeen, nowMs, opened)) {
-    linkAskSeen = nowMs;
-    void readLink();
-  }
-}
-
 function openEdit(): void {
   editing = true;
 }
@@ -208,8 +116,8 @@ function closeEdit(save: boolean): void {
 }
 
 async function pressSwitch(): Promise<void> {
-  if (!link || linkBusy || linkLocked) return;
-  const before = link;
+  const before = theLink();
+  if (!before || isBusy() || isLocked()) return;
   if (!before.on) {
     const block = turnOnBlock(before, nameBox().value);
     if (block === 'password') return failed("Set a password first. It's what the person with the link types.");
@@ -225,7 +133,7 @@ async function pressSwitch(): Promise<void> {
   const turningOn = !before.on;
   // the switch moves at once; a failure slides the card back to the answer it had
   slide(() => {
-    link = { ...before, on: turningOn };
+    setLink({ ...before, on: turningOn });
     if (!turningOn) editing = false;
     drawLink();
   });
@@ -236,14 +144,14 @@ async function pressSwitch(): Promise<void> {
       linkFill(answer);
       toast(turningOn ? 'Link on. Share link copies it.' : 'Link turned off');
     } else {
-      link = before;
+      setLink(before);
       drawLink();
     }
   });
 }
 
 function pressEdit(): void {
-  if (linkLocked) return;
+  if (isLocked()) return;
   slide(() => {
     if (editing) closeEdit(true);
     else openEdit();
@@ -254,6 +162,7 @@ function pressEdit(): void {
 /** Saves the name and the breaks: 'timer' leaves the boxes alone, 'enter' and 'leave' put them back as kept. */
 async function linkSave(how: 'timer' | 'enter' | 'leave'): Promise<void> {
   clearTimeout(linkTimer);
+  const link = theLink();
   if (!link) return;
   const name = nameBox().value.trim();
   if (link.on && !name) {
@@ -263,11 +172,12 @@ async function linkSave(how: 'timer' | 'enter' | 'leave'): Promise<void> {
   }
   linkPending = false;
   const answer = await linkSend({ action: 'save', durations: durationsOf(breaksBox().value), name }, "this wasn't saved");
-  if (answer) link = answer;
+  if (answer) setLink(answer);
   // typing since this save went keeps its place; the save that follows it puts the boxes back
+  const kept = theLink()!;
   if (how !== 'timer' && !linkPending) {
-    nameBox().value = link.name;
-    breaksBox().value = durationsText(link.durations);
+    nameBox().value = kept.name;
+    breaksBox().value = durationsText(kept.durations);
   }
   drawLink();
 }
@@ -280,6 +190,7 @@ function typed(): void {
 
 function left(): void {
   if (linkPending) return void linkSave('leave');
+  const link = theLink();
   if (!link) return;
   nameBox().value = link.name;
   breaksBox().value = durationsText(link.durations);
@@ -295,7 +206,7 @@ async function copy(text: string): Promise<boolean> {
 }
 
 async function pressNew(): Promise<void> {
-  if (newFace === 'copied' || !link || linkBusy || linkLocked) return;
+  if (newFace === 'copied' || !theLink() || isBusy() || isLocked()) return;
   const b = $<HTMLButtonElement>('linkNew');
   clearTimeout(newTimer);
   if (newFace === 'new') {
@@ -325,80 +236,24 @@ async function pressNew(): Promise<void> {
 }
 
 async function pressShare(button: HTMLButtonElement): Promise<void> {
-  if (!link) return;
-  let url = link.url;
+  if (!theLink()) return;
+  let url = theLink()!.url;
   if (!url) {
     // one link on its way is enough: a second would take the first one's place
-    if (linkBusy) return;
-    if (linkLocked) return failed("This link can't be copied while anything is locked. Try again once nothing is.");
+    if (isBusy()) return;
+    if (isLocked()) return failed("This link can't be copied while anything is locked. Try again once nothing is.");
     const answer = await linkSend({ action: 'make', durations: durationsOf(breaksBox().value), name: nameBox().value.trim() }, "the link wasn't copied");
     if (!answer) return drawLink();
     linkFill(answer);
     url = answer.url;
     if (!url) return;
   }
-  if (!(await copy(shareText(link.name, url)))) return failed("Couldn't copy the link. Try again.");
+  if (!(await copy(shareText(theLink()!.name, url)))) return failed("Couldn't copy the link. Try again.");
   button.textContent = 'Copied!';
   clearTimeout(shareTimer);
   shareTimer = window.setTimeout(() => {
     for (const id of ['linkShare', 'askShare']) $(id).textContent = 'Share link';
   }, COPIED_MS);
-}
-
-function makeChoices(): void {
-  const box = $('askChoices');
-  box.replaceChildren();
-  for (const minutes of link?.durations ?? []) box.append(choiceButton(breakText(minutes), minutes));
-  const rest = choiceButton('Rest of today', 'rest');
-  rest.classList.add('ask-rest');
-  box.append(rest);
-}
-
-function choiceButton(text: string, minutes: number | 'rest'): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'ask-choice';
-  b.textContent = text;
-  b.addEventListener('click', () => void popAction(askBody(minutes), 'nothing was requested'));
-  return b;
-}
-
-export function openAsk(): void {
-  if (!canAsk(link, linkLocked, state, Date.now())) return;
-  makeChoices();
-  drawLink();
-  const dialog = pop();
-  if (!dialog.open) dialog.showModal();
-  focusFirst();
-}
-
-/** The pop-up's first button that shows and is enabled, or the pop-up itself. */
-function focusFirst(): void {
-  const dialog = pop();
-  const first = [...dialog.querySelectorAll<HTMLButtonElement>('.pop-box button:not(.pop-x)')].find((b) => b.checkVisibility() && !b.disabled);
-  (first ?? dialog).focus();
-}
-
-export function closeAsk(): void {
-  if (pop().open) pop().close();
-}
-
-/** A choice, Cancel request or the one-time unlock: every button greyed while it runs. */
-async function popAction(body: Record<string, unknown>, what: string): Promise<void> {
-  if (linkBusy) return;
-  const answer = await linkSend(body, what);
-  if (answer) linkFill(answer, false);
-  else drawLink();
-  // the pressed button was greyed while it ran, and may be gone: the keyboard keeps a place in the pop-up
-  const at = document.activeElement;
-  if (pop().open && !(at instanceof HTMLButtonElement && pop().contains(at) && at.checkVisibility() && !at.disabled)) focusFirst();
-  if (!answer) return;
-  if (body.action === 'share') {
-    toast("Everything's open for 30 seconds.", { ms: 4000 });
-    void lockState();
-    // the toolbar's countdown starts now rather than at the next report
-    chrome.runtime.sendMessage({ type: REPORT_MESSAGE }).catch(() => undefined);
-  }
 }
 
 function build(): void {
@@ -422,31 +277,7 @@ function build(): void {
       </label>
       <button type="button" class="side-wide" id="linkNew" hidden>New link</button>
     </div>`;
-
-  const dialog = document.createElement('dialog');
-  dialog.id = 'askPop';
-  dialog.className = 'pop';
-  dialog.tabIndex = -1;
-  dialog.setAttribute('aria-labelledby', 'askPopTitle');
-  dialog.innerHTML = `
-    <div class="pop-box">
-      <div class="pop-top">
-        <h2 class="card-title" id="askPopTitle">Request unlock</h2>
-        <button type="button" class="pop-x" id="askClose" aria-label="Close" title="Close">
-          <svg viewBox="0 0 16 16" aria-hidden="true"><path d="M4 4l8 8M12 4l-8 8"/></svg>
-        </button>
-      </div>
-      <div class="ask-choices" id="askChoices"></div>
-      <div class="ask-waiting" id="askWaiting" hidden>
-        <p class="ask-line" id="askWaitingLine"></p>
-        <button type="button" id="askCancel">Cancel request</button>
-      </div>
-      <div class="ask-more">
-        <button type="button" id="askShare">Share link</button>
-        <button type="button" id="askOnce"></button>
-      </div>
-    </div>`;
-  document.body.append(dialog);
+  buildAsk();
 }
 
 export function startUnlockLink(): void {
@@ -466,20 +297,7 @@ export function startUnlockLink(): void {
       void linkSave('enter');
     });
   }
-  for (const id of ['askLockBtn', 'askAwayBtn']) document.getElementById(id)?.addEventListener('click', openAsk);
-  $('askClose').addEventListener('click', closeAsk);
-  $('askCancel').addEventListener('click', () => void popAction({ action: 'cancel' }, 'the request still stands'));
-  $('askOnce').addEventListener('click', () => void popAction({ action: 'share' }, 'nothing was opened'));
-  const dialog = pop();
-  dialog.addEventListener('cancel', (e) => {
-    e.preventDefault();
-    closeAsk();
-  });
-  // A click on the dimmed page lands on the dialog itself; one inside its box does not.
-  dialog.addEventListener('click', (e) => {
-    if (e.target === dialog) closeAsk();
-  });
-  addPopup('ask', { open: openAsk, close: closeAsk, isOpen: () => pop().open });
+  startAsk();
   onLoaded(() => void readLink());
   onLockState('last', (s) => drawLink(s));
   drawLink();
