@@ -117,23 +117,28 @@ export function atMinutes(date: string, minutes: number): number {
 
 /**
  * Minutes after a date's midnight as the clock on the wall reads them at an instant, the next morning's
- * from 1440 on. On the days the clocks change this is not the time gone by since midnight: 09:00 is 540.
+ * from 1440 on: the time gone by, less the clock's change since midnight. On the days the clocks change,
+ * 09:00 is 540 however many hours went by.
  */
-export function clockMinutes(date: string, ms: number): number {
-  const d = new Date(ms);
-  return daysFrom(date, dateOf(ms)) * 1440 + d.getHours() * 60 + d.getMinutes() + d.getSeconds() / 60 + d.getMilliseconds() / 60_000;
+function wallClock(date: string): (ms: number) => number {
+  const midnight = atMinutes(date, 0);
+  const offset = new Date(midnight).getTimezoneOffset();
+  return (ms) => (ms - midnight) / 60_000 + offset - new Date(ms).getTimezoneOffset();
 }
 
-/** Walks a stretch through a date's slots of `size` minutes by the clock, giving each slot the milliseconds spent in it. */
-export function bySlots(date: string, start: number, end: number, size: number, each: (slot: number, ms: number) => void): void {
-  for (let at = start; at < end; ) {
-    const m = clockMinutes(date, at);
-    const slot = Math.floor(m / size);
-    // the clocks change on the hour, so within a slot the clock and the time gone by run together
-    const upto = Math.min(end, at + Math.max(1, Math.round(((slot + 1) * size - m) * 60_000)));
-    each(slot, upto - at);
-    at = upto;
-  }
+/** Walks stretches of a date through its slots of `size` minutes by the clock, giving each slot the milliseconds spent in it. */
+export function slotWalker(date: string): (start: number, end: number, size: number, each: (slot: number, ms: number) => void) => void {
+  const clock = wallClock(date);
+  return (start, end, size, each) => {
+    for (let at = start; at < end; ) {
+      const m = clock(at);
+      const slot = Math.floor(m / size);
+      // the clocks change on the hour, so within a slot the clock and the time gone by run together
+      const upto = Math.min(end, at + Math.max(1, Math.round(((slot + 1) * size - m) * 60_000)));
+      each(slot, upto - at);
+      at = upto;
+    }
+  };
 }
 
 /** "HH:MM" to minutes after midnight; NaN when it is not a clock time. */

@@ -11,7 +11,6 @@ import { syncRecord } from './device-sync';
 import { groupRecord, isAll, isMe, recordFor } from './group-days';
 import { syncView } from './sync-endpoints';
 import * as core from './engine-state';
-import { storedDays } from './data-files';
 import { weekReview } from './week-review';
 import { dateParam } from './query';
 import { kept } from './history-endpoints';
@@ -107,7 +106,7 @@ export const apiRoutes: Routes = {
       week = asked.value;
     }
     const now = nowMs();
-    return ok(weekReview({ now, today: core.today(now).day, settings: core.current(), dates: storedDays(), day: core.dayRecord }, week));
+    return ok(weekReview({ now, today: core.today(now).day, settings: core.current(), summary: core.ownSummary, briefs: core.ownBriefs }, week));
   },
   'POST /api/remote/end': () => {
     const now = nowMs();

@@ -3,10 +3,10 @@
 // (as it last told it, its last 31 days), or All, every device's merged. Blocks
 // belong to the device that made them: another device's pick shows none.
 import { daysFrom, nowMs } from './clock';
-import { storedDays } from './data-files';
 import { dateParam, keptDates, momentParam, wholeParam, type Kept } from './query';
 import { ok, refuse, type Routes } from './http';
-import { isAll, isMe, recordFor } from './group-days';
+import { isAll, isMe, othersOn, recordFor } from './group-days';
+import { summaryOfRecord } from './day-summary';
 import { activityView, blocksView, datesOf, rangeView, whereView, type Dated } from './history-views';
 import * as core from './engine-state';
 
@@ -19,7 +19,7 @@ type Asked = { ok: true; from: string; to: string; history: Dated[] } | { ok: fa
 
 /** The dates the engine keeps, as a query may name them. */
 export function kept(): Kept {
-  return keptDates(core.today().day, storedDays()[0]);
+  return keptDates(core.today().day, core.storedDates()[0]);
 }
 
 /** The dates a query asks for, with the records of the device asked for; `ownOnly`: this device's, none for another. */
@@ -34,8 +34,18 @@ function history(query: URLSearchParams, ownOnly = false): Asked {
   const dates = datesOf(from.value, to.value, core.today().day);
   const device = query.get('device');
   const own = isAll(device) || isMe(device);
-  const dayOf = (date: string) => (ownOnly ? (own ? core.dayRecord(date) : null) : recordFor(device, date));
-  return { ok: true, from: from.value, to: to.value, history: dates.map((date) => ({ date, day: dayOf(date) })) };
+  const none = (date: string): Dated => ({ date, sum: null });
+  const dayOf = (date: string) => (ownOnly ? (own ? ownDay(date) : none(date)) : datedFor(device, date));
+  return { ok: true, from: from.value, to: to.value, history: dates.map(dayOf) };
+}
+
+const ownDay = (date: string): Dated => ({ date, sum: core.ownSummary(date) });
+
+/** A date as a device query shows it: this device's own days from what is kept of them, another's or all merged from their records. */
+function datedFor(device: string | null, date: string): Dated {
+  if (isMe(device) || (isAll(device) && !othersOn(date).length)) return ownDay(date);
+  const record = recordFor(device, date);
+  return { date, sum: record ? summaryOfRecord(record) : null };
 }
 
 export const historyRoutes: Routes = {

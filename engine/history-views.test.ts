@@ -3,22 +3,26 @@ import { addSpan, newDay, type DayRecord } from './day-record';
 import { atMinutes } from './clock';
 import { fromRulesFile } from './settings-record';
 import { activityView, blocksView, datesOf, rangeView, whereView, type Dated } from './history-views';
+import { summarize } from './day-summary';
 
 const rules = fromRulesFile({}).settings;
 const lists = { blocked: ['youtube.com'], work: ['github.com', 'VS Code: portal'], neutral: ['mail.google.com'] };
 
-/** A day of [from "HH:MM", to "HH:MM" (24:15 is the next morning), label] stretches. */
-function day(date: string, spans: [string, string, string][], category = 'neutral'): Dated {
+/** A day of [from "HH:MM", to "HH:MM" (24:15 is the next morning), label] stretches, as the views get it. */
+function day(date: string, spans: [string, string, string][], change?: (d: DayRecord) => void, category = 'neutral'): Dated {
   const d: DayRecord = newDay(date, atMinutes(date, 0), rules, []);
   const at = (hhmm: string) => atMinutes(date, Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3)));
   for (const [a, b, label] of spans) addSpan(d, at(a), at(b), label, category);
-  return { date, day: d };
+  change?.(d);
+  return { date, sum: summarize(d) };
 }
+
+const none = (date: string): Dated => ({ date, sum: null });
 
 test('a range sums its recorded days, averages each quarter hour over them, and pages its days newest first', () => {
   const history = [
     day('2025-03-12', [['09:00', '09:30', 'github.com'], ['09:30', '09:45', 'youtube.com']]),
-    { date: '2025-03-11', day: null },
+    none('2025-03-11'),
     day('2025-03-10', [['09:00', '09:15', 'github.com'], ['23:50', '24:20', 'mail.google.com']]),
   ];
   const r = rangeView('2025-03-10', '2025-03-12', history, lists, { offset: 0, limit: 1 }, atMinutes('2025-03-12', 600));
@@ -86,11 +90,11 @@ test('the switches come newest first in pages, from an offset or ending at a mom
 });
 
 test('app blocks come newest first with their dates, and each recorded day its start', () => {
-  const a = day('2025-03-12', [['09:00', '09:30', 'github.com']]);
-  a.day!.app_blocks = [[atMinutes('2025-03-12', 560), 'app:steam.exe'], [atMinutes('2025-03-12', 600), 'app:discord.exe']];
-  const b = day('2025-03-11', []);
-  b.day!.began = atMinutes('2025-03-11', 7 * 60);
-  const v = blocksView([a, b, { date: '2025-03-10', day: null }]);
+  const a = day('2025-03-12', [['09:00', '09:30', 'github.com']], (d) => {
+    d.app_blocks = [[atMinutes('2025-03-12', 560), 'app:steam.exe'], [atMinutes('2025-03-12', 600), 'app:discord.exe']];
+  });
+  const b = day('2025-03-11', [], (d) => void (d.began = atMinutes('2025-03-11', 7 * 60)));
+  const v = blocksView([a, b, none('2025-03-10')]);
   expect(v.blocks).toEqual([
     [atMinutes('2025-03-12', 600) / 1000, 'app:discord.exe', '2025-03-12'],
     [atMinutes('2025-03-12', 560) / 1000, 'app:steam.exe', '2025-03-12'],

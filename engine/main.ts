@@ -1,5 +1,6 @@
 // The local engine: npm run engine -- --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--test]
 import { parseArgs } from 'node:util';
+import { setFlagsFromString } from 'node:v8';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
@@ -16,6 +17,9 @@ import { linkRoutes, linkTestRoutes } from './unlock-link';
 import { sharing, syncRoutes } from './sync-endpoints';
 import { setGroupService, startSyncing } from './device-sync';
 import { holdFolder } from './data-lock';
+
+// the engine runs for weeks beside the browser: a small heap counts for more than the last millisecond
+setFlagsFromString('--optimize-for-size');
 
 const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--group http://127.0.0.1:PORT] [--test [--hold]]';
 
