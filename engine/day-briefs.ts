@@ -1,11 +1,12 @@
-// What a review needs of every day, however many years there are: whether it
-// had time, and what its first 25 minutes were on (for the work-first streak).
+// What every day is in a few figures, however many years there are: whether it
+// had time and when, what its first 25 minutes were on (for the work-first
+// streak), the clock hours it touched, when it began and the apps it blocked.
 // Kept together in one file (history.json), each item named once for all the
 // days, so a review never reads the days themselves. Made again from the days'
 // summaries when missing.
 import { readJson } from './data-files';
 import { writeDerived } from './derived-files';
-import { mostlyWork, shownAs, spanCount, type DaySummary } from './day-summary';
+import { firstStart, lastStart, mostlyWork, shownAs, spanCount, type DaySummary } from './day-summary';
 import type { Lists } from './list-entries';
 
 const FILE = 'history.json';
@@ -16,6 +17,12 @@ export interface Brief {
   workDay: boolean;
   /** The first 25 minutes, as [item, ms] pairs. */
   first: number[];
+  began: number;
+  /** The first and the last start of a stretch (ms), the clock hours that had one, the apps blocked. */
+  firstStart: number;
+  lastStart: number;
+  hours: number[];
+  appBlocks: [number, string][];
 }
 
 /** The items the briefs name: [label, category recorded, folder path]. */
@@ -40,7 +47,7 @@ export function briefOf(s: DaySummary): Brief {
     const i = s.first[k];
     first.push(itemOf(s.labels[i], s.categories[i], s.paths[s.labels[i]]), s.first[k + 1]);
   }
-  return { print: s.print, spans: spanCount(s), workDay: s.work_day, first };
+  return { print: s.print, spans: spanCount(s), workDay: s.work_day, first, began: s.began, firstStart: firstStart(s), lastStart: lastStart(s), hours: s.hours, appBlocks: s.app_blocks };
 }
 
 function load(): Map<string, Brief> {
@@ -53,11 +60,23 @@ function load(): Map<string, Brief> {
     Array.isArray(it) && typeof it[0] === 'string' && typeof it[1] === 'string' ? itemOf(it[0], it[1], typeof it[2] === 'string' ? it[2] : undefined) : -1,
   );
   const days = typeof raw.days === 'object' && raw.days !== null ? Object.entries(raw.days) : [];
+  const numbers = (v: unknown): v is number[] => Array.isArray(v) && v.every((n) => typeof n === 'number');
   for (const [date, b] of days) {
-    if (!Array.isArray(b) || typeof b[0] !== 'string' || typeof b[1] !== 'number' || !Array.isArray(b[3]) || b[3].length % 2) continue;
-    const pairs = b[3] as unknown[];
-    if (!pairs.every((n, k) => typeof n === 'number' && (k % 2 === 1 || mine[n] >= 0))) continue;
-    briefs.set(date, { print: b[0], spans: b[1], workDay: b[2] === 1, first: pairs.map((n, k) => (k % 2 ? (n as number) : mine[n as number])) });
+    if (!Array.isArray(b) || typeof b[0] !== 'string' || !numbers([b[1], b[4], b[5], b[6]]) || !numbers(b[3]) || b[3].length % 2 || !numbers(b[7]) || !Array.isArray(b[8])) continue;
+    const pairs = b[3];
+    if (!pairs.every((n, k) => k % 2 === 1 || mine[n] >= 0)) continue;
+    const appBlocks = (b[8] as unknown[]).filter((a): a is [number, string] => Array.isArray(a) && typeof a[0] === 'number' && typeof a[1] === 'string');
+    briefs.set(date, {
+      print: b[0],
+      spans: b[1],
+      workDay: b[2] === 1,
+      first: pairs.map((n, k) => (k % 2 ? n : mine[n])),
+      began: b[4],
+      firstStart: b[5],
+      lastStart: b[6],
+      hours: b[7],
+      appBlocks,
+    });
   }
   return briefs;
 }
@@ -70,7 +89,7 @@ function changed(): void {
   saving = true;
   setImmediate(() => {
     saving = false;
-    const days = [...load()].sort((a, b) => (a[0] < b[0] ? -1 : 1)).map(([date, b]) => [date, [b.print, b.spans, b.workDay ? 1 : 0, b.first]]);
+    const days = [...load()].sort((a, b) => (a[0] < b[0] ? -1 : 1)).map(([date, b]) => [date, [b.print, b.spans, b.workDay ? 1 : 0, b.first, b.began, b.firstStart, b.lastStart, b.hours, b.appBlocks]]);
     writeDerived(FILE, { items, days: Object.fromEntries(days) });
   });
 }

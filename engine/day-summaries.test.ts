@@ -2,6 +2,10 @@ import { test, expect } from '@playwright/test';
 import { existsSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { withEngine, type Engine } from '../tests/harness/engine';
+import { atMinutes } from './clock';
+import { addSpan, newDay } from './day-record';
+import { onDisk, readSummary, summarize } from './day-summary';
+import { fromRulesFile } from './settings-record';
 
 /** Everything the history shows of two weeks, as the Dashboard and the Review ask for it. */
 async function views(e: Engine) {
@@ -57,4 +61,31 @@ test('the days that are over are summed once and kept; a folder without what is 
     const moved = (await e.get('/api/range?from=2025-03-03&to=2025-03-14')).body;
     expect(moved.minutes).toMatchObject({ work: 0, distraction: 195 });
   });
+});
+
+test("a summary file reads back as the day's summary, in either of the forms it has been written in, and one cut short is none", () => {
+  const rules = fromRulesFile({}).settings;
+  const d = newDay('2025-03-12', atMinutes('2025-03-12', 0), rules, []);
+  addSpan(d, atMinutes('2025-03-12', 540), atMinutes('2025-03-12', 570), 'github.com', 'work');
+  addSpan(d, atMinutes('2025-03-12', 570), atMinutes('2025-03-12', 600), 'youtube.com', 'distraction');
+  addSpan(d, atMinutes('2025-03-12', 1430), atMinutes('2025-03-12', 1460), 'github.com', 'work');
+  const s = summarize(d);
+  const base = s.starts[0];
+  // the first form listed its numbers, the stretches as [start from the first, length, item]
+  const listedForm = {
+    ...s,
+    ms: [...s.ms],
+    starts: undefined,
+    ends: undefined,
+    items: undefined,
+    base,
+    spans: [...s.items].flatMap((item, k) => [s.starts[k] - base, s.ends[k] - s.starts[k], item]),
+    slots: [...s.slots],
+    first: [...s.first],
+  };
+  const packedForm = JSON.parse(JSON.stringify(onDisk(s)));
+  for (const raw of [packedForm, JSON.parse(JSON.stringify(listedForm))]) expect(readSummary(raw, '2025-03-12')).toEqual(s);
+  expect(readSummary(packedForm, '2025-03-13')).toBeNull();
+  for (const cut of ['starts', 'items', 'ms'] as const) expect(readSummary({ ...packedForm, [cut]: packedForm[cut].slice(0, -4) }, '2025-03-12')).toBeNull();
+  expect(readSummary({ ...listedForm, spans: listedForm.spans.slice(0, -1) }, '2025-03-12')).toBeNull();
 });

@@ -173,54 +173,84 @@ export const spanCount = (s: DaySummary) => s.items.length;
 export const firstStart = (s: DaySummary) => s.starts[0] ?? 0;
 export const lastStart = (s: DaySummary) => s.starts[s.starts.length - 1] ?? 0;
 
-/** A summary as its file keeps it: the stretches as [start from the first, length, item], each number once. */
+/** Numbers as their file keeps them: the bytes of a typed array in base64, one string to read instead of thousands of numbers. */
+const packed = (a: Float64Array | Uint32Array) => Buffer.from(a.buffer, a.byteOffset, a.byteLength).toString('base64');
+
+/** The bytes a base64 text holds. */
+const bytesIn = (text: string) => Math.floor((text.length * 3) / 4) - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+
+/**
+ * Typed arrays of a summary's file, all in one block of memory (one allocation a day, not six, as years of
+ * days come and go): each text decoded straight into its place. Null when one is not whole numbers of its kind.
+ */
+function unpackAll(texts: unknown[], wide: boolean[]): (Float64Array | Uint32Array)[] | null {
+  if (!texts.every((t): t is string => typeof t === 'string' && /^[A-Za-z0-9+/]*={0,2}$/.test(t))) return null;
+  const sizes = (texts as string[]).map(bytesIn);
+  if (sizes.some((n, i) => n % (wide[i] ? 8 : 4))) return null;
+  // each array starts on a multiple of 8 bytes, as a Float64Array must
+  const at = sizes.map((_, i) => sizes.slice(0, i).reduce((sum, n) => sum + Math.ceil(n / 8) * 8, 0));
+  const block = Buffer.from(new ArrayBuffer(at[at.length - 1] + Math.ceil(sizes[sizes.length - 1] / 8) * 8));
+  if ((texts as string[]).some((text, i) => block.write(text, at[i], sizes[i], 'base64') !== sizes[i])) return null;
+  return sizes.map((n, i) => (wide[i] ? new Float64Array(block.buffer, at[i], n / 8) : new Uint32Array(block.buffer, at[i], n / 4)));
+}
+
+/** A summary as its file keeps it. */
 export function onDisk(s: DaySummary): unknown {
-  const base = firstStart(s);
-  const spans: number[] = [];
-  s.items.forEach((i, k) => spans.push(s.starts[k] - base, s.ends[k] - s.starts[k], i));
-  return { ...s, ms: [...s.ms], starts: undefined, ends: undefined, items: undefined, base, spans, slots: [...s.slots], first: [...s.first] };
+  return { ...s, ms: packed(s.ms), starts: packed(s.starts), ends: packed(s.ends), items: packed(s.items), slots: packed(s.slots), first: packed(s.first) };
 }
 
 const isNumbers = (v: unknown): v is number[] => Array.isArray(v) && v.every((n) => typeof n === 'number' && Number.isFinite(n) && n >= 0);
 const isTexts = (v: unknown): v is string[] => Array.isArray(v) && v.every((t) => typeof t === 'string');
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
+const finite = (a: Float64Array) => a.every((n) => Number.isFinite(n) && n >= 0);
 
-/** A summary read from its file, or null when it is not one (it is then made again from the record). */
-export function readSummary(raw: unknown, date: string): DaySummary | null {
-  if (!isObject(raw) || raw.date !== date || typeof raw.print !== 'string') return null;
-  const { labels, categories, ms, spans, slots, hours, first, base } = raw;
-  if (!isTexts(labels) || !isTexts(categories) || !isNumbers(ms) || labels.length !== categories.length || labels.length !== ms.length) return null;
-  if (!isNumbers(spans) || spans.length % 3 || !isNumbers(slots) || slots.length % 3 || !isNumbers(hours) || !isNumbers(first) || first.length % 2) return null;
-  if ([base, raw.began, raw.blocks, raw.target].some((n) => typeof n !== 'number') || typeof raw.work_day !== 'boolean') return null;
-  if (!Array.isArray(raw.breaks) || !Array.isArray(raw.app_blocks) || !isObject(raw.paths) || !Object.values(raw.paths).every(isText)) return null;
-  const n = labels.length;
-  for (let k = 2; k < spans.length; k += 3) if (spans[k] >= n) return null;
-  for (let k = 1; k < slots.length; k += 3) if (slots[k] >= n) return null;
-  for (let k = 0; k < first.length; k += 2) if (first[k] >= n) return null;
+/** The arrays of a summary file of the first form, its numbers listed: the stretches as [start from the first, length, item]. */
+function listed(raw: Record<string, unknown>): (Float64Array | Uint32Array)[] | null {
+  const { ms, spans, slots, first, base } = raw;
+  if (!isNumbers(ms) || !isNumbers(spans) || spans.length % 3 || !isNumbers(slots) || !isNumbers(first) || typeof base !== 'number') return null;
   const count = spans.length / 3;
   const starts = new Float64Array(count);
   const ends = new Float64Array(count);
   const items = new Uint32Array(count);
   for (let k = 0; k < count; k++) {
-    starts[k] = (base as number) + spans[3 * k];
+    starts[k] = base + spans[3 * k];
     ends[k] = starts[k] + spans[3 * k + 1];
     items[k] = spans[3 * k + 2];
   }
+  return [Float64Array.from(ms), starts, ends, Float64Array.from(first), items, Uint32Array.from(slots)];
+}
+
+/** A summary read from its file, or null when it is not one (it is then made again from the record). */
+export function readSummary(raw: unknown, date: string): DaySummary | null {
+  if (!isObject(raw) || raw.date !== date || typeof raw.print !== 'string') return null;
+  const { labels, categories, hours } = raw;
+  if (!isTexts(labels) || !isTexts(categories) || labels.length !== categories.length || !isNumbers(hours)) return null;
+  if ([raw.began, raw.blocks, raw.target].some((n) => typeof n !== 'number') || typeof raw.work_day !== 'boolean') return null;
+  if (!Array.isArray(raw.breaks) || !Array.isArray(raw.app_blocks) || !isObject(raw.paths) || !Object.values(raw.paths).every(isText)) return null;
+  const arrays = typeof raw.ms === 'string' ? unpackAll([raw.ms, raw.starts, raw.ends, raw.first, raw.items, raw.slots], [true, true, true, true, false, false]) : listed(raw);
+  if (!arrays) return null;
+  const [ms, starts, ends, first] = arrays as Float64Array[];
+  const [items, slots] = arrays.slice(4) as Uint32Array[];
+  if (ms.length !== labels.length) return null;
+  if (starts.length !== items.length || ends.length !== items.length || slots.length % 3 || first.length % 2) return null;
+  if (![ms, starts, ends, first].every(finite)) return null;
+  const n = labels.length;
+  if (items.some((i) => i >= n) || slots.some((v, k) => k % 3 === 1 && v >= n) || first.some((v, k) => k % 2 === 0 && v >= n)) return null;
   return {
     date,
     print: raw.print,
     began: raw.began as number,
     labels: labels.map(intern),
     categories: categories.map(intern),
-    ms: Float64Array.from(ms),
+    ms,
     paths: raw.paths as Record<string, string>,
     starts,
     ends,
     items,
-    slots: Uint32Array.from(slots),
+    slots,
     hours,
-    first: Float64Array.from(first),
+    first,
     breaks: raw.breaks as BreakTaken[],
     blocks: raw.blocks as number,
     app_blocks: raw.app_blocks as [number, string][],

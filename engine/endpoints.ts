@@ -13,7 +13,8 @@ import { syncView } from './sync-endpoints';
 import * as core from './engine-state';
 import { weekReview } from './week-review';
 import { dateParam } from './query';
-import { kept } from './history-endpoints';
+import { datedFor, kept } from './history-endpoints';
+import { dayMinutes } from './history-views';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -72,10 +73,11 @@ export function todayView(device: string | null): TodayView {
 export function weekView(device: string | null): WeekView {
   const today = core.today();
   const lists = core.current();
+  const briefs = new Map(core.ownBriefs());
   const days = [];
   for (let i = -6; i <= 0; i++) {
     const date = addDays(today.day, i);
-    days.push({ day: date, ...minutesView(recordFor(device, date), lists) });
+    days.push({ day: date, ...dayMinutes(datedFor(device, date, briefs).sum(), lists) });
   }
   return { days };
 }

@@ -43,7 +43,7 @@ let titleRules: TitleRule[] = [];
 let engine: EngineFile = { device_id: '', day: '', locks: {} };
 let known: Known = { titles: {}, folders: {} };
 /** Records kept in memory besides the days that may still change: a month's day rows, a review's weeks, the group's days. */
-const RECORDS_MAX = 40;
+const RECORDS_MAX = 24;
 const days = new Map<string, DayRecord | null>();
 /** Every date with a record on disk. */
 const stored = new Set<string>();
@@ -161,7 +161,7 @@ export function saveDay(day: DayRecord): void {
 }
 
 /** Whether a date's record may still change: the engine day, and the date waiting after it. */
-const isOpen = (date: string) => !engine.day || date >= engine.day;
+export const isOpen = (date: string) => !engine.day || date >= engine.day;
 
 /** Keeps a record in memory, letting go of those least recently used beyond the bound; the days that may still change stay. */
 function keep(date: string, day: DayRecord | null): void {

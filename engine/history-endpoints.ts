@@ -7,7 +7,8 @@ import { dateParam, keptDates, momentParam, wholeParam, type Kept } from './quer
 import { ok, refuse, type Routes } from './http';
 import { isAll, isMe, othersOn, recordFor } from './group-days';
 import { summaryOfRecord } from './day-summary';
-import { activityView, blocksView, datesOf, rangeView, whereView, type Dated } from './history-views';
+import { activityView, blocksView, datedOf, datesOf, rangeView, whereView, type Dated } from './history-views';
+import type { Brief } from './day-briefs';
 import * as core from './engine-state';
 
 /** A year and a day: every named range of the Dashboard, with room to spare. */
@@ -34,18 +35,23 @@ function history(query: URLSearchParams, ownOnly = false): Asked {
   const dates = datesOf(from.value, to.value, core.today().day);
   const device = query.get('device');
   const own = isAll(device) || isMe(device);
-  const none = (date: string): Dated => ({ date, sum: null });
-  const dayOf = (date: string) => (ownOnly ? (own ? ownDay(date) : none(date)) : datedFor(device, date));
+  const briefs = new Map(core.ownBriefs());
+  const dayOf = (date: string) => (ownOnly ? (own ? ownDay(date, briefs) : datedOf(date, null)) : datedFor(device, date, briefs));
   return { ok: true, from: from.value, to: to.value, history: dates.map(dayOf) };
 }
 
-const ownDay = (date: string): Dated => ({ date, sum: core.ownSummary(date) });
+/** This device's day: one that is over from its brief, its summary read only when needed. */
+function ownDay(date: string, briefs: Map<string, Brief>): Dated {
+  if (core.isOpen(date)) return datedOf(date, core.ownSummary(date));
+  const brief = briefs.get(date);
+  return { date, facts: brief ?? null, sum: () => (brief ? core.ownSummary(date) : null), settled: true };
+}
 
 /** A date as a device query shows it: this device's own days from what is kept of them, another's or all merged from their records. */
-function datedFor(device: string | null, date: string): Dated {
-  if (isMe(device) || (isAll(device) && !othersOn(date).length)) return ownDay(date);
+export function datedFor(device: string | null, date: string, briefs = new Map(core.ownBriefs())): Dated {
+  if (isMe(device) || (isAll(device) && !othersOn(date).length)) return ownDay(date, briefs);
   const record = recordFor(device, date);
-  return { date, sum: record ? summaryOfRecord(record) : null };
+  return datedOf(date, record ? summaryOfRecord(record) : null);
 }
 
 export const historyRoutes: Routes = {
@@ -60,7 +66,7 @@ export const historyRoutes: Routes = {
   },
   'GET /api/where': ({ query }) => {
     const h = history(query);
-    return h.ok ? ok(whereView(h.from, h.to, h.history, core.current())) : refuse(400, h.error);
+    return h.ok ? ok(whereView(h.from, h.to, h.history, core.current(), nowMs())) : refuse(400, h.error);
   },
   'GET /api/activity': ({ query }) => {
     const h = history(query);

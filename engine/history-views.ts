@@ -1,12 +1,16 @@
 // The tracked history over a set of dates, as the Dashboard reads it: a range's
 // totals, average day and day rows; where the time went; every switch; the
-// apps blocked. Pure over the days' summaries and the lists as they are now, so
-// a list change re-sorts the past too. Only a page of timelines or of switches
-// reads the days' own records.
+// apps blocked. Over the days' facts (day-briefs.ts) and summaries, sorted by
+// the lists as they are now, so a list change re-sorts the past too. What the
+// days that are over add up to is kept for the last few sets of dates asked,
+// so a year's range reads none of them again; only a page of timelines or of
+// switches reads the summaries of its days.
 import type { CategoryMinutes, TimelineSegment } from '../extension/korvel-common/types';
 import { hostOf } from '../extension/korvel-common/korvel-common';
 import { addDays, daysFrom } from './clock';
 import { CATEGORIES, SLOT_MINUTES, figures, firstStart, lastStart, pageMemo, spanCount, stretchesOf, type DaySummary } from './day-summary';
+import type { Brief } from './day-briefs';
+import { keptVersion } from './summary-store';
 import { categoryOf, folderName, kindOf, listOf, type Item, type ListName, type Lists } from './list-entries';
 import { breaksView, itemOf, timelineView } from './tracked-time';
 
@@ -14,10 +18,27 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const sec = (ms: number) => Math.round(ms) / 1000;
 
-/** A day of the history: its date and its summary, null when it has no record. */
+/** What the views need of every day of a set without reading it. */
+export type Facts = Pick<Brief, 'spans' | 'began' | 'firstStart' | 'lastStart' | 'hours' | 'appBlocks'>;
+
+/** A day of the history. */
 export interface Dated {
   date: string;
-  sum: DaySummary | null;
+  /** Null when it has no record. */
+  facts: Facts | null;
+  /** Its summary, read only for what needs it. */
+  sum(): DaySummary | null;
+  /** This device's day that is over: it changes no more, so what it adds to a set of dates may be kept. */
+  settled: boolean;
+}
+
+export function factsOf(s: DaySummary): Facts {
+  return { spans: spanCount(s), began: s.began, firstStart: firstStart(s), lastStart: lastStart(s), hours: s.hours, appBlocks: s.app_blocks };
+}
+
+/** A day whose summary is at hand already (today's, another device's). */
+export function datedOf(date: string, s: DaySummary | null, settled = false): Dated {
+  return { date, facts: s ? factsOf(s) : null, sum: () => s, settled };
 }
 
 /** The dates from `from` to `to`, newest first, none after `last` (nothing is recorded in the future). */
@@ -27,12 +48,96 @@ export function datesOf(from: string, to: string, last: string): string[] {
   return Array.from({ length: count }, (_, i) => addDays(newest, -i));
 }
 
-type Recorded = Dated & { sum: DaySummary };
-const recorded = (d: Dated): d is Recorded => !!d.sum && spanCount(d.sum) > 0;
+/** A day's minutes by category, to a tenth, under the lists as they are now. */
+export function dayMinutes(sum: DaySummary | null, lists: Lists): Required<CategoryMinutes> {
+  return minutesOf(sum ? figures(sum, lists).ms : {});
+}
+
+type Recorded = Dated & { facts: Facts };
+const recorded = (d: Dated): d is Recorded => !!d.facts && d.facts.spans > 0;
 
 /** Minutes by category, to a tenth. */
 function minutesOf(ms: Record<string, number>): Required<CategoryMinutes> {
   return Object.fromEntries(CATEGORIES.map((c) => [c, round1((ms[c] ?? 0) / 60_000)])) as Required<CategoryMinutes>;
+}
+
+/** What a set of days adds up to under a version of the lists. */
+interface Sums {
+  ms: Record<string, number>;
+  /** Milliseconds by slot and category (in CATEGORIES' order). */
+  slots: Map<number, Float64Array>;
+  breaks: number;
+  breakMinutes: number;
+  /** Each item's time and its folder's path. */
+  items: Map<string, { ms: number; path?: string }>;
+}
+
+function emptySums(): Sums {
+  return { ms: Object.fromEntries(CATEGORIES.map((c) => [c, 0])), slots: new Map(), breaks: 0, breakMinutes: 0, items: new Map() };
+}
+
+function addDay(into: Sums, s: DaySummary, lists: Lists, now: number): void {
+  const f = figures(s, lists);
+  for (const c of CATEGORIES) into.ms[c] += f.ms[c];
+  const b = breaksView(s, now);
+  into.breaks += b.breaks;
+  into.breakMinutes += b.break_minutes;
+  f.slotIds.forEach((slot, j) => {
+    let row = into.slots.get(slot);
+    if (!row) into.slots.set(slot, (row = new Float64Array(CATEGORIES.length)));
+    for (let c = 0; c < CATEGORIES.length; c++) row[c] += f.slotMs[j * CATEGORIES.length + c];
+  });
+  for (let i = 0; i < s.labels.length; i++) {
+    const row = into.items.get(s.labels[i]);
+    if (row) row.ms += s.ms[i];
+    else into.items.set(s.labels[i], { ms: s.ms[i], path: s.paths[s.labels[i]] });
+  }
+}
+
+function addSums(into: Sums, from: Sums): void {
+  for (const c of CATEGORIES) into.ms[c] += from.ms[c];
+  into.breaks += from.breaks;
+  into.breakMinutes += from.breakMinutes;
+  for (const [slot, add] of from.slots) {
+    let row = into.slots.get(slot);
+    if (!row) into.slots.set(slot, (row = new Float64Array(CATEGORIES.length)));
+    for (let c = 0; c < CATEGORIES.length; c++) row[c] += add[c];
+  }
+  for (const [label, add] of from.items) {
+    const row = into.items.get(label);
+    if (row) row.ms += add.ms;
+    else into.items.set(label, { ...add });
+  }
+}
+
+/** The sums of the settled days of the last few sets asked, per version of the lists (and of the days kept). */
+const SUMS_KEPT = 8;
+const settledSums = new Map<string, { lists: Lists; sums: Sums }>();
+
+/** The sums of the recorded days: those of the settled ones kept for the next ask, the rest made each time. */
+function sumsOf(days: Recorded[], lists: Lists, now: number): Sums {
+  const settled = days.filter((d) => d.settled);
+  const key = `${keptVersion()}|${settled.length}|${settled[0]?.date}|${settled[settled.length - 1]?.date}`;
+  let kept = settledSums.get(key);
+  settledSums.delete(key);
+  if (kept?.lists !== lists) {
+    const sums = emptySums();
+    for (const d of settled) {
+      const s = d.sum();
+      if (s) addDay(sums, s, lists, now);
+    }
+    kept = { lists, sums };
+  }
+  settledSums.set(key, kept);
+  if (settledSums.size > SUMS_KEPT) settledSums.delete(settledSums.keys().next().value!);
+  const all = emptySums();
+  addSums(all, kept.sums);
+  for (const d of days) {
+    if (d.settled) continue;
+    const s = d.sum();
+    if (s) addDay(all, s, lists, now);
+  }
+  return all;
 }
 
 export interface RangeView {
@@ -48,32 +153,16 @@ export interface RangeView {
 }
 
 /** A month of day rows, and the day a list pages through. */
-const PAGE_DAYS = 40;
+const PAGE_DAYS = 12;
 const timelines = pageMemo<TimelineSegment[]>(PAGE_DAYS);
 const timelineOf = (s: DaySummary, lists: Lists) => timelines(s, lists, () => timelineView(stretchesOf(s, lists), lists));
 
 /** A range: its totals and average day over the recorded days, and one page of those days, newest first. */
 export function rangeView(from: string, to: string, history: Dated[], lists: Lists, page: { offset: number; limit: number }, now: number): RangeView {
   const days = history.filter(recorded);
-  const ms: Record<string, number> = Object.fromEntries(CATEGORIES.map((c) => [c, 0]));
-  let breaks = 0;
-  let breakMinutes = 0;
-  // milliseconds by slot and category, summed over the days
-  const slots = new Map<number, Float64Array>();
-  for (const { sum } of days) {
-    const f = figures(sum, lists);
-    for (const c of CATEGORIES) ms[c] += f.ms[c];
-    const b = breaksView(sum, now);
-    breaks += b.breaks;
-    breakMinutes += b.break_minutes;
-    f.slotIds.forEach((slot, j) => {
-      let into = slots.get(slot);
-      if (!into) slots.set(slot, (into = new Float64Array(CATEGORIES.length)));
-      for (let c = 0; c < CATEGORIES.length; c++) into[c] += f.slotMs[j * CATEGORIES.length + c];
-    });
-  }
+  const sums = sumsOf(days, lists, now);
   const count = days.length;
-  const average = [...slots.entries()]
+  const average = [...sums.slots.entries()]
     .sort((a, b) => a[0] - b[0])
     .map(([slot, byCat]) => [slot, Object.fromEntries(CATEGORIES.flatMap((c, i) => (byCat[i] > 0 ? [[c, round2(byCat[i] / 60_000 / count)]] : [])))] as [number, Record<string, number>]);
   const offset = Math.max(0, page.offset);
@@ -82,11 +171,14 @@ export function rangeView(from: string, to: string, history: Dated[], lists: Lis
     from,
     to,
     day_count: count,
-    minutes: minutesOf(ms),
-    breaks,
-    break_minutes: round1(breakMinutes),
+    minutes: minutesOf(sums.ms),
+    breaks: sums.breaks,
+    break_minutes: round1(sums.breakMinutes),
     average: { slot_minutes: SLOT_MINUTES, slots: average },
-    days: shown.map((d) => ({ day: d.date, timeline: timelineOf(d.sum, lists), minutes: minutesOf(figures(d.sum, lists).ms) })),
+    days: shown.flatMap((d) => {
+      const s = d.sum();
+      return s ? [{ day: d.date, timeline: timelineOf(s, lists), minutes: minutesOf(figures(s, lists).ms) }] : [];
+    }),
     more: offset + shown.length < count,
   };
 }
@@ -121,18 +213,9 @@ function sitesOfList(lists: Lists, list: ListName): Set<string> {
 const OWN_PAGE = new Set(['127.0.0.1', 'localhost']);
 
 /** Everything recorded in the dates, one row per item, its list as it is now. */
-export function whereView(from: string, to: string, history: Dated[], lists: Lists): { from: string; to: string; items: WhereItem[] } {
-  const ms = new Map<string, { ms: number; path?: string }>();
-  for (const { sum } of history.filter(recorded)) {
-    for (let i = 0; i < sum.labels.length; i++) {
-      const label = sum.labels[i];
-      const row = ms.get(label);
-      if (row) row.ms += sum.ms[i];
-      else ms.set(label, { ms: sum.ms[i], path: sum.paths[label] });
-    }
-  }
+export function whereView(from: string, to: string, history: Dated[], lists: Lists, now: number): { from: string; to: string; items: WhereItem[] } {
   const items: WhereItem[] = [];
-  for (const [label, { ms: total, path }] of ms) {
+  for (const [label, { ms: total, path }] of sumsOf(history.filter(recorded), lists, now).items) {
     const item: Item = { label, kind: kindOf(label) };
     if (path) item.path = path;
     const list = listOf(item, lists);
@@ -196,29 +279,33 @@ interface Run {
 }
 
 function runsOf(days: Recorded[]): Run[] {
-  const byLatest = [...days].sort((a, b) => lastStart(b.sum) - lastStart(a.sum));
+  const byLatest = [...days].sort((a, b) => b.facts.lastStart - a.facts.lastStart);
   const runs: Run[] = [];
   for (const d of byLatest) {
     const run = runs[runs.length - 1];
-    if (run && lastStart(d.sum) >= run.earliest) {
+    if (run && d.facts.lastStart >= run.earliest) {
       run.days.push(d);
-      run.count += spanCount(d.sum);
-      run.earliest = Math.min(run.earliest, firstStart(d.sum));
-    } else runs.push({ days: [d], count: spanCount(d.sum), earliest: firstStart(d.sum) });
+      run.count += d.facts.spans;
+      run.earliest = Math.min(run.earliest, d.facts.firstStart);
+    } else runs.push({ days: [d], count: d.facts.spans, earliest: d.facts.firstStart });
   }
   return runs;
 }
 
 function runRows(run: Run, lists: Lists): ActivityRow[] {
-  if (run.days.length === 1) return daySwitches(run.days[0].sum, lists);
-  return run.days.flatMap((d) => daySwitches(d.sum, lists)).sort((a, b) => b[0] - a[0]);
+  const rowsOf = (d: Recorded) => {
+    const s = d.sum();
+    return s ? daySwitches(s, lists) : [];
+  };
+  if (run.days.length === 1) return rowsOf(run.days[0]);
+  return run.days.flatMap(rowsOf).sort((a, b) => b[0] - a[0]);
 }
 
 /** A page of switches: from an offset, or the `limit` rows ending at a moment (epoch seconds). */
 export function activityView(history: Dated[], lists: Lists, page: { offset: number; limit: number; at?: number }): ActivityPage {
   const days = history.filter(recorded);
   const hours: Record<string, number[]> = {};
-  for (const d of days) if (d.sum.hours.length) hours[d.date] = d.sum.hours;
+  for (const d of days) if (d.facts.hours.length) hours[d.date] = d.facts.hours;
   const runs = runsOf(days);
   const total = runs.reduce((n, r) => n + r.count, 0);
   let offset = Math.max(0, page.offset);
@@ -254,10 +341,10 @@ export function activityView(history: Dated[], lists: Lists, page: { offset: num
 export function blocksView(history: Dated[]): { blocks: [number, string, string][]; starts: Record<string, number> } {
   const blocks: [number, string, string][] = [];
   const starts: Record<string, number> = {};
-  for (const { date, sum } of history) {
-    if (!sum) continue;
-    if (sum.began > 0) starts[date] = sec(sum.began);
-    for (const [at, what] of sum.app_blocks) blocks.push([sec(at), what, date]);
+  for (const { date, facts } of history) {
+    if (!facts) continue;
+    if (facts.began > 0) starts[date] = sec(facts.began);
+    for (const [at, what] of facts.appBlocks) blocks.push([sec(at), what, date]);
   }
   blocks.sort((a, b) => b[0] - a[0]);
   return { blocks, starts };

@@ -18,7 +18,9 @@ import { sharing, syncRoutes } from './sync-endpoints';
 import { setGroupService, startSyncing } from './device-sync';
 import { holdFolder } from './data-lock';
 
-// the engine runs for weeks beside the browser: a small heap counts for more than the last millisecond
+// The engine runs for weeks beside the browser and keeps little: V8's sizing for small devices keeps its
+// heap near what it holds (it would otherwise let hundreds of megabytes of garbage stand after a walk of
+// the history). A flag of sizing only, read as the heap grows; no flag that changes how it collects.
 setFlagsFromString('--optimize-for-size');
 
 const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--group http://127.0.0.1:PORT] [--test [--hold]]';

@@ -3,16 +3,18 @@
 // made again from the record when missing, so a data folder of an engine that
 // kept none loses nothing.
 import { join } from 'node:path';
-import { readJson } from './data-files';
-import { writeDerived } from './derived-files';
+import { readDerived, writeDerived } from './derived-files';
 import { onDisk, printOf, readSummary, summarize, type DaySummary } from './day-summary';
 import { forgetBrief, keepBrief } from './day-briefs';
 import type { DayRecord } from './day-record';
 
-/** Summaries kept in memory: more than a year's range, with room for a review's weeks. */
-const SUMMARIES_MAX = 400;
+/** Summaries kept in memory: a month of day rows, a review's weeks; a year's range keeps its sums instead. */
+const SUMMARIES_MAX = 120;
 
 const summaries = new Map<string, DaySummary>();
+/** Raised whenever a day that is over is summed (again), so sums over such days are made again. */
+let version = 0;
+export const keptVersion = () => version;
 
 export const summaryFile = (date: string) => join('days', `${date}.summary.json`);
 
@@ -28,10 +30,7 @@ function remember(s: DaySummary): void {
  */
 export function storedSummary(date: string, record: () => DayRecord | null, loaded?: DayRecord | null): DaySummary | null {
   let s = summaries.get(date) ?? null;
-  if (!s) {
-    const r = readJson(summaryFile(date), `the summary of ${date}`);
-    s = r.ok ? readSummary(r.value, date) : null;
-  }
+  s ??= readSummary(readDerived(summaryFile(date)), date);
   if (s && loaded && printOf(loaded) !== s.print) s = null;
   if (!s) {
     const day = loaded ?? record();
@@ -45,6 +44,7 @@ export function storedSummary(date: string, record: () => DayRecord | null, load
 /** Sums a day that is over, or changed after it was, and keeps the summary on disk with its brief. */
 export function keepSummary(day: DayRecord): DaySummary {
   const s = summarize(day);
+  version += 1;
   writeDerived(summaryFile(day.day), onDisk(s));
   remember(s);
   keepBrief(day.day, s);
@@ -53,6 +53,7 @@ export function keepSummary(day: DayRecord): DaySummary {
 
 /** Forgets a day whose record was set aside. */
 export function forgetSummary(date: string): void {
+  version += 1;
   summaries.delete(date);
   forgetBrief(date);
 }
