@@ -99,6 +99,9 @@ export function keepBrief(date: string, s: DaySummary): void {
   changed();
 }
 
+/** Lets go of the briefs in memory: they are read again from the file. */
+export const forgetBriefs = () => void (briefs = null);
+
 export function forgetBrief(date: string): void {
   if (load().delete(date)) changed();
 }

@@ -1,23 +1,16 @@
 // Files the engine makes again from its records when they are lost: the days'
-// summaries and briefs. Written whole or not at all, as every file here, but
-// not flushed: thousands are written when an older data folder is first read.
-import { closeSync, fstatSync, openSync, readSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { FILE_MODE, pathOf } from './data-files';
+// summaries and briefs. Written whole or not at all, with the change they
+// belong to (data-files.ts), but not flushed.
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
+import { pathOf, writeRemade } from './data-files';
 
 let warned = false;
 
-/** A temporary file renamed over the old one; one that cannot be written is kept in memory only. */
+/** One that cannot be written is kept in memory only, and made again when next needed. */
 export function writeDerived(name: string, value: unknown): void {
-  const file = pathOf(name);
-  const tmp = `${file}.${process.pid}.tmp`;
-  try {
-    writeFileSync(tmp, JSON.stringify(value), { mode: FILE_MODE });
-    renameSync(tmp, file);
-  } catch (err) {
-    rmSync(tmp, { force: true });
-    if (!warned) console.error(`Korvel: couldn't keep what the history reads of the days (${(err as Error).message}); they are summed from their records meanwhile.`);
-    warned = true;
-  }
+  if (writeRemade(name, value) || warned) return;
+  console.error("Korvel: couldn't keep what the history reads of the days; they are summed from their records meanwhile.");
+  warned = true;
 }
 
 /** One buffer for every read, grown as needed: years of days read one after another leave no trail of them. */

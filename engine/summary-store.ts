@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import { readDerived, writeDerived } from './derived-files';
 import { onDisk, printOf, readSummary, summarize, type DaySummary } from './day-summary';
-import { forgetBrief, keepBrief } from './day-briefs';
+import { forgetBrief, forgetBriefs, keepBrief } from './day-briefs';
 import type { DayRecord } from './day-record';
 
 /** Summaries kept in memory: a month of day rows, a review's weeks; a year's range keeps its sums instead. */
@@ -60,3 +60,10 @@ export function forgetSummary(date: string): void {
 
 /** A summary in memory, if it is. */
 export const keptSummary = (date: string) => summaries.get(date);
+
+/** Lets go of every summary and brief in memory, as after a change the disk refused: they are read again from the files. */
+export function forgetKept(): void {
+  version += 1;
+  summaries.clear();
+  forgetBriefs();
+}

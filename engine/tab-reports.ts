@@ -11,18 +11,34 @@ import { blocksItem } from './lock-state';
 import { bankMoved } from './device-sync';
 import * as core from './engine-state';
 
-/** A gap longer than this between two reports counts only this much: a sleeping browser adds nothing more. */
-export const GAP_MAX_MS = 90_000;
+/**
+ * A gap between two reports of the browser in front counts only this much. Awake, a worker reports every
+ * 5 s and its alarm wakes a stopped one within 30 s; a longer silence is a sleep or a closed browser.
+ */
+export const GAP_MAX_MS = 35_000;
 const TITLE_MAX = 300;
+const REPORTER_MAX = 64;
+/** Reporters remembered at once; one that is silent for longer than the gap is forgotten anyway. */
+const REPORTERS_KEPT = 32;
 
-interface Front {
+/** A reporter's last report. */
+interface Seen {
   at: number;
-  /** What was in front, or null when nothing is counted (browser not in front, incognito, not a web page). */
+  focused: boolean;
+  /** What it showed, or null when nothing is counted (browser not in front, incognito, not a web page). */
   item: Item | null;
   category: string;
 }
 
-let last: Front | null = null;
+/** The stretch running now, started at `at` by the reporter in front. */
+interface Front extends Seen {
+  reporter: string;
+}
+
+// Each browser profile reports under its own id ("" for reports without one, as older extensions send:
+// those are one reporter, as before). In order of their last report, oldest first.
+const reporters = new Map<string, Seen>();
+let front: Front | null = null;
 
 export interface TabBody {
   playing: boolean;
@@ -30,6 +46,7 @@ export interface TabBody {
   url: string;
   title: string;
   incognito: boolean;
+  reporter: string;
 }
 
 /** A report as the engine takes it; fields of the wrong kind count as absent. */
@@ -40,6 +57,7 @@ export function readReport(body: Record<string, unknown>): TabBody {
     url: typeof body.url === 'string' ? body.url.slice(0, 4096) : '',
     title: typeof body.title === 'string' ? body.title.slice(0, TITLE_MAX) : '',
     incognito: body.incognito === true,
+    reporter: typeof body.reporter === 'string' ? body.reporter.slice(0, REPORTER_MAX) : '',
   };
 }
 
@@ -77,26 +95,65 @@ export function categoryFor(item: Item, title: string): string {
   return titleCategory(core.rulesOfTitles(), item, title) ?? categoryOf(item, core.current());
 }
 
+/**
+ * Who is in front after a report from `reporter`: the one that says it has the focus; otherwise the one in
+ * front stays, unless this report is its own leaving or its claim has lapsed (silent longer than the gap).
+ * Then a reporter whose last word was a focused one, within the gap, takes over (its leaving may have
+ * been overtaken by a report the other sent just before it came to front), or none.
+ */
+function holderAfter(reporter: string, focused: boolean, now: number): string | null {
+  if (focused) return reporter;
+  if (front && front.reporter !== reporter && now - front.at <= GAP_MAX_MS) return front.reporter;
+  let next: string | null = null;
+  for (const [id, seen] of reporters) if (id !== reporter && seen.focused && now - seen.at <= GAP_MAX_MS) next = id;
+  return next;
+}
+
+function remember(reporter: string, seen: Seen, now: number): void {
+  reporters.delete(reporter);
+  reporters.set(reporter, seen);
+  for (const [id, s] of reporters) {
+    if (reporters.size <= REPORTERS_KEPT && now - s.at <= GAP_MAX_MS) break;
+    if (id !== reporter) reporters.delete(id);
+  }
+}
+
+/** Ends the stretch running now, counting what was in front, up to the gap; gives the change to today. */
+function endFront(now: number, today: DayRecord): DayChange {
+  if (!front?.item || now <= front.at) return {};
+  // after the clock went back, the minutes it repeats were counted already
+  const from = Math.max(front.at, countedUntil(today));
+  const counted = countTime(from, front.at + Math.min(now - front.at, GAP_MAX_MS), front.item, front.category);
+  if (counted.day === today) return counted.change;
+  if (Object.keys(counted.change).length) core.logDay(counted.day, counted.change);
+  return {};
+}
+
 export function report(tab: TabBody): LockState {
   const now = nowMs();
   core.heard(now);
   const day = core.today(now);
-  let change: DayChange = {};
-  if (last?.item && now > last.at) {
-    // after the clock went back, the minutes it repeats were counted already
-    const from = Math.max(last.at, countedUntil(day));
-    const counted = countTime(from, last.at + Math.min(now - last.at, GAP_MAX_MS), last.item, last.category);
-    if (counted.day === day) change = counted.change;
-    else if (Object.keys(counted.change).length) core.logDay(counted.day, counted.change);
-  }
-
   const item = tab.focused ? webItem(tab.url) : null;
   const counted = item && !tab.incognito ? item : null;
   const title = tab.incognito ? '' : tab.title.trim();
-  last = { at: now, item: counted, category: counted ? categoryFor(counted, title) : '' };
+  const seen: Seen = { at: now, focused: tab.focused, item: counted, category: counted ? categoryFor(counted, title) : '' };
+
+  const holder = holderAfter(tab.reporter, tab.focused, now);
+  let change: DayChange = {};
+  let next = front;
+  // A browser behind changes nothing: the stretch of the one in front runs on.
+  if (holder !== front?.reporter || holder === tab.reporter) {
+    change = endFront(now, day);
+    const from = holder === tab.reporter ? seen : holder === null ? null : reporters.get(holder);
+    next = holder !== null && from ? { ...from, at: now, reporter: holder } : null;
+  }
+
   if (tab.focused || tab.playing) day.present = change.p = now;
   if (counted && title && core.learnTitle(counted.label, title)) change.t = [counted.label, title];
   if (Object.keys(change).length) core.logDay(day, change);
+  // taken only once on disk: after a refused report the next one counts from the last one kept
+  front = next;
+  remember(tab.reporter, seen, now);
 
   const state = core.stateNow(now);
   // an access window (the one-time unlock) opens what the lock holds
@@ -107,5 +164,6 @@ export function report(tab: TabBody): LockState {
 
 /** Forgets what was last in front, as when the engine restarts. */
 export function forgetFront(): void {
-  last = null;
+  reporters.clear();
+  front = null;
 }

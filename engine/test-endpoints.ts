@@ -6,7 +6,7 @@ import { ok, refuse, type Routes } from './http';
 import { countTime, categoryFor, forgetFront } from './tab-reports';
 import { writeSettings } from './settings-write';
 import { tidyEntry, kindOf } from './list-entries';
-import { bytesWritten } from './data-files';
+import { bytesWritten, setTestDisk } from './data-files';
 import * as core from './engine-state';
 
 /** Up to about twenty years, so no test can push an instant past what a date holds. */
@@ -19,6 +19,16 @@ export const testRoutes: Routes = {
     const cpu = process.cpuUsage();
     const m = process.memoryUsage();
     return ok({ written: bytesWritten(), rss: m.rss, heap: m.heapTotal, external: m.external, cpu_ms: (cpu.user + cpu.system) / 1000 });
+  },
+  /**
+   * Plays the disk: {room} bytes it takes from now on (then part of a write, then none), {read_only: true};
+   * neither puts the real disk back.
+   */
+  'POST /api/_test/disk': ({ body }) => {
+    const room = typeof body.room === 'number' && Number.isFinite(body.room) && body.room >= 0 ? body.room : undefined;
+    const readOnly = body.read_only === true;
+    setTestDisk(room === undefined && !readOnly ? null : { room, readOnly });
+    return ok({ room: room ?? null, read_only: readOnly });
   },
   'POST /api/_test/clock': ({ body }) => {
     const step = body.advance_seconds;

@@ -10,6 +10,8 @@ const CATEGORIES = ['work', 'distraction', 'ignored', 'neutral', 'personal'] as 
 const TOP = 6;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const minutesOf = (ms: number) => ms / 60000;
+/** Finer than the millisecond a day keeps: the page that shows an item's minutes rounds them, once. */
+const unrounded = (ms: number) => Math.round((ms * 50) / 3) / 1e6;
 
 export function itemOf(label: string, day: DayRecord): Item {
   const item: Item = { label, kind: kindOf(label) };
@@ -64,7 +66,7 @@ export function timelineView(day: DayRecord, lists: Lists): TimelineSegment[] {
     sec(seg.start),
     sec(seg.end),
     seg.category,
-    [...seg.items].sort((a, b) => b[1] - a[1]).map(([what, ms]) => [what, round1(minutesOf(ms))] as [string, number]),
+    [...seg.items].sort((a, b) => b[1] - a[1]).map(([what, ms]) => [what, unrounded(ms)] as [string, number]),
   ]);
 }
 

@@ -7,33 +7,33 @@ const near = (local: string) => expect.closeTo(t(local), -0.5);
 test('three reports become minutes and a timeline, each stretch counted to what was in front', async () => {
   await withEngine('2025-03-10T09:00', async (e) => {
     await e.report({ url: 'https://github.com/korvel/engine', title: 'engine' });
-    await e.advance(60);
+    await e.advance(30);
     await e.report({ url: 'https://github.com/korvel/engine', title: 'engine' });
-    await e.advance(60);
+    await e.advance(30);
     await e.report({ url: 'https://www.youtube.com/watch?v=1', title: 'A video' });
     await e.advance(30);
     await e.report({ url: 'https://stackoverflow.com/q/1', title: 'A question' });
     const { body } = await e.get('/api/today');
-    expect(body.minutes).toEqual({ work: 2, distraction: 0.5, ignored: 0, neutral: 0, personal: 0 });
-    expect(body.state).toMatchObject({ work_minutes: 2, bank_minutes: 0.4 });
+    expect(body.minutes).toEqual({ work: 1, distraction: 0.5, ignored: 0, neutral: 0, personal: 0 });
+    expect(body.state).toMatchObject({ work_minutes: 1, bank_minutes: 0.2 });
     expect(body.timeline).toEqual([
-      [near('2025-03-10T09:00'), near('2025-03-10T09:02'), 'work', [['github.com', 2]]],
-      [near('2025-03-10T09:02'), near('2025-03-10T09:02:30'), 'distraction', [['youtube.com', 0.5]]],
+      [near('2025-03-10T09:00'), near('2025-03-10T09:01'), 'work', [['github.com', 1]]],
+      [near('2025-03-10T09:01'), near('2025-03-10T09:01:30'), 'distraction', [['youtube.com', 0.5]]],
     ]);
     expect(body.sinks).toEqual([{ label: 'youtube.com', minutes: 0.5, category: 'distraction' }]);
-    expect(body.work_top).toEqual([{ label: 'github.com', minutes: 2 }]);
+    expect(body.work_top).toEqual([{ label: 'github.com', minutes: 1 }]);
     expect((await e.get('/api/settings')).body.site_titles).toMatchObject({ 'github.com': 'engine', 'youtube.com': 'A video', 'stackoverflow.com': 'A question' });
   });
 });
 
-test('only a focused, non-incognito tab counts, and a long gap counts only up to the cap', async () => {
+test('only a focused, non-incognito web page counts', async () => {
   await withEngine('2025-03-10T09:00', async (e) => {
     const steps: [Record<string, unknown>, number][] = [
-      [{ url: 'https://github.com/' }, 60], // 1 minute of Work
-      [{ focused: false, playing: true }, 60], // browser not in front: nothing
-      [{ url: 'https://youtube.com/', incognito: true }, 60], // incognito: judged, never recorded
-      [{ url: 'chrome://newtab/' }, 60], // not a web page: nothing
-      [{ url: 'https://docs.google.com/' }, 3600], // the computer slept: 90 seconds at most
+      [{ url: 'https://github.com/' }, 30], // half a minute of Work
+      [{ focused: false, playing: true }, 30], // browser not in front: nothing
+      [{ url: 'https://youtube.com/', incognito: true }, 30], // incognito: judged, never recorded
+      [{ url: 'chrome://newtab/' }, 30], // not a web page: nothing
+      [{ url: 'https://docs.google.com/' }, 30],
       [{ url: 'https://github.com/' }, 0],
     ];
     for (const [tab, seconds] of steps) {
@@ -41,10 +41,48 @@ test('only a focused, non-incognito tab counts, and a long gap counts only up to
       await e.advance(seconds);
     }
     const { body } = await e.get('/api/today');
-    expect(body.minutes.work).toBe(2.5);
+    expect(body.minutes.work).toBe(1);
     expect(body.minutes.distraction).toBe(0);
-    expect(body.timeline.map((s: unknown[]) => s[3])).toEqual([[['github.com', 1]], [['docs.google.com', 1.5]]]);
+    expect(body.timeline.map((s: unknown[]) => s[3])).toEqual([[['github.com', 0.5]], [['docs.google.com', 0.5]]]);
     expect((await e.get('/api/settings')).body.site_titles).not.toHaveProperty('youtube.com');
+  });
+});
+
+test('a gap between reports counts only up to the bound: a sleep is not use', async () => {
+  await withEngine('2025-03-10T09:00', async (e) => {
+    // 60 seconds of use, a report every 5 seconds, then the lid closes for ten minutes
+    for (let i = 0; i <= 12; i++) {
+      if (i) await e.advance(5);
+      await e.report({ url: 'https://github.com/' });
+    }
+    await e.advance(10 * 60);
+    await e.report({ url: 'https://github.com/' });
+    // a worker stopped and woken by its alarm, 30 seconds on, is the same stretch of use
+    await e.advance(30);
+    await e.report({ url: 'https://github.com/' });
+    const { body } = await e.get('/api/today');
+    const seconds = body.timeline.flatMap((s: [number, number, string, [string, number][]]) => s[3]).reduce((a: number, [, m]: [string, number]) => a + m * 60, 0);
+    expect(seconds).toBeCloseTo(60 + 35 + 30, 3);
+    expect(body.state.work_minutes).toBe(2.1);
+  });
+});
+
+test("a timeline item's minutes are not rounded per segment: summed over the day they match the Where table", async () => {
+  await withEngine('2025-03-10T09:00', async (e) => {
+    // ten 9-second visits each to two sites in turn, and a 33-second one
+    for (let i = 0; i < 20; i++) {
+      await e.report({ url: i % 2 ? 'https://youtube.com/' : 'https://github.com/' });
+      await e.advance(9);
+    }
+    await e.report({ url: 'https://stackoverflow.com/' });
+    await e.advance(33);
+    await e.report({ url: 'chrome://newtab/' });
+    const { body } = await e.get('/api/today');
+    const summed = new Map<string, number>();
+    for (const [, , , items] of body.timeline as [number, number, string, [string, number][]][]) for (const [what, m] of items) summed.set(what, (summed.get(what) ?? 0) + m);
+    const where = (await e.get('/api/where?from=2025-03-10&to=2025-03-10')).body.items;
+    expect(Object.fromEntries(summed)).toEqual({ 'github.com': expect.closeTo(1.5, 6), 'youtube.com': expect.closeTo(1.5, 6), 'stackoverflow.com': 0.55 });
+    for (const row of where) expect(summed.get(row.label), row.label).toBeCloseTo(row.minutes, 2);
   });
 });
 
@@ -103,9 +141,9 @@ test('the week holds the last seven days, oldest first, the last being today', a
 
 test('the day runs on past midnight while the user is there, and turns at the first two-hour absence', async () => {
   await withEngine('2025-03-10T23:00', async (e) => {
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 120; i++) {
       await e.report({ url: 'https://github.com/' });
-      await e.advance(60);
+      await e.advance(30);
     }
     await e.report({ url: 'https://github.com/' });
     let state = (await e.get('/api/state')).body;

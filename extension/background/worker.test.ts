@@ -39,8 +39,12 @@ const openToday = (seenAt: number, fields: Partial<LockState> = {}): CachedState
 });
 const blockPage = (from: string, by?: 'list') => `${BASE}blocked.html?from=${encodeURIComponent(from)}${by ? '&by=list' : ''}`;
 
+/** This profile's id, as an earlier start stored it. */
+const REPORTER = '5f0c2a9e7b3d41c68e2f9a0b1c3d5e7f';
+
 function setup(now = NOW) {
   const fake = installFakeChrome();
+  fake.store['korvel.reporter'] = REPORTER;
   const clock = fakeClock(now);
   const engine = fakeEngine(clock);
   const worker = makeWorker(fakeDeps(clock, engine));
@@ -58,7 +62,7 @@ test('an answered report is stored, painted, and sends a locked tab to the block
   engine.answer = lockedAnswer({ block_this: true });
   await worker.korvelReportOnce();
   await settle();
-  expect(engine.reports()).toEqual([{ playing: true, focused: true, url: YOUTUBE, title: 'Cats' }]);
+  expect(engine.reports()).toEqual([{ playing: true, focused: true, url: YOUTUBE, title: 'Cats', reporter: REPORTER }]);
   expect(fake.store['korvel.cache']).toEqual({ ...lockedAnswer({ block_this: true }), seen_at: NOW });
   expect(fake.badge).toEqual({ text: '7h', colour: BADGE_GREEN, textColour: '#ffffff', title: expect.stringMatching(/^Korvel: locked until (17[:.]00|0?5[:.]00\s?PM)$/i) });
   expect(fake.moves).toEqual([[1, blockPage(YOUTUBE)]]);
@@ -84,7 +88,7 @@ test('the engine\'s word decides for the tab in front; with the browser behind, 
     await worker.korvelReportOnce();
     await settle();
     expect(fake.moves, name).toEqual(move ? [[1, move]] : []);
-    if (!focused) expect(engine.reports(), name).toEqual([{ playing: false, focused: false }]);
+    if (!focused) expect(engine.reports(), name).toEqual([{ playing: false, focused: false, reporter: REPORTER }]);
     if (url.startsWith('chrome://')) expect(fake.store['korvel.blocks'], name).toEqual([[NOW / 1000, 'chrome://extensions']]);
   }
 });
@@ -143,7 +147,7 @@ test('the pass reads what it can: no tab, no window, or no report at all', async
     const { fake, engine, worker } = setup();
     engine.answer = lockedAnswer({ block_this: true });
     await worker.korvelReportOnce();
-    expect(engine.reports()).toEqual([{ playing: false, focused: true, url: '', title: '' }]);
+    expect(engine.reports()).toEqual([{ playing: false, focused: true, url: '', title: '', reporter: REPORTER }]);
     expect(fake.moves).toEqual([]);
     expect(fake.badge.text).toBe('7h');
   }
@@ -153,7 +157,7 @@ test('the pass reads what it can: no tab, no window, or no report at all', async
     engine.answer = lockedAnswer({ block_this: false });
     fake.fail.add('windows.getLastFocused');
     await worker.korvelReportOnce();
-    expect(engine.reports()).toEqual([{ playing: false, focused: false }]);
+    expect(engine.reports()).toEqual([{ playing: false, focused: false, reporter: REPORTER }]);
     expect(fake.moves).toEqual([[1, blockPage(YOUTUBE, 'list')]]);
   }
   {
@@ -443,7 +447,7 @@ test('a new address in front is sent away at once on a fresh lock, before the en
   engine.release();
   await clock.advance(1000);
   expect(engine.reports().map((r) => r.url)).toEqual([GITHUB, YOUTUBE]);
-  expect(engine.reports()[1]).toEqual({ playing: false, focused: true, url: YOUTUBE, title: '' });
+  expect(engine.reports()[1]).toEqual({ playing: false, focused: true, url: YOUTUBE, title: '', reporter: REPORTER });
   expect(fake.moves).toHaveLength(1);
   expect(fake.store['korvel.blocks']).toEqual([[sentAt, 'youtube.com']]);
   // Later reports are about the block page again.
@@ -512,7 +516,7 @@ test('a tab sent away at once is left alone once it has moved on, and an incogni
     engine.answer = lockedAnswer({ block_this: false });
     fake.update(1, { url: YOUTUBE });
     await clock.advance(1000);
-    expect(engine.reports().at(-1)).toEqual({ playing: false, focused: true, url: YOUTUBE, incognito: true });
+    expect(engine.reports().at(-1)).toEqual({ playing: false, focused: true, url: YOUTUBE, incognito: true, reporter: REPORTER });
     expect(fake.moves).toEqual([[1, 'about:blank'], [1, YOUTUBE]]);
     expect(fake.store['korvel.blocks']).toBeUndefined();
   }

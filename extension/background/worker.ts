@@ -15,6 +15,7 @@ import { korvelOfflineState, planDue, planOf } from './offline-rule';
 import { makePasses } from '../korvel-common/passes';
 import { makeThrottle, type Timers } from './report-loop';
 import { korvelTabReport } from './tab-report';
+import { korvelReporterId } from './reporter-id';
 import { atOnce, blockPageAddress, currentAddress, freshWord, heldOn, judgeAtOnce, korvelShouldBlock, tabAddress, withoutVerdict, type AtOnce, type TabLike, type Verdict } from './verdict';
 
 export { KORVEL_FRESH_MS } from './verdict';
@@ -63,6 +64,8 @@ export function makeWorker(deps: WorkerDeps) {
   let isReady = true;
   // tabs sent away at once, by id, until the engine has been told of the address
   const sentAtOnce = new Map<number, AtOnce>();
+  // this profile's id in its reports, read (or made) once a start
+  let reporterId: Promise<string> | null = null;
   const keep = (cache: CachedState | undefined) => {
     kept = cache;
     keptKnown = true;
@@ -187,6 +190,7 @@ export function makeWorker(deps: WorkerDeps) {
   }
 
   async function korvelReportOnce(): Promise<void> {
+    const reporter = await (reporterId ??= korvelReporterId());
     let tab: chrome.tabs.Tab | undefined;
     try {
       [tab] = await chrome.tabs.query({ active: true, lastFocusedWindow: true });
@@ -207,7 +211,7 @@ export function makeWorker(deps: WorkerDeps) {
       // no window at all
     }
     // The engine is told of the address a tab was sent away from at once, as it would have been without the haste.
-    const body = korvelTabReport(held ? { ...tab, url: held.url, pendingUrl: undefined, title: tabAddress(tab) === held.url ? tab?.title : '' } : tab, focused);
+    const body = korvelTabReport(held ? { ...tab, url: held.url, pendingUrl: undefined, title: tabAddress(tab) === held.url ? tab?.title : '' } : tab, focused, reporter);
     const result = await korvelReport(body);
     if (focused && result && result.offline !== true) allowedHost = result.block_this === false ? hostOf(body.url) : '';
     korvelBadge(result);

@@ -9,6 +9,7 @@ export const BLOCKS_KEY = 'korvel.blocks';
 export const PLAN_KEY = 'korvel.plan';
 export const REOPEN_KEY = 'korvel.reopen';
 export const REOPEN_BLOCKED_KEY = 'korvel.reopenBlocked';
+export const REPORTER_KEY = 'korvel.reporter';
 
 async function read<T>(key: string): Promise<T | undefined> {
   try {
@@ -88,4 +89,14 @@ export async function takeReopenBlocked(page: string): Promise<KeptBlockPage[]> 
   }
   if (!Array.isArray(value)) return [];
   return value.filter((kept): kept is KeptBlockPage => isRecord(kept) && typeof kept.url === 'string' && kept.url.startsWith(`${page}?`));
+}
+
+/** This profile's id in its tab reports: 32 hex digits, anything else reads as none. */
+export async function readReporter(): Promise<string | undefined> {
+  const value = await read<unknown>(REPORTER_KEY);
+  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value) ? value : undefined;
+}
+
+export async function writeReporter(id: string): Promise<void> {
+  await chrome.storage.local.set({ [REPORTER_KEY]: id });
 }

@@ -59,6 +59,8 @@ export interface LockState {
   link_on?: boolean;
   can_turn_on?: boolean;
   turn_on_until?: number;
+  /** The day of the engine's first start: its work hours lock from the next day, unless turned on. */
+  first_day?: boolean;
   extension_connected?: boolean;
   /** Added by the extension to the copies it keeps. */
   seen_at?: number;
@@ -151,6 +153,8 @@ export interface TabReport {
   url?: string;
   title?: string;
   incognito?: true;
+  /** This browser profile's own id, so the engine can tell two profiles' reports apart. */
+  reporter?: string;
 }
 
 /** [time in epoch seconds, site], oldest first. */

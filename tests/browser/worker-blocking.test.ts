@@ -20,7 +20,7 @@ test('a Distraction site opened as the lock begins goes to the block page on the
   expect(at).toBeGreaterThanOrEqual(before);
   expect(at).toBeLessThanOrEqual(after);
   const sent = relay.seen.filter((r) => r.path === '/api/tab').map((r) => JSON.parse(r.body));
-  expect(sent).toContainEqual({ playing: false, focused: true, url: VIDEO, title: expect.any(String) });
+  expect(sent).toContainEqual({ playing: false, focused: true, url: VIDEO, title: expect.any(String), reporter: expect.stringMatching(/^[0-9a-f]{32}$/) });
 
   // The same site again within 20 seconds: sent away again, noted no more.
   relay.alter = null;

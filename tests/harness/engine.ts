@@ -26,6 +26,11 @@ export interface EngineOptions {
   group?: string;
   /** Rules put in force at once on the first start, as `setRules` does; the engine's first rules when absent. */
   rules?: Record<string, unknown>;
+  /**
+   * Leaves a fresh folder's first day as a new user meets it (work hours wait until the next day).
+   * Otherwise the rules, given or the first ones, are put in force as if since the day began.
+   */
+  firstStart?: boolean;
 }
 
 export interface Engine {
@@ -44,7 +49,7 @@ export interface Engine {
   /** A request exactly as given (method, headers, raw body), for the checks on what reaches the engine. */
   raw(request: RawRequest): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }>;
   /** Sends one tab report, as the extension does: POST /api/tab. */
-  report(tab: { playing?: boolean; focused?: boolean; url?: string; title?: string; incognito?: true }): Promise<any>;
+  report(tab: { playing?: boolean; focused?: boolean; url?: string; title?: string; incognito?: true; reporter?: string }): Promise<any>;
   /** Merges a patch into the settings and puts them in force at once, as if since the day began (no freeze, no next-day rule). */
   setRules(patch: Record<string, unknown>): Promise<any>;
   /** Counts minutes on an item (a site by default github.com, an app or "VS Code: name"), ending now, as reports would. */
@@ -235,9 +240,9 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  if (options.rules) {
+  if (!options.firstStart && (options.rules || (ownFolder && options.test !== false && !options.demo))) {
     try {
-      await engine.setRules(options.rules);
+      await engine.setRules(options.rules ?? {});
     } catch (err) {
       await engine.dispose();
       throw err;
