@@ -19,6 +19,8 @@ export interface SeenRequest {
   gaveUpAt?: number;
   /** The status the browser got, once it came. */
   status?: number;
+  /** When the answer was sent on to the browser in full. */
+  answeredAt?: number;
 }
 
 export interface Relay {
@@ -102,6 +104,7 @@ export async function startRelay(target = 0): Promise<Relay> {
       if (ENGINE_HOSTS.includes(url.host)) {
         const seen: SeenRequest = { method: req.method ?? 'GET', path: url.pathname + url.search, body: body.toString(), at: Date.now() };
         relay.seen.push(seen);
+        res.on('finish', () => void (seen.answeredAt = Date.now()));
         switch (relay.mode) {
           case 'down':
             res.socket?.destroy();
