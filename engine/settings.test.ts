@@ -16,7 +16,7 @@ test('a first start takes its rules from the default rules file', async () => {
       hours: [{ start: '07:00', end: '18:00' }],
       start: '07:00',
       end: '18:00',
-      targets: [{ minutes: 300 }],
+      targets: [{ minutes: 300, days: ['mon', 'tue', 'wed', 'thu', 'fri'] }],
       target_minutes: 300,
       work_per_break_minute: 5,
       max_bank_minutes: 30,
