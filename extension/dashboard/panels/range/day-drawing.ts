@@ -48,17 +48,18 @@ export function drawTimeline(bar: HTMLElement, segments: readonly TimelineSegmen
   ctx.clearRect(0, 0, BAR_PX, 1);
   const length = end - start;
   if (!(length > 0)) return;
-  const byColour = new Map<string, [number, number][]>();
+  // the ends of each colour's strips, two numbers a strip, so thousands of stretches make few objects
+  const byColour = new Map<string, number[]>();
   const d = dark();
   for (const [s, e, category] of segments) {
     if (e <= start || s >= end) continue;
     const colour = colourOf(category, d);
     let list = byColour.get(colour);
     if (!list) byColour.set(colour, (list = []));
-    list.push([((Math.max(s, start) - start) / length) * BAR_PX, ((Math.min(e, end) - start) / length) * BAR_PX]);
+    list.push(((Math.max(s, start) - start) / length) * BAR_PX, ((Math.min(e, end) - start) / length) * BAR_PX);
   }
   for (const [colour, list] of byColour) {
     ctx.fillStyle = colour;
-    for (const [a, b] of list) ctx.fillRect(a, 0, Math.max(b - a, 0.5), 1);
+    for (let i = 0; i < list.length; i += 2) ctx.fillRect(list[i], 0, Math.max(list[i + 1] - list[i], 0.5), 1);
   }
 }

@@ -8,7 +8,7 @@ import type { RangeHeld } from '../../data/store';
 import type { History } from '../../history/undo';
 import type { Drawn, Panel } from '../panel';
 import { drawTimeline, setTicks } from './day-drawing';
-import { averageColumns, clockOn, daysOf, nextPage, PAGE_DAYS, rangeWindow, readRange, type RangeRead } from './range-plan';
+import { averageColumns, clockOn, daysOf, nextPage, PAGE_DAYS, rangeWindow, readRange, type Column, type RangeRead } from './range-plan';
 
 export interface RangeDeps {
   history: History;
@@ -113,14 +113,25 @@ function secondsWindow(day: string, win: { start: number; end: number }): [numbe
   return [clockOn(day, win.start), clockOn(day, win.end)];
 }
 
+/** The columns drawn, for the words of the one the pointer rests on. */
+let shownColumns = new WeakMap<Element, Column>();
+
+/** The pointer resting on a column reads its slot: when, and the average minutes of each category in it (worked out then, not on every drawing). */
+function columnWords(e: PointerEvent): void {
+  const col = (e.target as HTMLElement).closest<HTMLElement>('.avg-col');
+  const c = col && shownColumns.get(col);
+  if (!col || !c || col.title) return;
+  col.title = `${clockOf(c.from)} to ${clockOf(c.to)}: ${c.parts.map((p) => `${NAMES[p.category]} ${fmtD(c.minutes[p.category])}`).join(', ')}`;
+}
+
 function drawAverage(range: RangeRead, win: { start: number; end: number }): void {
+  shownColumns = new WeakMap();
   const dark = matchMedia('(prefers-color-scheme: dark)').matches;
   const colours = averageColumns(range.slots, range.slotMinutes, win).map((c) => {
     const col = el('div', 'avg-col');
     col.style.left = `${(c.left * 100).toFixed(3)}%`;
     col.style.width = `${(c.width * 100).toFixed(3)}%`;
-    // the pointer resting on a column reads its slot: when, and the average minutes of each category in it
-    col.title = `${clockOf(c.from)} to ${clockOf(c.to)}: ${c.parts.map((p) => `${NAMES[p.category]} ${fmtD(c.minutes[p.category])}`).join(', ')}`;
+    shownColumns.set(col, c);
     for (const p of c.parts) {
       const part = el('i', 'avg-part');
       part.style.background = colourOf(p.category, dark);
@@ -133,6 +144,14 @@ function drawAverage(range: RangeRead, win: { start: number; end: number }): voi
   const words = ORDER.filter((c) => range.minutes[c] > 0).map((c) => `${NAMES[c]} ${fmtM(range.minutes[c] / Math.max(1, range.dayCount))}`);
   average.setAttribute('aria-label', `Average day: ${words.length ? words.join(', ') : 'nothing tracked'}.`);
   setTicks(averageTicks, win.start, win.end, false);
+}
+
+/** Each date's name, worked out once: the locale's date words are slow to make. */
+const NAMED = new Map<string, string>();
+function nameOf(date: string): string {
+  let name = NAMED.get(date);
+  if (name === undefined) NAMED.set(date, (name = dayName(date)));
+  return name;
 }
 
 /** Row elements kept from one drawing to the next, so a redraw paints into the canvases already there. */
@@ -152,9 +171,9 @@ function drawRows(range: RangeRead, win: { start: number; end: number }): void {
   const list = range.days.map((d, i) => {
     const r = rowAt(i);
     const work = `${fmtM(d.minutes.work)} of work`;
-    setText(r.name, dayName(d.day));
+    setText(r.name, nameOf(d.day));
     r.name.title = work;
-    r.bar.setAttribute('aria-label', `${dayName(d.day)}: ${work}`);
+    r.bar.setAttribute('aria-label', `${nameOf(d.day)}: ${work}`);
     const [a, b] = secondsWindow(d.day, win);
     drawTimeline(r.bar, d.timeline, a, b);
     return r.row;
@@ -218,6 +237,7 @@ function mount(body: HTMLElement, d: RangeDeps): void {
   single.append(singleBar, singleTicks);
   average = el('div', 'avg-day');
   average.setAttribute('role', 'img');
+  average.addEventListener('pointerover', columnWords);
   averageTicks = el('div', 'range-ticks');
   averageTicks.setAttribute('aria-hidden', 'true');
   rows = el('div', 'day-rows');
