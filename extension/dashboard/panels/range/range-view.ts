@@ -194,13 +194,19 @@ export function renderRange(held: RangeHeld): void {
   performance.measure('korvel-range-draw', { start: t0 });
 }
 
+/** What was drawn last: the same answer in the same colours is not drawn again by the 10 s refresh. */
+let drawn: { r: object; dark: boolean } | null = null;
+
 function drawParts(held: RangeHeld): void {
   const range = readRange(held.r);
-  root.hidden = false;
+  const dark = matchMedia('(prefers-color-scheme: dark)').matches;
+  if (title) setText(title, held.from !== held.to && range.dayCount > 1 ? 'Average day' : 'Timeline');
   // the panel's own day timeline (of today) steps aside while the range shows in its place
   card?.classList.add('range-shows');
+  if (!root.hidden && drawn?.r === held.r && drawn.dark === dark) return;
+  root.hidden = false;
+  drawn = { r: held.r, dark };
   if (held.from === held.to) {
-    if (title) setText(title, 'Timeline');
     single.hidden = false;
     for (const part of [average, averageTicks, rows, rowTicks, buttons]) part.hidden = true;
     const day = range.days[0];
@@ -211,7 +217,6 @@ function drawParts(held: RangeHeld): void {
     return;
   }
   single.hidden = true;
-  if (title) setText(title, range.dayCount > 1 ? 'Average day' : 'Timeline');
   const win = rangeWindow(range.slots, range.slotMinutes);
   const withAverage = range.dayCount >= 2;
   average.hidden = !withAverage;
