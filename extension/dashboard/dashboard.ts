@@ -6,7 +6,7 @@ import type { LockState, TodayView, WeekView } from '../korvel-common/types';
 import { MAIN_PAGE } from '../korvel-common/pages';
 import { $, setText } from '../korvel-common/dom';
 import { readBlocks } from '../korvel-common/storage';
-import { getJson } from './data/requests';
+import { getJson, postJson } from './data/requests';
 import { newStore, type BlocksPart, type DatesView } from './data/store';
 import { makeRefresh, TODAY_KEY, type Dates } from './data/refresh';
 import { readCopy, writeCopy } from './data/stored-copy';
@@ -21,7 +21,8 @@ import { mainPanels, SIDE_PIECES } from './layout/columns';
 import { closeShowMenus, isOn, setUpColumn } from './layout/lay-out';
 import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
-import { MAIN, SIDE } from './panels/panels';
+import { panelsOf } from './panels/panels';
+import { colDragging } from './panels/where/col-drag';
 import type { Drawn, Panel } from './panels/panel';
 
 const root = document.documentElement;
@@ -36,14 +37,14 @@ let workDays: unknown = null;
 let view: DatesView | null = null;
 let lastState: LockState | null = null;
 
-const history = makeHistory({
-  dragging,
-  showError: (message) => {
-    const note = $('whereNote');
-    setText(note, message);
-    note.hidden = false;
-  },
-});
+/** The note under Where the time went: a failed action's sentence, or hidden when empty. */
+function note(message: string): void {
+  const el = $('whereNote');
+  setText(el, message);
+  el.hidden = !message;
+}
+
+const history = makeHistory({ dragging: () => dragging() || colDragging(), showError: note });
 
 const refresh = makeRefresh({
   store,
@@ -64,7 +65,7 @@ const refresh = makeRefresh({
   paint,
   dayTurned: () => {},
   setOffline: showOffline,
-  activityRows: () => 0,
+  activityRows: (from, to) => panels.activity.rowsOpen(from, to),
   restoreDays: () => 0,
   forgetRestore: () => {},
   onScreen: frameShows,
@@ -91,6 +92,16 @@ async function fetchBlocks(from: string, to: string, dev: string): Promise<Block
 
 // Drawing.
 
+const panels = panelsOf({
+  store,
+  history,
+  get: (path) => getJson(path),
+  post: (path, body, failText) => postJson(path, body, failText),
+  note,
+  // a list changed: every view forgotten and fetched again, which the engine sorts by the new lists
+  redrawAll: () => refresh.listsChanged(),
+});
+const { MAIN, SIDE } = panels;
 const PANELS: Panel[] = [...MAIN, ...SIDE];
 
 function render(today: TodayView, week: WeekView): void {
@@ -112,6 +123,8 @@ function paint(): void {
 function showOffline(on: boolean): void {
   showOfflineNote(on ? offlineNote(store.DRAWN, store.DATA_AT, Date.now()) : null);
   applyOfflineMarks(on);
+  // nothing can be changed while the engine is away: the row menu goes
+  if (on) panels.where.closeMenus?.();
 }
 
 // The panels on the page.
@@ -127,6 +140,7 @@ function panelCard(p: Panel): HTMLElement {
   h.id = `${card.id}-title`;
   h.textContent = p.title;
   strip.append(h);
+  p.head?.(strip);
   card.setAttribute('aria-labelledby', h.id);
   const body = document.createElement('div');
   body.className = p.column === 'main' ? 'panel-body' : 'piece-body';
@@ -144,7 +158,7 @@ function panelCard(p: Panel): HTMLElement {
     count.className = 'fold-count num';
     control.append(count);
     strip.append(control);
-    foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open }, { isOn: (key) => isOn('main', key), keep: history.keep });
+    foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open, onFold: p.fold.onFold }, { isOn: (key) => isOn('main', key), keep: history.keep });
   }
   p.mount(inner);
   return card;
@@ -152,7 +166,7 @@ function panelCard(p: Panel): HTMLElement {
 
 function layOut(): void {
   const cards = new Map(PANELS.map((p) => [`${p.column}:${p.key}`, panelCard(p)]));
-  const columnsDeps = { history, closeRowMenu: () => {}, laidOut: () => {} };
+  const columnsDeps = { history, closeRowMenu: () => panels.where.closeMenus?.(), laidOut: () => {} };
   setUpColumn(
     'main',
     {
@@ -199,7 +213,11 @@ function pressedIn(e: KeyboardEvent): PressedIn {
 
 function closeMenus(): void {
   closeShowMenus();
+  for (const p of PANELS) p.closeMenus?.();
 }
+
+/** Any menu of the Dashboard open. */
+const menuOpen = () => [...document.querySelectorAll('[role=menu]')].some((m) => m.getClientRects().length > 0);
 
 function dashKey(e: KeyboardEvent): boolean {
   const { deed } = dashKeyDeed({ key: e.key, ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey }, pressedIn(e));
@@ -212,6 +230,8 @@ function dashKey(e: KeyboardEvent): boolean {
       void history.travel('forward');
       return true;
     case 'escape':
+      // with a menu open Escape only closes it; a second one lets the picked rows go
+      if (!menuOpen()) panels.where.releasePicks();
       closeMenus();
       return false;
     default:
@@ -231,7 +251,11 @@ function start(): void {
   Object.assign(window, {
     fitFrame,
     dashKey,
-    closeRangeMenu: closeMenus,
+    // a press on the main page around the frame: the menus close and the picked rows go
+    closeRangeMenu: () => {
+      closeMenus();
+      panels.where.releasePicks();
+    },
     lockChanged: (state: LockState) => {
       lastState = state;
     },
@@ -246,6 +270,8 @@ function start(): void {
   document.addEventListener('visibilitychange', () => refresh.wake());
 
   layOut();
+  // the failure note lives under Where the time went, folded or not
+  $('main-where').append($('whereNote'));
   const copy = readCopy();
   if (copy) {
     try {

@@ -1,25 +1,47 @@
 // Every panel of the Dashboard, listed once, in the columns' default order.
 import { PROJECTS } from '../../korvel-common/korvel-common';
+import { activityPanel, type ActivityDeps, type ActivityPanel } from './activity';
+import { blocksParts, type BlockMarks, type BlocksDeps } from './blocks';
 import { waiting, type Panel } from './panel';
 import { breaksCard, statCard } from './stat-cards';
+import { wherePanel, type WhereDeps, type WherePanel } from './where/where';
 
-export const MAIN: Panel[] = [
-  waiting('goal', 'Daily target', 'main', { store: 'korvel.showGoal', open: true }),
-  waiting('total', 'Total time', 'main', { store: 'korvel.showTotal', open: true }),
-  waiting('timeline', 'Timeline', 'main', { store: 'korvel.showDayline', open: true }),
-  waiting('where', 'Where the time went', 'main', { store: 'korvel.showWhere', open: true }),
-  waiting('blocks', 'Blocks', 'main', { store: 'korvel.showBlocks', open: true }),
-  waiting('activity', 'Full timeline', 'main', { store: 'korvel.showTimeline', open: false }),
-  ...(PROJECTS ? [waiting('projects', 'Projects', 'main', { store: 'korvel.showProjects', open: true })] : []),
-];
+export type PanelDeps = WhereDeps & ActivityDeps & BlocksDeps;
 
-export const SIDE: Panel[] = [
-  waiting('bank', 'Break bank', 'side'),
-  statCard('work', 'Work'),
-  statCard('distraction', 'Distraction'),
-  statCard('ignored', 'Other'),
-  statCard('neutral', 'To sort'),
-  breaksCard(),
-  waiting('blocks', 'Blocks', 'side'),
-  waiting('week', 'Last 7 days', 'side'),
-];
+export interface Panels {
+  MAIN: Panel[];
+  SIDE: Panel[];
+  where: WherePanel;
+  activity: ActivityPanel;
+  marks: BlockMarks;
+}
+
+export function panelsOf(deps: PanelDeps): Panels {
+  const where = wherePanel(deps);
+  const activity = activityPanel(deps);
+  const blocks = blocksParts(deps);
+  return {
+    MAIN: [
+      waiting('goal', 'Daily target', 'main', { store: 'korvel.showGoal', open: true }),
+      waiting('total', 'Total time', 'main', { store: 'korvel.showTotal', open: true }),
+      waiting('timeline', 'Timeline', 'main', { store: 'korvel.showDayline', open: true }),
+      where,
+      blocks.panel,
+      activity,
+      ...(PROJECTS ? [waiting('projects', 'Projects', 'main', { store: 'korvel.showProjects', open: true })] : []),
+    ],
+    SIDE: [
+      waiting('bank', 'Break bank', 'side'),
+      statCard('work', 'Work'),
+      statCard('distraction', 'Distraction'),
+      statCard('ignored', 'Other'),
+      statCard('neutral', 'To sort'),
+      breaksCard(),
+      blocks.piece,
+      waiting('week', 'Last 7 days', 'side'),
+    ],
+    where,
+    activity,
+    marks: blocks.marks,
+  };
+}
