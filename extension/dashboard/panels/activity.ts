@@ -40,6 +40,8 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
   /** Raised whenever the list is replaced: a page fetched for the one before is dropped. */
   let gen = 0;
   let loading = false;
+  /** Where the list last put itself: scrolls that leave it there are not the user's and load nothing. */
+  let still: number | null = null;
   let total = 0;
   const drawn: { list: ActivityList | null; bar: string } = { list: null, bar: '' };
   const els = new Map<string, HTMLElement>();
@@ -87,7 +89,7 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
     jumped = moment;
     pick = { date, hour };
     render();
-    box.scrollTop = 0;
+    toTop();
   }
 
   async function toLatest(): Promise<void> {
@@ -100,7 +102,13 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
     jumped = null;
     pick = null;
     render();
+    toTop();
+  }
+
+  /** To the top of a fresh list, without that scroll counting as one up to the newer rows. */
+  function toTop(): void {
     box.scrollTop = 0;
+    still = 0;
   }
 
   const setPick = (p: Pick) => (p ? jumpTo(p.date, p.hour) : toLatest());
@@ -114,6 +122,10 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
   /** Older rows near the bottom, newer ones near the top after a jump; one page at a time, failures silent. */
   async function scrolled(): Promise<void> {
     if (!list || loading) return;
+    if (still !== null) {
+      if (box.scrollTop === still) return;
+      still = null;
+    }
     const l = list;
     const g = gen;
     const nearEnd = box.scrollHeight - box.scrollTop - box.clientHeight <= OLDER_PX;

@@ -1,7 +1,7 @@
 // Where a menu opens: 6 px under what opened it, lined up with its left or
 // right edge, and kept 8 px inside what the user sees of the window. Where the
-// main page scrolls, that is the main page's window, not the frame.
-import { frameAt, ownScroll } from '../../layout/frame';
+// main page scrolls, that is the main page's window below its bar, not the frame.
+import { frameAt, ownScroll, seenTop } from '../../layout/frame';
 
 const GAP = 6;
 const EDGE = 8;
@@ -9,8 +9,7 @@ const EDGE = 8;
 /** The part of the Dashboard's own window the user sees, top and bottom in its viewport. */
 export function seen(): { top: number; bottom: number } {
   if (ownScroll() || window.parent === window) return { top: 0, bottom: window.innerHeight };
-  const at = frameAt();
-  return { top: Math.max(0, -at), bottom: Math.min(window.innerHeight, window.parent.innerHeight - at) };
+  return { top: Math.max(0, seenTop()), bottom: Math.min(window.innerHeight, window.parent.innerHeight - frameAt()) };
 }
 
 export function placeUnder(box: HTMLElement, anchor: HTMLElement, align: 'left' | 'right'): void {
