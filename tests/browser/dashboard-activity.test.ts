@@ -4,6 +4,7 @@
 import type { FrameLocator } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import type { Engine } from '../harness/engine';
+import { clockText } from './where-day';
 
 const DAY = '2025-03-12';
 test.use({ engineOptions: { now: `${DAY}T08:00`, hold: true } });
@@ -26,9 +27,7 @@ test('hidden it counts the switches; shown it loads 50 at a time, and Go to an h
   await korvel.context.clock.setFixedTime(new Date(`${DAY}T12:30`));
   const page = await korvel.open('settings.html');
   const d = page.frameLocator('#dashFrame');
-  // a clock time as the page writes it, in the browser's locale
-  const clock = (h: number, m: number) =>
-    page.evaluate(([h, m]) => new Date(2025, 2, 12, h, m).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }).replace(/\s*([ap])\.?\s?m\.?/i, (_m, l: string) => `${l.toLowerCase()}m`), [h, m]);
+  const clock = (h: number, m: number) => clockText(page, h, m);
   const fold = d.getByRole('button', { name: 'Show Full timeline' });
   await expect(fold).toHaveText('130 switches');
   await expect(fold).toHaveAttribute('aria-expanded', 'false');

@@ -48,3 +48,10 @@ export const whereRows = (d: FrameLocator) => whereTable(d).locator('tbody tr.wh
 export const rowOf = (d: FrameLocator, label: string) => whereTable(d).locator(`tbody tr[data-label="${label}"]`);
 /** The names of the rows, top to bottom. */
 export const names = (d: FrameLocator) => whereTable(d).locator('tbody .where-name').allTextContents();
+
+/** A clock time as the page writes it, in the browser's locale: "14:05" or "2:05pm". */
+export const clockText = (page: Page, h: number, m: number) =>
+  page.evaluate(
+    ([h, m]) => new Date(2025, 2, 12, h, m).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }).replace(/\s*([ap])\.?\s?m\.?/i, (_m, l: string) => `${l.toLowerCase()}m`),
+    [h, m],
+  );
