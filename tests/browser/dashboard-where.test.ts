@@ -264,3 +264,27 @@ test('a folder goes on Work at the front of the list, a subdomain covered by its
   await expect(note(d)).toBeHidden();
   expect((await lists(engine)).work).toEqual(['github.com']);
 });
+
+test('two pages: a list move on the Dashboard just after an edit on the other page\'s Settings keeps both', async ({ korvel, engine, relay }) => {
+  await knownDay(engine);
+  const { d } = await openDashboard(korvel);
+  const other = await korvel.open('settings.html', 'view=settings');
+  const bank = other.getByRole('textbox', { name: 'Bank holds, in minutes' });
+  await expect(bank).toBeEnabled();
+  await bank.fill('17');
+  await pill(d, 'news.example').click();
+  await d.getByRole('menuitemradio', { name: 'Distraction' }).click();
+  await expect(pill(d, 'news.example')).toHaveText('Distraction');
+  // the move was written on the record as the engine held it then, the other page's edit in it
+  const sent = relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/settings').map((r) => JSON.parse(r.body));
+  expect(sent.at(-1)).toMatchObject({ max_bank_minutes: 17, blocked: ['reddit.com', 'news.example'] });
+  await expect.poll(async () => (await engine.get('/api/settings')).body.settings).toMatchObject({ max_bank_minutes: 17, blocked: ['reddit.com', 'news.example'] });
+  // the other page, shown its Settings again, has the move and still its own value
+  await showDashboard(other);
+  await showSettings(other);
+  await expect(other.locator('#list-blocked .chip-text')).toHaveText(['reddit.com', 'news.example']);
+  await expect(bank).toHaveValue('17m');
+  // past the other page's save pause: nothing it sends later takes the move back
+  await other.waitForTimeout(900);
+  expect((await engine.get('/api/settings')).body.settings).toMatchObject({ max_bank_minutes: 17, blocked: ['reddit.com', 'news.example'] });
+});
