@@ -5,7 +5,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import type { Engine } from '../harness/engine';
-import { knownDay, LISTS, names, openDashboard, rowOf, START, whereRows, whereTable } from './where-day';
+import { choose, knownDay, LISTS, names, openDashboard, rowOf, START, whereRows, whereTable } from './where-day';
 
 test.use({ engineOptions: { now: START, hold: true } });
 
@@ -81,7 +81,7 @@ test('three rows Shift-picked go on Distraction in one save and come back with o
   await expect(menu.getByRole('menuitemradio', { name: 'To sort' })).toBeDisabled();
   await expect(d.locator('#rowMenuNotes')).toHaveText(/^Locked until \S+: only Distraction and Other can be added now\.$/);
   const before = relay.count('POST', '/api/settings');
-  await menu.getByRole('menuitemradio', { name: 'Other' }).click();
+  await choose(d, 'Other');
   await expect(note(d)).toHaveText('Locked: only adding to Distraction or Other works until the lock ends.');
   expect(relay.count('POST', '/api/settings')).toBe(before + 1);
   await expect(pill(d, 'site01.example')).toHaveText('Distraction');
@@ -249,7 +249,7 @@ test('a folder goes on Work at the front of the list, a subdomain covered by its
   await expect(whereRows(d)).toHaveCount(15);
   await expect(pill(d, 'VS Code: korvel')).toHaveText('To sort');
   await pill(d, 'VS Code: korvel').click();
-  await d.getByRole('menuitemradio', { name: 'Work' }).click();
+  await choose(d, 'Work');
   await expect(pill(d, 'VS Code: korvel')).toHaveText('Work');
   expect((await lists(engine)).work).toEqual(['VS Code: korvel', 'github.com']);
   expect(relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/settings').map((r) => 'allowed_folders' in JSON.parse(r.body))).toEqual([false]);
@@ -265,15 +265,17 @@ test('a folder goes on Work at the front of the list, a subdomain covered by its
   expect((await lists(engine)).work).toEqual(['github.com']);
 });
 
-test('two pages: a list move on the Dashboard just after an edit on the other page\'s Settings keeps both', async ({ korvel, engine, relay }) => {
+test('two pages: a list move on the Dashboard just after an edit on the other page\'s Settings keeps both, and a list change there shows here', async ({ korvel, engine, relay }) => {
   await knownDay(engine);
   const { d } = await openDashboard(korvel);
   const other = await korvel.open('settings.html', 'view=settings');
   const bank = other.getByRole('textbox', { name: 'Bank holds, in minutes' });
   await expect(bank).toBeEnabled();
   await bank.fill('17');
+  // sent by the other page, not yet seen by this one
+  await expect.poll(async () => (await engine.get('/api/settings')).body.settings.max_bank_minutes).toBe(17);
   await pill(d, 'news.example').click();
-  await d.getByRole('menuitemradio', { name: 'Distraction' }).click();
+  await choose(d, 'Distraction');
   await expect(pill(d, 'news.example')).toHaveText('Distraction');
   // the move was written on the record as the engine held it then, the other page's edit in it
   const sent = relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/settings').map((r) => JSON.parse(r.body));
@@ -287,4 +289,12 @@ test('two pages: a list move on the Dashboard just after an edit on the other pa
   // past the other page's save pause: nothing it sends later takes the move back
   await other.waitForTimeout(900);
   expect((await engine.get('/api/settings')).body.settings).toMatchObject({ max_bank_minutes: 17, blocked: ['reddit.com', 'news.example'] });
+
+  // the other way round: taken off in Settings, its own Dashboard has it as To sort once shown again
+  const od = other.frameLocator('#dashFrame');
+  await other.locator('#list-blocked .card-title').click();
+  await other.locator('#list-blocked').getByRole('button', { name: 'Remove news.example', exact: true }).click();
+  await expect.poll(async () => (await engine.get('/api/settings')).body.settings.blocked).toEqual(['reddit.com']);
+  await showDashboard(other);
+  await expect(pill(od, 'news.example')).toHaveText('To sort');
 });

@@ -55,3 +55,19 @@ export const clockText = (page: Page, h: number, m: number) =>
     ([h, m]) => new Date(2025, 2, 12, h, m).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' }).replace(/\s*([ap])\.?\s?m\.?/i, (_m, l: string) => `${l.toLowerCase()}m`),
     [h, m],
   );
+
+/**
+ * Picks a choice in the open row menu once it has finished opening: a click on an item still moving is
+ * retried by scrolling it into view another way, and any scroll closes the menu.
+ */
+export async function choose(d: FrameLocator, choice: string): Promise<void> {
+  const menu = d.getByRole('menu', { name: 'Change its list' });
+  await expect(menu).toBeVisible();
+  await menu.evaluate(async (el) => {
+    const box = el.closest('.where-menu') ?? el;
+    while (box.classList.contains('opening')) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    await Promise.all(box.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {})));
+  });
+  await menu.getByRole('menuitemradio', { name: choice }).click();
+}
