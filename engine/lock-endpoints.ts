@@ -8,8 +8,7 @@ import { canCancelAway, canCancelLock, startAway, startLock } from './lock-now-a
 import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './password-hash';
 import { bedWindow } from './bedtime-hold';
 import { baseLock, type Locks } from './lock-state';
-import { settingsAnswer } from './settings-write';
-import type { DayRecord } from './day-record';
+import { heldNow, settingsAnswer } from './settings-write';
 import * as core from './engine-state';
 
 /** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
@@ -43,6 +42,18 @@ export function keepStop(rec: StopRecord): void {
 /** Without a password the unlock link would open for anyone who has it: it goes off (keeping its address, as off does). */
 export function passwordGone(locks: Locks): void {
   if (locks.link?.on) locks.link = { ...locks.link, on: false, request: null };
+}
+
+/**
+ * A try of the stop password `rec` holds: the refusal when none is typed, or when it is wrong, which is
+ * counted; null when it is right (the caller clears the count as it acts on it).
+ */
+export async function refusedTry(rec: StopRecord, password: string): Promise<Answer | null> {
+  if (!password) return refuse(400, 'Type the stop password.');
+  if (await matches(rec, password)) return null;
+  const wrong = wrongTry(rec, nowMs());
+  keepStop(wrong.rec);
+  return refuse(403, wrong.error);
 }
 
 /** A password as sent: a text, absent counting as empty; null when it is something else or too long. */
@@ -96,12 +107,8 @@ async function stop(body: Record<string, unknown>): Promise<Answer> {
   const wait = waiting(rec, now);
   if (wait) return refuse(429, wait);
   if (!anythingLocked(core.stateNow(now))) return refuse(409, "Nothing is locked, so there's nothing to end.");
-  if (!password) return refuse(400, 'Type the stop password.');
-  if (!(await matches(rec, password))) {
-    const wrong = wrongTry(rec, nowMs());
-    keepStop(wrong.rec);
-    return refuse(403, wrong.error);
-  }
+  const refused = await refusedTry(rec, password);
+  if (refused) return refused;
   return core.change(() => {
     keepStop(rightTry(rec));
     endRunning(nowMs());
@@ -145,8 +152,8 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
   return ok({ set: true });
 }
 
-/** Today's Lock outs held at `start` that have not ended. */
-const heldAt = (day: DayRecord, start: string, now: number) => day.held.filter((h) => !h.ended && h.start === start && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now);
+/** The Lock outs held at `start` that still run (yesterday's too, across midnight). */
+const heldAt = (start: string, now: number) => heldNow(now).filter((h) => h.held.start === start);
 
 /**
  * Lets go of today's held Lock out at `start`: free while it is in its first minutes after it was
@@ -159,13 +166,15 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   const password = textOf(body.password);
   if (password === null) return refuse(400, 'Send the password as text.');
   const now = nowMs();
-  const day = core.today(now);
-  const held = heldAt(day, start, now);
+  const held = heldAt(start, now);
   if (!held.length) return refuse(409, `No Lock out at ${start} is held today.`);
-  const grace = held.filter((h) => (h.undo_until ?? 0) > now);
+  const letGo = (which: typeof held) => {
+    for (const h of which) h.held.ended = true;
+    for (const day of new Set(which.map((h) => h.day))) core.saveDay(day);
+  };
+  const grace = held.filter((h) => (h.held.undo_until ?? 0) > now);
   if (grace.length) {
-    for (const h of grace) h.ended = true;
-    core.saveDay(day);
+    letGo(grace);
     return ok(settingsAnswer(now));
   }
   const rec = readStopRecord(core.locks().stop);
@@ -173,51 +182,41 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   if (!isSet(rec)) return refuse(409, `No stop password is set, so the Lock out at ${start} stays today.`);
   const wait = waiting(rec, now);
   if (wait) return refuse(429, wait);
-  if (!password) return refuse(400, 'Type the stop password.');
-  if (!(await matches(rec, password))) {
-    const wrong = wrongTry(rec, nowMs());
-    keepStop(wrong.rec);
-    return refuse(403, wrong.error);
-  }
+  const refused = await refusedTry(rec, password);
+  if (refused) return refused;
   return core.change(() => {
     keepStop(rightTry(rec));
-    // the day as it is now: the hash took a moment
-    const today = core.today(nowMs());
-    for (const h of heldAt(today, start, nowMs())) h.ended = true;
-    core.saveDay(today);
+    // the days as they are now: the hash took a moment
+    letGo(heldAt(start, nowMs()));
     return ok(settingsAnswer(nowMs()));
   });
 }
 
+type TimedKey = 'custom' | 'away';
+
+/** Starting (or making longer) and cancelling one of the two locks the user starts at once. */
+function timedRoutes(path: string, key: TimedKey, start: typeof startLock, canCancel: typeof canCancelLock): Routes {
+  return {
+    [`POST ${path}`]: ({ body }) => {
+      const now = nowMs();
+      const r = start(core.locks(), now, body.minutes);
+      if (!r.ok) return refuse(r.status, r.error);
+      core.locks()[key] = r.value;
+      return saved(now);
+    },
+    [`POST ${path}/cancel`]: () => {
+      const now = nowMs();
+      const r = canCancel(core.locks(), now);
+      if (!r.ok) return refuse(r.status, r.error);
+      delete core.locks()[key];
+      return saved(now);
+    },
+  };
+}
+
 export const lockRoutes: Routes = {
-  'POST /api/lock': ({ body }) => {
-    const now = nowMs();
-    const r = startLock(core.locks(), now, body.minutes);
-    if (!r.ok) return refuse(r.status, r.error);
-    core.locks().custom = r.value;
-    return saved(now);
-  },
-  'POST /api/lock/cancel': () => {
-    const now = nowMs();
-    const r = canCancelLock(core.locks(), now);
-    if (!r.ok) return refuse(r.status, r.error);
-    delete core.locks().custom;
-    return saved(now);
-  },
-  'POST /api/away': ({ body }) => {
-    const now = nowMs();
-    const r = startAway(core.locks(), now, body.minutes);
-    if (!r.ok) return refuse(r.status, r.error);
-    core.locks().away = r.value;
-    return saved(now);
-  },
-  'POST /api/away/cancel': () => {
-    const now = nowMs();
-    const r = canCancelAway(core.locks(), now);
-    if (!r.ok) return refuse(r.status, r.error);
-    delete core.locks().away;
-    return saved(now);
-  },
+  ...timedRoutes('/api/lock', 'custom', startLock, canCancelLock),
+  ...timedRoutes('/api/away', 'away', startAway, canCancelAway),
   'POST /api/away/release': ({ body }) => oneAtATime(() => release(body)),
   'POST /api/stop': ({ body }) => oneAtATime(() => stop(body)),
   'POST /api/stop/password': ({ body }) => oneAtATime(() => setPassword(body)),

@@ -6,46 +6,49 @@ import type { LockState, TodayView, WeekView } from '../korvel-common/types';
 import { MAIN_PAGE } from '../korvel-common/pages';
 import { $, setText } from '../korvel-common/dom';
 import { readBlocks } from '../korvel-common/storage';
+import { REPORT_MESSAGE } from '../korvel-common/tabs';
 import { getJson, postJson } from './data/requests';
 import { newStore, type BlocksPart, type DatesView } from './data/store';
 import { makeRefresh, TODAY_KEY, type Dates } from './data/refresh';
 import { readCopy, writeCopy } from './data/stored-copy';
 import { offlineNote } from './data/offline';
 import { applyOfflineMarks, showOfflineNote } from './data/offline-marks';
-import { longDay } from './data/formats';
+import { dayName, longDay } from './data/formats';
 import { makeHistory } from './history/undo';
 import { dashKeyDeed, type PressedIn } from './history/keys';
 import { fitFrame as fit, frameShows } from './layout/frame';
 import { dragging } from './layout/drag';
 import { mainPanels, SIDE_PIECES } from './layout/columns';
-import { closeShowMenus, isOn, setUpColumn } from './layout/lay-out';
+import { closeShowMenus, isOn, orderOf, setUpColumn } from './layout/lay-out';
 import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
 import { panelsOf } from './panels/panels';
 import { colDragging } from './panels/where/col-drag';
 import type { Drawn, Panel } from './panels/panel';
+import { drawLockCard, mountLockBars, takeLockState, useLockState } from './panels/lock-bars';
+import { makeShowListInWhere } from './panels/open-where';
+import { readWorkDays } from './panels/goal-rules';
 import { addPhoneReview } from './phone-review';
 
 const root = document.documentElement;
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
 
 const store = newStore();
-/** The dates showing; the date menu picks others once it is built. */
-const dates: Dates = { key: TODAY_KEY, from: '', to: '' };
+/** The dates showing: Today, or a day from Last 7 days; the date menu picks others once it is built. */
+let dates: Dates = { key: TODAY_KEY, from: '', to: '' };
 /** The device picked: All until the device pills are built. */
 const device = 'all';
-let workDays: unknown = null;
+let workDays: string[] | null = null;
 let view: DatesView | null = null;
-let lastState: LockState | null = null;
 
-/** The note under Where the time went: a failed action's sentence, or hidden when empty. */
-function note(message: string): void {
-  const el = $('whereNote');
-  setText(el, message);
-  el.hidden = !message;
+/** A failed action's sentence, in the note under Where the time went; hidden when empty. */
+function showError(message: string): void {
+  const note = $('whereNote');
+  setText(note, message);
+  note.hidden = !message;
 }
 
-const history = makeHistory({ dragging: () => dragging() || colDragging(), showError: note });
+const history = makeHistory({ dragging: () => dragging() || colDragging(), showError });
 
 const refresh = makeRefresh({
   store,
@@ -59,7 +62,7 @@ const refresh = makeRefresh({
   workDaysKnown: () => workDays !== null,
   takeWorkDays: (answer) => {
     const s = answer.settings as Record<string, unknown> | undefined;
-    workDays = s?.days ?? workDays;
+    workDays = readWorkDays(s?.days) ?? workDays;
   },
   keepCopy: writeCopy,
   useView: (v) => void (view = v),
@@ -71,8 +74,9 @@ const refresh = makeRefresh({
   forgetRestore: () => {},
   onScreen: frameShows,
   readState: async () => {
+    // a failed read is ignored: the bars count down from what they hold
     const got = await getJson<LockState>('/state');
-    if (got.ok) lastState = got.body;
+    if (got.ok) useLockState(got.body);
   },
 });
 
@@ -93,23 +97,53 @@ async function fetchBlocks(from: string, to: string, dev: string): Promise<Block
 
 // Drawing.
 
+/** Other dates: a day of Last 7 days, one undo step, until the date menu takes this over. */
+function setDates(key: string): void {
+  const day = key.startsWith('day:') ? key.slice(4) : '';
+  dates = day ? { key, from: day, to: day } : { key: TODAY_KEY, from: '', to: '' };
+  void refresh.datesChanged();
+}
+
+function showDates(key: string): void {
+  const before = dates.key;
+  if (key === before) return;
+  setDates(key);
+  history.keep(before, key, setDates);
+}
+
 const panels = panelsOf({
   store,
   history,
   get: (path) => getJson(path),
   post: (path, body, failText) => postJson(path, body, failText),
-  note,
+  note: showError,
   // a list changed: every view forgotten and fetched again, which the engine sorts by the new lists
   redrawAll: () => refresh.listsChanged(),
+  refresh: () => refresh.refresh(),
+  reportNow: () => {
+    // the background reports at once, so the sites a break opens are open now
+    try {
+      void chrome.runtime.sendMessage({ type: REPORT_MESSAGE }).catch(() => undefined);
+    } catch {
+      // no background to tell (the phone)
+    }
+  },
+  showListInWhere: makeShowListInWhere({ store, history, repaint: () => paint(), fit: () => fitFrame() }),
+  showDates,
 });
 const { MAIN, SIDE } = panels;
 const PANELS: Panel[] = [...MAIN, ...SIDE];
 
 function render(today: TodayView, week: WeekView): void {
   const head = $('dayHead');
-  setText(head, 'Today');
-  head.title = typeof today.state?.day === 'string' ? longDay(today.state.day) : '';
-  const d: Drawn = { top: [today, week], view };
+  const day = typeof today.state?.day === 'string' ? today.state.day : '';
+  const onToday = dates.key === TODAY_KEY;
+  setText(head, onToday ? 'Today' : dayName(dates.from));
+  head.title = onToday && day ? longDay(day) : '';
+  takeLockState(today.state);
+  const held = store.range;
+  const range = !onToday && held && held.from === dates.from && held.to === dates.to && held.dev === device ? held.r : null;
+  const d: Drawn = { top: [today, week], view, dates, today: store.TODAY || day, range, workDays, where: store.where, nowS: Date.now() / 1000 };
   for (const p of PANELS) p.draw(d);
   applyOfflineMarks(store.OFFLINE);
 }
@@ -169,7 +203,15 @@ function panelCard(p: Panel): HTMLElement {
 
 function layOut(): void {
   const cards = new Map(PANELS.map((p) => [`${p.column}:${p.key}`, panelCard(p)]));
-  const columnsDeps = { history, closeRowMenu: () => panels.where.closeMenus?.(), laidOut: () => {} };
+  const columnsDeps = {
+    history,
+    closeRowMenu: () => panels.where.closeMenus?.(),
+    laidOut: (name: string) => {
+      if (name !== 'side') return;
+      const pieces = orderOf('side');
+      for (const p of PANELS) p.laidOut?.(pieces);
+    },
+  };
   setUpColumn(
     'main',
     {
@@ -259,9 +301,7 @@ function start(): void {
       closeMenus();
       panels.where.releasePicks();
     },
-    lockChanged: (state: LockState) => {
-      lastState = state;
-    },
+    lockChanged: (state: LockState) => useLockState(state),
     listsChanged: () => void refresh.listsChanged(),
     projectsChanged: () => {},
   });
@@ -272,6 +312,7 @@ function start(): void {
   });
   document.addEventListener('visibilitychange', () => refresh.wake());
 
+  mountLockBars($('lockBars'), { refresh: () => void refresh.refresh(), showError });
   addPhoneReview();
   layOut();
   // the failure note lives under Where the time went, folded or not
@@ -297,9 +338,15 @@ function start(): void {
   void refresh.refresh();
   setInterval(() => refresh.tick(), 10_000);
   setInterval(() => refresh.stateTick(), 3_000);
+  setInterval(() => {
+    // the benchmark reads how long the countdown's redraw took, the last one only
+    const at = performance.now();
+    drawLockCard();
+    performance.clearMeasures('korvel-countdown');
+    performance.measure('korvel-countdown', { start: at });
+  }, 1_000);
   // panels, menus and folds animate only once the first drawing has settled
   setTimeout(() => root.classList.add('ready'), 300);
-  void lastState;
 }
 
 if (window.top === window) location.replace(`${MAIN_PAGE}#dashboard`);

@@ -1,12 +1,16 @@
 // Every panel of the Dashboard, listed once, in the columns' default order.
 import { PROJECTS } from '../../korvel-common/korvel-common';
 import { activityPanel, type ActivityDeps, type ActivityPanel } from './activity';
+import { bankPiece, type BankDeps } from './bank';
 import { blocksParts, type BlockMarks, type BlocksDeps } from './blocks';
+import { goalPanel } from './goal';
 import { waiting, type Panel } from './panel';
 import { breaksCard, statCard } from './stat-cards';
+import { totalPanel, type TotalDeps } from './total';
+import { weekPiece, type WeekDeps } from './week';
 import { wherePanel, type WhereDeps, type WherePanel } from './where/where';
 
-export type PanelDeps = WhereDeps & ActivityDeps & BlocksDeps;
+export type PanelDeps = WhereDeps & ActivityDeps & BlocksDeps & BankDeps & TotalDeps & WeekDeps;
 
 export interface Panels {
   MAIN: Panel[];
@@ -22,8 +26,8 @@ export function panelsOf(deps: PanelDeps): Panels {
   const blocks = blocksParts(deps);
   return {
     MAIN: [
-      waiting('goal', 'Daily target', 'main', { store: 'korvel.showGoal', open: true }),
-      waiting('total', 'Total time', 'main', { store: 'korvel.showTotal', open: true }),
+      goalPanel(),
+      totalPanel(deps),
       waiting('timeline', 'Timeline', 'main', { store: 'korvel.showDayline', open: true }),
       where,
       blocks.panel,
@@ -31,14 +35,14 @@ export function panelsOf(deps: PanelDeps): Panels {
       ...(PROJECTS ? [waiting('projects', 'Projects', 'main', { store: 'korvel.showProjects', open: true })] : []),
     ],
     SIDE: [
-      waiting('bank', 'Break bank', 'side'),
+      bankPiece(deps),
       statCard('work', 'Work'),
       statCard('distraction', 'Distraction'),
       statCard('ignored', 'Other'),
       statCard('neutral', 'To sort'),
       breaksCard(),
       blocks.piece,
-      waiting('week', 'Last 7 days', 'side'),
+      weekPiece(deps),
     ],
     where,
     activity,
