@@ -177,7 +177,7 @@ test('the list filter: one list, several in Select multiple, the reset arrow; fo
   await expect(menu).toBeHidden();
   expect(await names(d)).toEqual(['github.com', 'VS Code: korvel']);
   await expect(count).toHaveText('1 site, 1 folder');
-  await d.getByRole('button', { name: 'Work', exact: true }).click();
+  await d.locator('#main-where').getByRole('button', { name: 'Work', exact: true }).click();
   await menu.getByRole('menuitemcheckbox', { name: 'Select multiple' }).click();
   await menu.getByRole('menuitemcheckbox', { name: 'Distraction' }).click();
   await expect(menu).toBeVisible();
