@@ -85,14 +85,16 @@ export function makeFilter(strip: HTMLElement, deps: FilterDeps): FilterControl 
     sep.setAttribute('role', 'separator');
     sep.className = 'menu-sep';
     menu.replaceChildren(
+      // closed before the table changes: handing the focus back then costs no styling of the new rows
       item('all', 'All lists', 'menuitemradio', !picked.length, 'all', () => {
-        deps.setLists([]);
         if (!multi) api.close();
+        deps.setLists([]);
       }),
       ...filterLists(deps.items(), picked).map((l) =>
         item(`list:${l}`, l, role, picked.includes(l), listCat(l), () => {
-          deps.setLists(filterPick(deps.lists(), l, multi));
+          const next = filterPick(deps.lists(), l, multi);
           if (!multi) api.close();
+          deps.setLists(next);
         }),
       ),
       sep,

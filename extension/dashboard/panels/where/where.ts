@@ -101,6 +101,7 @@ export function wherePanel(deps: WhereDeps): WherePanel {
     const total = shownItems.reduce((a, it) => a + it.minutes, 0);
     const lists = s.where.lists;
     const rows = rowsOf(shownItems, hidden, lists, s.where.sort, collate);
+    noteCountWidth(open && lists.length > 0);
     shownRows = all ? rows : rows.slice(0, FIRST_ROWS);
     const labels = shownRows.map((r) => r.label);
     picks = keepShown(picks, labels);
@@ -167,11 +168,15 @@ export function wherePanel(deps: WhereDeps): WherePanel {
     }
   }
 
-  function drawCount(over: readonly WhereItem[], filtered: boolean): void {
+  /** The count's unfiltered width, read as a filter comes on and before the rows change, so the read costs no layout of them. */
+  function noteCountWidth(filtered: boolean): void {
     count ??= wrap.closest('section')?.querySelector<HTMLElement>('.fold-count') ?? null;
+    if (count && filtered && !wasFiltered) countWidth = count.offsetWidth;
+  }
+
+  function drawCount(over: readonly WhereItem[], filtered: boolean): void {
     if (!count) return;
     // while filtered the count keeps the width it had unfiltered, so nothing beside it moves
-    if (filtered && !wasFiltered) countWidth = count.offsetWidth;
     count.style.minWidth = filtered && countWidth ? `${countWidth}px` : '';
     wasFiltered = filtered;
     setText(count, countKinds(over));
