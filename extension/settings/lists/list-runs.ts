@@ -1,6 +1,6 @@
 // A list's first drawing: the runs the first screen shows are built before it is painted, the
 // rest in tasks after it. Whatever the user does, and every redraw from a record, first builds
-// what is left, so nothing sees a part.
+// what is left, so nothing sees a part. And the room a run off the screen holds for itself.
 import type { Kind } from './list-rules';
 import { chip } from './pills';
 
@@ -15,7 +15,7 @@ export interface Waiting {
   canDrag: boolean;
 }
 
-/** A waiting run's height, as the style sheet guesses one off the screen. */
+/** A waiting run's height, and a built one's off the screen until its row has been measured. */
 export const RUN_GUESS_PX = 120;
 /** How long each task after the first paint builds runs, so that frames and input come between. */
 const SLICE_MS = 10;
@@ -55,7 +55,7 @@ function fillOnScreen(): void {
     if (!shown.length) return;
     waiting = waiting.filter((w) => !shown.includes(w));
     shown.forEach(fillRun);
-    if (!waiting.length) return stopListening();
+    if (!waiting.length) return allBuilt();
   }
 }
 
@@ -65,7 +65,7 @@ function makeSlices(): MessageChannel {
     const until = performance.now() + SLICE_MS;
     while (waiting.length && performance.now() < until) fillRun(waiting.shift()!);
     if (waiting.length) channel.port2.postMessage(null);
-    else stopListening();
+    else allBuilt();
   };
   return channel;
 }
@@ -80,5 +80,35 @@ export function finishRuns(): void {
   const runs = waiting;
   waiting = [];
   runs.forEach(fillRun);
+  allBuilt();
+}
+
+function allBuilt(): void {
   stopListening();
+  sizeRuns(document);
+}
+
+/** A run's share of its row's width: its pills' text, and each pill's padding and x as about six letters. */
+const widthOf = (run: HTMLElement): number => (run.textContent?.length ?? 0) + 6 * run.childElementCount;
+
+/**
+ * Gives each run of the long rows in `scope` the height it will take once shown, from the first run
+ * of its row laid out and the share of the row's width its pills take. A run off the screen holds
+ * that room for itself: one guessed far short lets a dozen runs come near the screen together as one
+ * does, each laid out (a whole page's layout, as the first key in an Add box was) only to be put
+ * away again, and the page's height jump.
+ */
+export function sizeRuns(scope: ParentNode): void {
+  const rows = [...scope.querySelectorAll<HTMLElement>('.chips.long')];
+  const firsts = rows.map((chips) => chips.firstElementChild as HTMLElement);
+  // all measured in one layout
+  for (const run of firsts) run.style.contentVisibility = 'visible';
+  const heights = firsts.map((run) => run.getBoundingClientRect().height);
+  for (const run of firsts) run.style.contentVisibility = '';
+  rows.forEach((chips, i) => {
+    // a row not drawn (the page hidden) has nothing to measure
+    if (!heights[i]) return;
+    const per = heights[i] / widthOf(firsts[i]);
+    for (const run of chips.children as HTMLCollectionOf<HTMLElement>) run.style.setProperty('--run-px', `${Math.round(per * widthOf(run))}px`);
+  });
 }
