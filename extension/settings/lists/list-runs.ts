@@ -88,27 +88,69 @@ function allBuilt(): void {
   sizeRuns(document);
 }
 
-/** A run's share of its row's width: its pills' text, and each pill's padding and x as about six letters. */
-const widthOf = (run: HTMLElement): number => (run.textContent?.length ?? 0) + 6 * run.childElementCount;
+/** What a run laid out tells of its row: how wide a line is, the gaps, a pill's height and its width beside its text's. */
+interface Measure {
+  line: number;
+  gapX: number;
+  gapY: number;
+  pill: number;
+  pad: number;
+  letter: number;
+}
+
+function measure(run: HTMLElement): Measure | null {
+  const pills = [...run.children] as HTMLElement[];
+  // a row not drawn (the view hidden) has nothing to measure
+  if (!pills.length || !run.clientWidth) return null;
+  let text = 0;
+  let letters = 0;
+  for (const pill of pills) {
+    // a text cut short with "…" is measured whole
+    text += (pill.firstElementChild as HTMLElement).scrollWidth;
+    letters += pill.textContent?.length ?? 0;
+  }
+  const style = getComputedStyle(run);
+  const first = pills[0];
+  return {
+    line: run.clientWidth,
+    gapX: parseFloat(style.columnGap) || 0,
+    gapY: parseFloat(style.rowGap) || 0,
+    pill: first.offsetHeight,
+    pad: first.offsetWidth - (first.firstElementChild as HTMLElement).offsetWidth,
+    letter: text / Math.max(1, letters),
+  };
+}
+
+/** A run's height once laid out, its pills' widths told by their text and put on lines as the style sheet does. */
+function heightOf(run: HTMLElement, m: Measure): number {
+  let lines = 0;
+  let used = Infinity;
+  for (const pill of run.children) {
+    const width = Math.min(m.line, m.pad + m.letter * (pill.textContent?.length ?? 0));
+    if (used + m.gapX + width > m.line) {
+      lines++;
+      used = width;
+    } else used += m.gapX + width;
+  }
+  return lines ? lines * m.pill + (lines - 1) * m.gapY : 0;
+}
 
 /**
- * Gives each run of the long rows in `scope` the height it will take once shown, from the first run
- * of its row laid out and the share of the row's width its pills take. A run off the screen holds
- * that room for itself: one guessed far short lets a dozen runs come near the screen together as one
- * does, each laid out (a whole page's layout, as the first key in an Add box was) only to be put
- * away again, and the page's height jump.
+ * Gives each run of the long rows in `scope` the height it will take once shown, told from the first
+ * run of its row laid out. A run off the screen holds that room for itself: one guessed far short lets
+ * a dozen runs come near the screen together as one does, each laid out (a whole page's layout, as the
+ * first key in an Add box was) only to be put away again, and the page's height jump.
  */
 export function sizeRuns(scope: ParentNode): void {
   const rows = [...scope.querySelectorAll<HTMLElement>('.chips.long')];
   const firsts = rows.map((chips) => chips.firstElementChild as HTMLElement);
-  // all measured in one layout
+  // every row measured in one layout, and nothing written until all are
   for (const run of firsts) run.style.contentVisibility = 'visible';
-  const heights = firsts.map((run) => run.getBoundingClientRect().height);
+  const measures = firsts.map(measure);
   for (const run of firsts) run.style.contentVisibility = '';
   rows.forEach((chips, i) => {
-    // a row not drawn (the page hidden) has nothing to measure
-    if (!heights[i]) return;
-    const per = heights[i] / widthOf(firsts[i]);
-    for (const run of chips.children as HTMLCollectionOf<HTMLElement>) run.style.setProperty('--run-px', `${Math.round(per * widthOf(run))}px`);
+    const m = measures[i];
+    if (!m) return;
+    for (const run of chips.children as HTMLCollectionOf<HTMLElement>) run.style.setProperty('--run-px', `${Math.round(heightOf(run, m))}px`);
   });
 }
