@@ -4,7 +4,7 @@
 // bars show, and when to ask again, is worked out in lock-bars.ts.
 import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges, type Bar, type BarKey, type Instants } from './lock-bars';
-import { setText } from '../../korvel-common/dom';
+import { afterFrame, setText } from '../../korvel-common/dom';
 import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
@@ -184,5 +184,5 @@ export function startLockState(): void {
   });
   window.addEventListener('focus', () => void lockState());
   setTimeout(tick, 1000 - (Date.now() % 1000) + 5);
-  void lockState();
+  afterFrame(() => void lockState());
 }
