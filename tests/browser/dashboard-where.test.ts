@@ -298,3 +298,24 @@ test('two pages: a list move on the Dashboard just after an edit on the other pa
   await showDashboard(other);
   await expect(pill(od, 'news.example')).toHaveText('To sort');
 });
+
+test('while the engine is away the pills and the pick bar are off and an open row menu goes; once it is back they work again', async ({ korvel, engine, relay }) => {
+  await knownDay(engine);
+  const { d } = await openDashboard(korvel);
+  await rowOf(d, 'site01.example').click();
+  await rowOf(d, 'site02.example').click({ modifiers: ['ControlOrMeta'] });
+  await pill(d, 'github.com').click();
+  const menu = d.getByRole('menu', { name: 'Change its list' });
+  await expect(menu).toBeVisible();
+  relay.mode = 'down';
+  // the next 10 s refresh finds it gone
+  await expect(pill(d, 'github.com')).toBeDisabled({ timeout: 15_000 });
+  await expect(menu).toBeHidden();
+  await expect(bar(d).getByRole('button', { name: 'Distraction' })).toBeDisabled();
+  relay.mode = 'up';
+  await expect(pill(d, 'github.com')).toBeEnabled({ timeout: 15_000 });
+  await expect(bar(d).getByRole('button', { name: 'Distraction' })).toBeEnabled();
+  await bar(d).getByRole('button', { name: 'Distraction' }).click();
+  await expect(pill(d, 'site02.example')).toHaveText('Distraction');
+  expect((await lists(engine)).blocked).toEqual(['reddit.com', 'site01.example', 'site02.example']);
+});
