@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { Project } from '../extension/korvel-common/types';
-import { addSpan, newDay, pageFor, type DayRecord } from './day-record';
+import { addSpan, newDay, pageFor, spansTogether, type DayRecord } from './day-record';
 import { atMinutes } from './clock';
 import { fromRulesFile } from './settings-record';
 import { projectOf, type Unit } from './project-match';
@@ -127,4 +127,14 @@ test('assigns made one over another become pieces that do not overlap, the later
     { from: 60, to: 90, project: 'a' },
     { from: 90, to: 120, project: '' },
   ]);
+});
+
+test("two devices' days together keep each stretch on its own device's page", () => {
+  const mine = dayOf([['09:00', '10:00', 'github.com', '/mine', 'Mine']]);
+  const theirs = dayOf([['09:30', '10:30', 'github.com', '/acme', 'Theirs']]);
+  const both = { ...mine, ...spansTogether([mine, theirs]) };
+  expect(both.pages).toEqual([['/mine', 'Mine'], ['/acme', 'Theirs']]);
+  const v = projectsView(DATE, DATE, [both], { projects: [project('acme', ['github.com/acme'])], lists, assigns: [] });
+  expect([v.projects[0].minutes, v.none]).toEqual([60, 60]);
+  expect(v.strip).toEqual([[sec('09:30'), sec('10:30'), 'acme']]);
 });
