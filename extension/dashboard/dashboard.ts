@@ -23,6 +23,7 @@ import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
 import { MAIN, SIDE } from './panels/panels';
 import type { Drawn, Panel } from './panels/panel';
+import { addPhoneReview } from './phone-review';
 
 const root = document.documentElement;
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
@@ -247,6 +248,7 @@ function start(): void {
   });
   document.addEventListener('visibilitychange', () => refresh.wake());
 
+  addPhoneReview();
   layOut();
   const copy = readCopy();
   if (copy) {
