@@ -118,7 +118,8 @@ function place(from: HTMLElement): void {
   pop.style.top = `${top}px`;
 }
 
-function marks(): void {
+/** Each name button and colour dot shows whether its pop-up is open (cards made again start closed). */
+export function markOpeners(): void {
   for (const b of document.querySelectorAll<HTMLElement>('.proj-card [aria-expanded]:is(.proj-name, .proj-dot)')) {
     const card = b.closest<HTMLElement>('.proj-card')!;
     const kind: PopupKind = b.classList.contains('proj-dot') ? 'colour' : 'menu';
@@ -144,7 +145,7 @@ export function openPopup(kind: PopupKind, id: string): void {
   const first = fill(p, kind);
   pop.hidden = false;
   place(from);
-  marks();
+  markOpeners();
   first?.focus();
 }
 
@@ -167,7 +168,7 @@ export function closePopup(focusBack = true): void {
   open = null;
   pop.hidden = true;
   pop.replaceChildren();
-  marks();
+  markOpeners();
   if (inside && focusBack) requestAnimationFrame(() => deps.opener(was.id, was.kind)?.focus());
 }
 
