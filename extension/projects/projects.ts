@@ -272,7 +272,7 @@ function build(): void {
   const head = document.createElement('div');
   head.className = 'proj-head';
   const h = document.createElement('h1');
-  h.className = 'headline';
+  h.className = 'proj-headline';
   h.textContent = 'Projects';
   rangeBox = document.createElement('div');
   rangeBox.className = 'proj-range';
