@@ -22,6 +22,7 @@ import { closeShowMenus, isOn, setUpColumn } from './layout/lay-out';
 import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
 import { MAIN, SIDE } from './panels/panels';
+import { projectsChanged } from './panels/projects/projects';
 import type { Drawn, Panel } from './panels/panel';
 import { addPhoneReview } from './phone-review';
 
@@ -239,7 +240,7 @@ function start(): void {
       lastState = state;
     },
     listsChanged: () => void refresh.listsChanged(),
-    projectsChanged: () => {},
+    projectsChanged,
   });
   // every key press here goes to the main page first, so S works with the focus in the frame
   document.addEventListener('keydown', (e) => {

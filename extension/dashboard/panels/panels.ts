@@ -2,6 +2,7 @@
 import { PROJECTS } from '../../korvel-common/korvel-common';
 import { waiting, type Panel } from './panel';
 import { breaksCard, statCard } from './stat-cards';
+import { projectsPanel } from './projects/projects';
 
 export const MAIN: Panel[] = [
   waiting('goal', 'Daily target', 'main', { store: 'korvel.showGoal', open: true }),
@@ -10,7 +11,7 @@ export const MAIN: Panel[] = [
   waiting('where', 'Where the time went', 'main', { store: 'korvel.showWhere', open: true }),
   waiting('blocks', 'Blocks', 'main', { store: 'korvel.showBlocks', open: true }),
   waiting('activity', 'Full timeline', 'main', { store: 'korvel.showTimeline', open: false }),
-  ...(PROJECTS ? [waiting('projects', 'Projects', 'main', { store: 'korvel.showProjects', open: true })] : []),
+  ...(PROJECTS ? [projectsPanel()] : []),
 ];
 
 export const SIDE: Panel[] = [
