@@ -67,15 +67,22 @@ test('entries added in a quick row go in one save; the engine\'s tidy form is dr
 });
 
 test('undo and redo with the keys put the record back and save it', async ({ korvel, relay, engine }) => {
-  const page = await openSettings(korvel);
+  const page = await korvel.context.newPage();
+  await page.clock.install();
+  await page.goto(`${korvel.base}settings.html?view=settings`);
   const box = page.getByRole('textbox', { name: BANK });
+  await expect(box).toBeEnabled();
   const saved = (await stored(engine)).max_bank_minutes;
 
-  // A change, then Ctrl+Z before it went out: back to the saved record, and that is saved.
+  // A change, then Ctrl+Z before it went out: back to the saved record, and that is saved. The page's
+  // clock stands still meanwhile, so a busy machine cannot let the change's 700 ms run out first.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   await box.fill('45');
   await page.locator('.headline').click();
   await page.keyboard.press('Control+z');
   await expect(box).toHaveValue(`${saved}m`);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
   await expect.poll(() => saves(relay).length).toBe(1);
   expect(lastSaved(relay).max_bank_minutes).toBe(saved);
   // Ctrl+Shift+Z brings the change back, saved at once.
