@@ -129,6 +129,11 @@ function focusIn(card: HTMLElement): { cls: string; value: string; from: number 
   return { cls: a.classList.contains('proj-name-box') ? 'proj-name-box' : 'proj-add', value: a.value, from: a.selectionStart, to: a.selectionEnd };
 }
 
+let replacing = false;
+
+/** Whether a card is being made again just now: a box's focus then moves to the new card's. */
+export const replacingCard = (): boolean => replacing;
+
 const made = new WeakMap<HTMLElement, Map<string, { print: string; card: HTMLElement }>>();
 
 /** Draws the cards into their place, in order, making again only those whose project or view changed. */
@@ -144,7 +149,15 @@ export function drawCards(place: HTMLElement, projects: readonly Project[], show
     if (!card || card.print !== print) {
       const next = cardOf(p, s);
       const focus = card ? focusIn(card.card) : null;
-      if (card) card.card.replaceWith(next);
+      if (card) {
+        // the box losing the focus here is not the user leaving it
+        replacing = true;
+        try {
+          card.card.replaceWith(next);
+        } finally {
+          replacing = false;
+        }
+      }
       card = { print, card: next };
       kept.set(p.id, card);
       if (focus) {

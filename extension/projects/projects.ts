@@ -12,7 +12,7 @@ import { PROJECTS } from '../korvel-common/korvel-common';
 import { callEngine } from '../korvel-common/engine';
 import { hookOf, type DashboardHooks } from '../korvel-common/frame-hooks';
 import { readPage, writePage } from '../korvel-common/page-storage';
-import { cardById, drawCards } from './cards';
+import { cardById, drawCards, replacingCard } from './cards';
 import { asEntry, hasEntry } from './entries';
 import { projectId } from './ids';
 import { drawNoProject } from './no-project';
@@ -242,7 +242,7 @@ function typed(e: Event): void {
 function leftBox(e: FocusEvent): void {
   const t = e.target as HTMLElement;
   // a box taken out by a redraw hands its text and focus to the card made again
-  if (!(t instanceof HTMLInputElement) || !t.isConnected) return;
+  if (!(t instanceof HTMLInputElement) || !t.isConnected || replacingCard()) return;
   if (t.classList.contains('proj-add')) {
     closeSuggestions();
     if (t.value.trim()) addFrom(t, null);
@@ -337,7 +337,7 @@ export function startProjects(): void {
     },
   });
   startPopups(root, popupDeps);
-  startSuggestions(root, { projects, picked: (entry) => {
+  startSuggestions(root, { projects, boxOf: addBoxOf, picked: (entry) => {
     const box = document.activeElement;
     if (box instanceof HTMLInputElement && box.classList.contains('proj-add')) addFrom(box, entry);
   } });

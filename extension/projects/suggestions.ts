@@ -83,7 +83,13 @@ export function typedIn(into: HTMLInputElement, project: string): void {
   timer = window.setTimeout(() => void ask(into, project), SUGGEST_WAIT_MS);
 }
 
-async function ask(into: HTMLInputElement, project: string): Promise<void> {
+/** The box as the page holds it now: a card made again while typing has a new one. */
+let boxOf: (project: string) => HTMLInputElement | null = () => null;
+const current = (into: HTMLInputElement, project: string): HTMLInputElement | null => (into.isConnected ? into : boxOf(project));
+
+async function ask(typedInto: HTMLInputElement, project: string): Promise<void> {
+  let into = current(typedInto, project);
+  if (!into) return;
   const text = into.value.trim();
   if (!asksSuggestions(text)) {
     closeSuggestions();
@@ -91,7 +97,8 @@ async function ask(into: HTMLInputElement, project: string): Promise<void> {
   }
   const mine = ++asked;
   const answer = await callEngine(`/suggest?q=${encodeURIComponent(text)}`);
-  if (mine !== asked || document.activeElement !== into || !into.isConnected) return;
+  into = current(into, project);
+  if (mine !== asked || !into || document.activeElement !== into) return;
   if (!answer.ok) {
     closeSuggestions();
     return;
@@ -137,8 +144,9 @@ export function moveTo(into: HTMLInputElement | null): void {
 
 export const suggestionsFor = (): string | null => (box ? owner : null);
 
-export function startSuggestions(home: HTMLElement, deps: { projects: () => readonly Project[]; picked: (entry: string) => void }): void {
+export function startSuggestions(home: HTMLElement, deps: { projects: () => readonly Project[]; picked: (entry: string) => void; boxOf: (project: string) => HTMLInputElement | null }): void {
   projects = deps.projects;
+  boxOf = deps.boxOf;
   picked = deps.picked;
   list = document.createElement('div');
   list.id = 'projSuggest';
