@@ -17,6 +17,7 @@ import { startRelay, type Relay } from '../tests/harness/relay';
 import { engineBench } from './engine-speed';
 import { dashboardBench } from './dashboard-speed';
 import { settingsBench } from './settings-speed';
+import { projectsBench } from './projects-speed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
 const WARM_UP = 3;
@@ -191,9 +192,10 @@ async function main(): Promise<void> {
   }
 }
 
-// Every part by default; BENCH_PART=engine, dashboard, block or settings runs one.
+// Every part by default; BENCH_PART=engine, dashboard, block, settings or projects runs one.
 const part = process.env.BENCH_PART ?? 'all';
 if (part === 'all' || part === 'engine') await engineBench();
 if (part === 'all' || part === 'dashboard') await dashboardBench();
 if (part === 'all' || part === 'block') await main();
 if (part === 'all' || part === 'settings') await settingsBench();
+if (part === 'all' || part === 'projects') await projectsBench();
