@@ -39,13 +39,29 @@ test('ending a break early puts the rest back, and that rest can be taken again 
     expect(ended.body.bank_minutes).toBeCloseTo(12.5, 1);
     expect((await e.get('/api/today')).body).toMatchObject({ breaks: 1, break_minutes: 2.5 });
 
-    const again = await e.post('/api/break', { minutes: ended.body.bank_minutes - 5 });
+    const again = await e.post('/api/break', { minutes: 7.5 });
     expect(again.status).toBe(200);
     expect(again.body.break_until).toBeCloseTo(Date.parse('2025-03-10T10:02:30') / 1000 + 7.5 * 60, -0.5);
+    // taken to its end: the same length, though the bank still affords it, is not offered again
+    await e.advance(7.5 * 60);
+    expect((await e.get('/api/state')).body).toMatchObject({ on_break: false, bank_minutes: 5 });
+    const twice = await e.post('/api/break', { minutes: 7.5 });
+    expect(twice).toEqual({ status: 400, body: { error: "A 7.5-minute break isn't one of the lengths offered." } });
+  });
+});
+
+test('the rest of an ended break is taken again when the undo asks a second off it, as a page on its own clock does', async () => {
+  await withEngine('2025-03-10T10:00', async (e) => {
+    await e.setBank(15);
+    await e.post('/api/break', { minutes: 10 });
+    await e.advance(150);
     await e.post('/api/break/end', {});
-    // once only: it is not a length the rules offer
-    const twice = await e.post('/api/break', { minutes: 7.4 });
-    expect(twice.status).toBe(400);
+    // the page noted 7.5 minutes left a moment before the end arrived
+    const again = await e.post('/api/break', { minutes: 7.5 + 1 / 60 });
+    expect(again.status).toBe(200);
+    // a few seconds off, no longer: 7.4 is no length the rules offer
+    await e.post('/api/break/end', {});
+    expect((await e.post('/api/break', { minutes: 7.4 })).status).toBe(400);
   });
 });
 
@@ -79,15 +95,6 @@ for (const r of refusals) {
   });
 }
 
-test('the 0.01 allowance lets a bank of 9.995 pay for ten minutes', async () => {
-  await withEngine('2025-03-10T10:00', async (e) => {
-    await e.setBank(9.995);
-    const { status, body } = await e.post('/api/break', { minutes: 10 });
-    expect(status).toBe(200);
-    expect(body.bank_minutes).toBe(0);
-  });
-});
-
 test('a break works during Lock now on a day off; ending one with none running is refused', async () => {
   await withEngine('2025-03-15T10:00', async (e) => {
     const none = await e.post('/api/break/end', {});
@@ -102,6 +109,7 @@ test('a break works during Lock now on a day off; ending one with none running i
 test('the bank is judged as the state shows it, with the pages\' 0.01 allowance, and refusals name that figure', async () => {
   const cases: [number, number, number | string][] = [
     // bank, state shows, outcome of a 10-minute break
+    [9.995, 9.99, 200],
     [9.986, 9.99, 200],
     [9.976, 9.98, 'The bank holds 9.98 minutes, not enough for a 10-minute break.'],
     [4.2, 4.2, 'The bank holds 4.2 minutes, not enough for a 10-minute break.'],

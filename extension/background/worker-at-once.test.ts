@@ -2,7 +2,8 @@
 // fresh lock or the offline rule, and brought back when the answer about it
 // says otherwise.
 import { test, expect } from '@playwright/test';
-import { settle } from './fakes';
+import type { LockState } from '../korvel-common/types';
+import { settle, type FakeTab } from './fakes';
 import { GITHUB, NOW, REPORTER, YOUTUBE, blockPage, lockedAnswer, openToday, setup } from './worker-fixtures';
 
 test('a new address in front is sent away at once on a fresh lock, before the engine answers', async () => {
@@ -61,6 +62,39 @@ test('a tab sent away at once comes back unless the answer about its own address
     // Settled once: later reports move nothing more.
     await clock.advance(6000);
     expect(fake.moves, name).toHaveLength(1 + after.length);
+  }
+});
+
+test('a move to the block page still pending when the answer comes is settled by it: noted and kept, or brought back', async () => {
+  // the site as the tab heads for it: loaded, or a new tab whose first address is still pending
+  const loaded = { url: YOUTUBE };
+  const opening = { url: '', pendingUrl: YOUTUBE };
+  const cases: [string, Partial<FakeTab>, LockState, 'kept' | 'back'][] = [
+    ['the engine blocks it', loaded, lockedAnswer({ block_this: true }), 'kept'],
+    ['the engine leaves this page open', loaded, lockedAnswer({ block_this: false }), 'back'],
+    ['a new tab, the engine blocks it', opening, lockedAnswer({ block_this: true }), 'kept'],
+    ['a new tab, the engine leaves it open', opening, lockedAnswer({ block_this: false }), 'back'],
+  ];
+  for (const [name, heading, answer, then] of cases) {
+    const { fake, clock, engine, worker, tab } = setup();
+    tab(1, GITHUB);
+    engine.answer = lockedAnswer();
+    worker.start();
+    await clock.advance(1000);
+    engine.answer = answer;
+    // the block page has not started loading: the tab keeps its address, the move only pending
+    fake.slowMoves = true;
+    fake.update(1, heading);
+    await clock.advance(1000);
+    expect(fake.tabs.get(1)?.url, name).toBe(heading.url);
+    expect(engine.reports().at(-1), name).toMatchObject({ url: YOUTUBE, focused: true });
+    expect(fake.moves, name).toEqual([[1, blockPage(YOUTUBE)], ...(then === 'back' ? [[1, YOUTUBE]] : [])]);
+    expect(fake.store['korvel.blocks'], name).toEqual(then === 'kept' ? [[NOW / 1000 + 1, 'youtube.com']] : undefined);
+    fake.slowMoves = false;
+    fake.commitMoves();
+    await clock.advance(6000);
+    expect(fake.moves, name).toHaveLength(then === 'back' ? 2 : 1);
+    expect((fake.store['korvel.blocks'] as unknown[] | undefined)?.length ?? 0, name).toBe(then === 'kept' ? 1 : 0);
   }
 });
 

@@ -5,7 +5,6 @@
 import type { ProjectsView } from '../../../korvel-common/types';
 import { PROJECTS } from '../../../korvel-common/korvel-common';
 import { setText } from '../../../korvel-common/dom';
-import { isRecord } from '../../../korvel-common/values';
 import { devQ, getJson } from '../../data/requests';
 import { fmtM } from '../../data/formats';
 import type { Drawn, Panel } from '../panel';
@@ -78,10 +77,9 @@ export function projectsChanged(): void {
 }
 
 function datesOf(d: Drawn): { from: string; to: string; dev: string } {
-  if (d.view) return { from: d.view.from, to: d.view.to, dev: d.view.dev };
-  const state = d.top?.[0].state as unknown;
-  const day = isRecord(state) && typeof state.day === 'string' ? state.day : '';
-  return { from: day, to: day, dev: 'all' };
+  const dev = d.view?.dev ?? 'all';
+  if (d.dates.from && d.dates.to) return { from: d.dates.from, to: d.dates.to, dev };
+  return { from: d.today, to: d.today, dev };
 }
 
 export function projectsPanel(): Panel {
