@@ -7,17 +7,28 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { startEngine } from '../tests/harness/engine';
+import { startEngine, type Engine } from '../tests/harness/engine';
+import { launchKorvel } from '../tests/harness/browser';
+import { startRelay } from '../tests/harness/relay';
+import { keystrokes } from './settings-speed';
 
 const RUNS = Number(process.env.BENCH_PROJECTS_RUNS ?? 50);
-const LAST = '2025-03-10';
+// the days end today: the tab reads its dates off the computer's calendar, and a faked clock in the
+// page would fake the timings too
+const LAST = localToday();
 const DAYS = 28;
 const STRETCHES = 3000;
 const ITEMS = 600;
 const PROJECTS = 200;
 const ENTRIES = 20;
 
-const pad = (n: number) => String(n).padStart(2, '0');
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+function localToday(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
 function dayBefore(date: string, n: number): string {
   const d = new Date(`${date}T12:00`);
   d.setDate(d.getDate() - n);
@@ -55,6 +66,46 @@ function projects(salt = '') {
   }));
 }
 
+const OPENINGS = 5;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+/** The Projects tab on 28 days of the list: its first draw with the engine's answer, and typing in an open card's Add box. */
+async function tabFigures(e: Engine): Promise<{ draws: number[]; keys: number[]; suggested: number[]; other: string }> {
+  const relay = await startRelay(e.port);
+  const korvel = await launchKorvel({ relay, viewport: { width: 1400, height: 1000 } });
+  try {
+    const first = await korvel.open('settings.html', 'view=projects');
+    await first.evaluate(() => (localStorage.setItem('korvel.projRange', '"28"'), localStorage.setItem('korvel.projOpen', '["client-0-b"]')));
+    await first.close();
+    const drawnIn = async (page: import('@playwright/test').Page) => {
+      await page.waitForFunction(() => performance.getEntriesByName('korvel-projects-drawn').length > 0, null, { timeout: 30_000 });
+      return page.evaluate(() => (performance.getEntriesByName('korvel-projects-drawn')[0] as PerformanceMark).detail as number);
+    };
+    const draws: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      const page = await korvel.open('settings.html', 'view=projects');
+      draws.push(await drawnIn(page));
+      await page.close();
+    }
+    const page = await korvel.open('settings.html', 'view=projects');
+    await drawnIn(page);
+    const add = page.getByRole('combobox', { name: 'Add to Client 0' });
+    await add.click();
+    await page.waitForTimeout(500);
+    // a pause after each key long enough for its suggestions to come and draw
+    const typing = await keystrokes(korvel, page, 'ticket', 400);
+    const suggested = await page.evaluate(() => performance.getEntriesByName('korvel-suggested').map((m) => (m as PerformanceMark).detail as number));
+    return { draws, keys: typing.keys, suggested, other: `${typing.other.ms.toFixed(1)} ms, ${typing.other.what}` };
+  } finally {
+    await korvel.close();
+    await relay.close();
+  }
+}
+
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
@@ -75,6 +126,7 @@ export async function projectsBench(): Promise<boolean> {
   let changed = 0;
   const warm: number[] = [];
   let figures = '';
+  let tab: Awaited<ReturnType<typeof tabFigures>> | null = null;
   try {
     await e.get('/api/today');
     const rules = JSON.parse(readFileSync(join(e.dataDir, 'settings.json'), 'utf8'));
@@ -94,13 +146,24 @@ export async function projectsBench(): Promise<boolean> {
     for (let i = 0; i < RUNS; i++) warm.push((await timedGet()).ms);
     await e.post('/api/projects', { projects: projects('-b') });
     changed = (await timedGet()).ms;
+    tab = await tabFigures(e);
   } finally {
     await e.dispose();
   }
   const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
   console.log(`Projects, ${PROJECTS} of ${ENTRIES} entries over ${DAYS} days of ${STRETCHES.toLocaleString('en-GB')} stretches (load average ${loadavg()[0].toFixed(1)}; ${figures}):`);
   console.log(`  GET /api/projects   first read ${ms(cold)}   after a change ${ms(changed)}   then p50 ${ms(percentile(warm, 50))}   p99 ${ms(percentile(warm, 99))}`);
-  const checks: [string, boolean][] = [[`GET /api/projects p99 under 50 ms (${percentile(warm, 99).toFixed(2)})`, percentile(warm, 99) < 50]];
+  const draw = median(tab!.draws);
+  const key = Math.max(...tab!.keys);
+  const shown = Math.max(0, ...tab!.suggested);
+  console.log(`  Projects tab, 28 days: first draw with the engine's list, median of ${OPENINGS} openings ${ms(draw)}`);
+  console.log(`    keystroke in an Add box (the main thread's work, its frames included): median ${ms(median(tab!.keys))}   worst ${ms(key)}   (each: ${tab!.keys.map((k) => k.toFixed(1)).join(', ')})`);
+  console.log(`    suggestions drawn ${tab!.suggested.length} times, the slowest ${ms(shown)}   (meanwhile, set off by no key: largest task ${tab!.other})`);
+  const checks: [string, boolean][] = [
+    [`GET /api/projects p99 under 50 ms (${percentile(warm, 99).toFixed(2)})`, percentile(warm, 99) < 50],
+    [`the tab's first draw under 100 ms (${draw.toFixed(2)})`, draw < 100],
+    [`every keystroke, and every drawing of suggestions, under 16 ms (${key.toFixed(2)}, ${shown.toFixed(2)})`, key < 16 && shown < 16],
+  ];
   for (const [what, met] of checks) console.log(`  ${met ? 'met   ' : 'MISSED'} ${what}`);
   const met = checks.every(([, m]) => m);
   console.log(`Projects targets: ${met ? 'met' : 'missed'}`);

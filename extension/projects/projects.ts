@@ -36,6 +36,7 @@ let archivedOpen = false;
 /** The project whose name is being edited. */
 let renaming: string | null = null;
 let renameByKey = false;
+let firstDrawn = false;
 
 let root: HTMLElement;
 let rangeBox: HTMLElement;
@@ -329,7 +330,15 @@ export function startProjects(): void {
     dates: () => rangeDates(range, Date.now()),
     later: (run, ms) => setTimeout(run, ms),
     cancel: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-    draw,
+    draw: () => {
+      const t0 = performance.now();
+      draw();
+      // the benchmark reads how long the first draw with the engine's list took
+      if (!firstDrawn && saving.view()) {
+        firstDrawn = true;
+        performance.mark('korvel-projects-drawn', { detail: performance.now() - t0 });
+      }
+    },
     note: showNote,
     saved: () => {
       const frame = document.getElementById('dashFrame') as HTMLIFrameElement | null;

@@ -106,10 +106,11 @@ async function ask(typedInto: HTMLInputElement, project: string): Promise<void> 
   if (box && box !== into) box.setAttribute('aria-expanded', 'false');
   box = into;
   owner = project;
+  const t0 = performance.now();
   rows = suggestionRows(text, answer.record);
   hi = -1;
   draw();
-  performance.mark('korvel-suggested');
+  performance.mark('korvel-suggested', { detail: performance.now() - t0 });
 }
 
 /** Up, Down and Escape in a box with the list open; true when the key was one of them. */
