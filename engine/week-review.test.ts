@@ -125,3 +125,17 @@ test('a week that ends on the night the clocks go back still has seven days and 
     await e.dispose();
   }
 });
+
+test('under the first rules the daily target is a work day\'s: the weekend neither hits nor misses it', async () => {
+  await withEngine('2025-03-10T08:00', async (e) => {
+    await spend(e, [
+      ['2025-03-10T14:00', 300, 'github.com'],
+      ['2025-03-15T12:00', 60, 'github.com'],
+    ]);
+    await e.setNow('2025-03-16T20:00');
+    const { body } = await e.get('/api/review');
+    expect(body.totals).toMatchObject({ target_days: 5, targets_hit: 1, work_days: 5 });
+    expect(body.days.map((d: { target_minutes: number }) => d.target_minutes)).toEqual([300, 300, 300, 300, 300, 0, 0]);
+    expect(body.days[5]).toMatchObject({ work_day: false, work_minutes: 60, target_hit: false });
+  });
+});
