@@ -210,17 +210,21 @@ function topOf(on: Map<string, number> | undefined, max: number): TimeOn[] {
 
 /** The projects' time over the days given (none for a day without a record); the strip for a single day. */
 export function projectsView(from: string, to: string, days: (DayRecord | null)[], j: Judging): ProjectsView {
+  return viewOfShares(from, to, days.map((day) => (day ? shareOf(day, j) : null)), from === to ? (days.find((d) => d) ?? undefined) : undefined, j);
+}
+
+/** The view from each date's share, and the record of the one date asked for, for its strip. */
+export function viewOfShares(from: string, to: string, shares: (Share | null)[], one: DayRecord | undefined, j: Judging): ProjectsView {
   const total: Share = new Map();
-  for (const day of days) {
-    if (!day) continue;
-    for (const [project, on] of shareOf(day, j)) for (const [label, ms] of on) add(total, project, label, ms);
+  for (const share of shares) {
+    if (!share) continue;
+    for (const [project, on] of share) for (const [label, ms] of on) add(total, project, label, ms);
   }
   const sum = (on: Map<string, number> | undefined) => {
     let ms = 0;
     for (const v of on?.values() ?? []) ms += v;
     return round1(Math.max(0, ms) / 60_000);
   };
-  const one = from === to ? days.find((d) => d) : undefined;
   return {
     from,
     to,

@@ -4,11 +4,11 @@
 // their entries, and stretches put on a project by hand.
 import { addDays } from './clock';
 import { ok, refuse, type Routes } from './http';
-import { recordFor } from './group-days';
+import { isAll, isMe, othersOn, recordFor } from './group-days';
 import { datesOf } from './history-views';
 import { checkProjects } from './projects-record';
 import { addAssign, ASSIGNS_MAX, assignList, projectList, removeAssign, setProjects } from './projects-store';
-import { projectsView } from './project-time';
+import { shareOf, viewOfShares, type Judging, type Share } from './project-time';
 import { gatheredOf, SUGGEST_DAYS, suggestView } from './project-suggest';
 import * as core from './engine-state';
 
@@ -30,7 +30,34 @@ function datesAsked(query: URLSearchParams, today: string): { from: string; to: 
   return { from, to };
 }
 
-const judging = () => ({ projects: projectList(), lists: core.current(), assigns: assignList() });
+const judging = (): Judging => ({ projects: projectList(), lists: core.current(), assigns: assignList() });
+
+/**
+ * The shares of days that are over, each kept while what it was judged from stays the same: the day's
+ * summary (made again whenever its record changes) and the linked devices' records of it, the
+ * projects, the lists and the assigns. Past days' records are let go of, and reading 28 of them again
+ * for every look at the Projects tab would take far longer than judging them once did.
+ */
+const closedShares = new Map<string, { from: unknown[]; j: Judging; share: Share | null }>();
+const CLOSED_KEPT = 400;
+
+function shareOn(device: string | null, date: string, j: Judging): Share | null {
+  if (core.isOpen(date)) {
+    const day = recordFor(device, date);
+    return day ? shareOf(day, j) : null;
+  }
+  const from: unknown[] = isAll(device) ? [core.ownSummary(date), ...othersOn(date)] : isMe(device) ? [core.ownSummary(date)] : [recordFor(device, date)];
+  const key = `${isAll(device) ? 'all' : isMe(device) ? 'me' : device}|${date}`;
+  const kept = closedShares.get(key);
+  const same = kept && kept.j.projects === j.projects && kept.j.lists === j.lists && kept.j.assigns === j.assigns && kept.from.length === from.length && kept.from.every((x, i) => x === from[i]);
+  if (same) return kept.share;
+  const day = recordFor(device, date);
+  const share = day ? shareOf(day, j) : null;
+  closedShares.delete(key);
+  closedShares.set(key, { from, j, share });
+  if (closedShares.size > CLOSED_KEPT) closedShares.delete(closedShares.keys().next().value!);
+  return share;
+}
 
 export const projectRoutes: Routes = {
   'GET /api/projects': ({ query }) => {
@@ -38,8 +65,10 @@ export const projectRoutes: Routes = {
     const asked = datesAsked(query, today);
     if ('error' in asked) return refuse(400, asked.error);
     const device = query.get('device');
-    const days = datesOf(asked.from, asked.to, today).map((date) => recordFor(device, date));
-    return ok(projectsView(asked.from, asked.to, days, judging()));
+    const j = judging();
+    const dates = datesOf(asked.from, asked.to, today);
+    const one = asked.from === asked.to ? (recordFor(device, asked.from) ?? undefined) : undefined;
+    return ok(viewOfShares(asked.from, asked.to, dates.map((date) => shareOn(device, date, j)), one, j));
   },
   'POST /api/projects': ({ body }) => {
     const checked = checkProjects(body);

@@ -179,3 +179,30 @@ test('suggestions: what the last days were on that holds the text, biggest first
     for (const q of ['a', 'a-', '']) expect((await e.get(`/api/suggest?q=${q}`)).body).toEqual({ typed: { minutes: 0, examples: [] }, items: [] });
   });
 });
+
+test("a day that is over keeps up with what judges it: a change of the projects, an assign over it and the lists, also once its record is let go", async () => {
+  const e = await startEngine({ now: `${DAY}T10:00`, hold: true });
+  try {
+    await work(e, 60, { item: 'github.com' });
+    await e.post('/api/projects', { projects: [acme] });
+    // well past the days kept in memory, so the day's record is read again only when it must be
+    for (let i = 1; i <= 30; i++) {
+      await e.setNow(`2025-04-${String(Math.min(i, 28)).padStart(2, '0')}T10:00`);
+      await e.get('/api/today');
+    }
+    const minutes = async () => (await projectsOf(e)).projects.map((p: { id: string; minutes: number }) => [p.id, p.minutes]);
+    expect(await minutes()).toEqual([['acme-k3f9', 60]]);
+    await e.post('/api/projects', { projects: [{ ...acme, match: ['invoice'] }, { id: 'beta', name: 'Beta', color: '#abc', match: ['github.com'] }] });
+    expect(await minutes()).toEqual([['acme-k3f9', 0], ['beta', 60]]);
+    const a = await e.post('/api/assign', { from: t(`${DAY}T09:30`), to: t(`${DAY}T10:00`), project: 'acme-k3f9' });
+    expect(a.status).toBe(200);
+    expect(await minutes()).toEqual([['acme-k3f9', 30], ['beta', 30]]);
+    await e.post('/api/assign/delete', { id: a.body.id });
+    expect(await minutes()).toEqual([['acme-k3f9', 0], ['beta', 60]]);
+    // on Distraction the time is on no project at all
+    await e.setRules({ blocked: ['github.com'], work: [] });
+    expect(await minutes()).toEqual([['acme-k3f9', 0], ['beta', 0]]);
+  } finally {
+    await e.dispose();
+  }
+});
