@@ -85,7 +85,8 @@ test('where the time went: one row per item over the dates, its list as it is no
 
 test('the switches come newest first in pages, from an offset or ending at a moment, with the hours that had activity', () => {
   const history = [
-    day('2025-03-12', [['09:00', '09:30', 'github.com'], ['09:30', '09:45', 'youtube.com'], ['11:10', '11:20', 'github.com']]),
+    // the second stretch ends on the hour: 10 had no activity
+    day('2025-03-12', [['09:00', '09:30', 'github.com'], ['09:30', '10:00', 'youtube.com'], ['11:10', '11:20', 'github.com']]),
     day('2025-03-11', [['23:30', '24:30', 'mail.google.com']]),
   ];
   const t = (date: string, hhmm: string) => atMinutes(date, Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3))) / 1000;
@@ -93,7 +94,7 @@ test('the switches come newest first in pages, from an offset or ending at a mom
   expect(first).toMatchObject({ total: 4, more: true, offset: 0, hour_offsets: true });
   expect(first.rows).toEqual([
     [t('2025-03-12', '11:10'), t('2025-03-12', '11:20'), 'github.com', 'Site', 'Work', 'work', '2025-03-12'],
-    [t('2025-03-12', '09:30'), t('2025-03-12', '09:45'), 'youtube.com', 'Site', 'Distraction', 'distraction', '2025-03-12'],
+    [t('2025-03-12', '09:30'), t('2025-03-12', '10:00'), 'youtube.com', 'Site', 'Distraction', 'distraction', '2025-03-12'],
   ]);
   // hours are counted from each date's midnight: 24 is the next morning's first hour still counted to the 11th
   expect(first.hours).toEqual({ '2025-03-12': [9, 11], '2025-03-11': [23, 24] });
