@@ -6,6 +6,7 @@ import { blocksParts, type BlockMarks, type BlocksDeps } from './blocks';
 import { goalPanel } from './goal';
 import { waiting, type Panel } from './panel';
 import { breaksCard, statCard } from './stat-cards';
+import { projectsPanel } from './projects/projects';
 import { totalPanel, type TotalDeps } from './total';
 import { weekPiece, type WeekDeps } from './week';
 import { wherePanel, type WhereDeps, type WherePanel } from './where/where';
@@ -32,7 +33,7 @@ export function panelsOf(deps: PanelDeps): Panels {
       where,
       blocks.panel,
       activity,
-      ...(PROJECTS ? [waiting('projects', 'Projects', 'main', { store: 'korvel.showProjects', open: true })] : []),
+      ...(PROJECTS ? [projectsPanel()] : []),
     ],
     SIDE: [
       bankPiece(deps),
