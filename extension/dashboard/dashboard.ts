@@ -7,7 +7,7 @@ import { MAIN_PAGE } from '../korvel-common/pages';
 import { $, setText } from '../korvel-common/dom';
 import { readBlocks } from '../korvel-common/storage';
 import { REPORT_MESSAGE } from '../korvel-common/tabs';
-import { getJson } from './data/requests';
+import { getJson, postJson } from './data/requests';
 import { newStore, type BlocksPart, type DatesView, type RangeHeld } from './data/store';
 import { makeRefresh, TODAY_KEY } from './data/refresh';
 import { readCopy, writeCopy } from './data/stored-copy';
@@ -23,6 +23,8 @@ import { closeShowMenus, isOn, orderOf, setUpColumn } from './layout/lay-out';
 import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
 import { panelsOf } from './panels/panels';
+import { colDragging } from './panels/where/col-drag';
+import { projectsChanged } from './panels/projects/projects';
 import type { Drawn, Panel } from './panels/panel';
 import { drawLockCard, mountLockBars, takeLockState, useLockState } from './panels/lock-bars';
 import { makeShowListInWhere } from './panels/open-where';
@@ -42,14 +44,14 @@ let restoreDays = 0;
 let workDays: string[] | null = null;
 let view: DatesView | null = null;
 
-/** A failed action's sentence, in the note under Where the time went. */
+/** A failed action's sentence, in the note under Where the time went; hidden when empty. */
 function showError(message: string): void {
   const note = $('whereNote');
   setText(note, message);
-  note.hidden = false;
+  note.hidden = !message;
 }
 
-const history = makeHistory({ dragging, showError });
+const history = makeHistory({ dragging: () => dragging() || colDragging(), showError });
 
 const refresh = makeRefresh({
   store,
@@ -70,7 +72,7 @@ const refresh = makeRefresh({
   paint,
   dayTurned: () => drawControl(),
   setOffline: showOffline,
-  activityRows: () => 0,
+  activityRows: (from, to) => panels.activity.rowsOpen(from, to),
   restoreDays: () => restoreDays,
   forgetRestore: () => void (restoreDays = 0),
   onScreen: frameShows,
@@ -107,8 +109,14 @@ const rangeDeps = {
   repaint: () => paint(),
 };
 
-const { MAIN, SIDE } = panelsOf({
+const panels = panelsOf({
+  store,
   history,
+  get: (path) => getJson(path),
+  post: (path, body, failText) => postJson(path, body, failText),
+  note: showError,
+  // a list changed: every view forgotten and fetched again, which the engine sorts by the new lists
+  redrawAll: () => refresh.listsChanged(),
   refresh: () => refresh.refresh(),
   reportNow: () => {
     // the background reports at once, so the sites a break opens are open now
@@ -122,6 +130,7 @@ const { MAIN, SIDE } = panelsOf({
   // a day of Last 7 days: "today" for the engine day, its "day:" key for any other
   showDates: (key) => setRange(key, null),
 });
+const { MAIN, SIDE } = panels;
 const PANELS: Panel[] = [...MAIN.map((p) => (p.key === 'timeline' ? withRange(p, rangeDeps) : p)), ...SIDE];
 
 /** The range's data when it is for the dates and device showing; null for today. */
@@ -162,6 +171,8 @@ function paint(): void {
 function showOffline(on: boolean): void {
   showOfflineNote(on ? offlineNote(store.DRAWN, store.DATA_AT, Date.now()) : null);
   applyOfflineMarks(on);
+  // nothing can be changed while the engine is away: the row menu goes
+  if (on) panels.where.closeMenus?.();
 }
 
 // The panels on the page.
@@ -197,7 +208,7 @@ function panelCard(p: Panel): HTMLElement {
     // the same arrow as the Settings cards' folds, so a panel shows that it folds
     control.insertAdjacentHTML('beforeend', '<svg viewBox="0 0 16 16" aria-hidden="true" focusable="false"><path d="M4 6l4 4 4-4"/></svg>');
     strip.append(control);
-    foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open }, { isOn: (key) => isOn('main', key), keep: history.keep });
+    foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open, onFold: p.fold.onFold }, { isOn: (key) => isOn('main', key), keep: history.keep });
   }
   p.mount(inner);
   return card;
@@ -207,7 +218,7 @@ function layOut(): void {
   const cards = new Map(PANELS.map((p) => [`${p.column}:${p.key}`, panelCard(p)]));
   const columnsDeps = {
     history,
-    closeRowMenu: () => {},
+    closeRowMenu: () => panels.where.closeMenus?.(),
     laidOut: (name: string) => {
       if (name !== 'side') return;
       const pieces = orderOf('side');
@@ -265,6 +276,9 @@ function closeMenus(): void {
   for (const p of PANELS) p.closeMenus?.();
 }
 
+/** Any menu of the Dashboard open. */
+const menuOpen = () => [...document.querySelectorAll('[role=menu]')].some((m) => m.getClientRects().length > 0);
+
 function dashKey(e: KeyboardEvent): boolean {
   const { deed } = dashKeyDeed({ key: e.key, ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey }, pressedIn(e));
   if (!deed) return false;
@@ -276,6 +290,8 @@ function dashKey(e: KeyboardEvent): boolean {
       void history.travel('forward');
       return true;
     case 'escape':
+      // with a menu open Escape only closes it; a second one lets the picked rows go
+      if (!menuOpen()) panels.where.releasePicks();
       closeMenus();
       return false;
     case 'back':
@@ -321,10 +337,14 @@ function start(): void {
   Object.assign(window, {
     fitFrame,
     dashKey,
-    closeRangeMenu: closeMenus,
+    // a press on the main page around the frame: the menus close and the picked rows go
+    closeRangeMenu: () => {
+      closeMenus();
+      panels.where.releasePicks();
+    },
     lockChanged: (state: LockState) => useLockState(state),
     listsChanged: () => void refresh.listsChanged(),
-    projectsChanged: () => {},
+    projectsChanged,
   });
   // every key press here goes to the main page first, so S works with the focus in the frame
   document.addEventListener('keydown', (e) => {
@@ -339,6 +359,8 @@ function start(): void {
   mountPills($('devicePills'), { history, phone: root.classList.contains('android'), changed: deviceChanged });
   drawHeading();
   layOut();
+  // the failure note lives under Where the time went, folded or not
+  $('main-where').append($('whereNote'));
   const copy = readCopy();
   if (copy) {
     try {
