@@ -2,7 +2,8 @@
 // the phone shim into dist/app, and the local engine into dist/engine.
 // Each folder of extension/ that holds <name>.html is a page: <name>.ts beside
 // it is bundled next to it, flat, as <name>.js, and the style sheets it links
-// (each <sheet>/<sheet>.css) are joined into <name>.css.
+// (each <sheet>/<sheet>.css, or a path inside the page's own folder, such as
+// panels/goal.css) are joined into <name>.css.
 import * as esbuild from 'esbuild';
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,7 +39,10 @@ async function buildExtension() {
   cpSync(join(src, 'manifest.json'), join(ext, 'manifest.json'));
 }
 
-const SHEET = /<link rel="stylesheet" href="([a-z0-9-]+)\.css">\n?/g;
+const SHEET = /<link rel="stylesheet" href="([a-z0-9/-]+)\.css">\n?/g;
+
+/** A sheet named alone is a folder's own (theme/theme.css); one with a path lies inside the page's folder, beside the code it styles. */
+const sheetFile = (src, page, sheet) => (sheet.includes('/') ? join(src, page, `${sheet}.css`) : join(src, sheet, `${sheet}.css`));
 
 /**
  * Copies page `name` with its style sheets joined into one `<name>.css`, in the order the page links
@@ -48,7 +52,7 @@ const SHEET = /<link rel="stylesheet" href="([a-z0-9-]+)\.css">\n?/g;
 function oneStyleSheet(src, name) {
   const html = readFileSync(join(src, name, `${name}.html`), 'utf8');
   const sheets = [...html.matchAll(SHEET)].map((m) => m[1]);
-  const css = sheets.map((sheet) => readFileSync(join(src, sheet, `${sheet}.css`), 'utf8')).join('\n');
+  const css = sheets.map((sheet) => readFileSync(sheetFile(src, name, sheet), 'utf8')).join('\n');
   let first = true;
   const joined = html.replace(SHEET, (tag) => {
     if (!first) return '';

@@ -21,7 +21,8 @@ import { mainPanels, SIDE_PIECES } from './layout/columns';
 import { closeShowMenus, isOn, setUpColumn } from './layout/lay-out';
 import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
-import { MAIN, SIDE } from './panels/panels';
+import { panelsOf } from './panels/panels';
+import { timelineKey } from './panels/timeline/input';
 import type { Drawn, Panel } from './panels/panel';
 
 const root = document.documentElement;
@@ -91,6 +92,7 @@ async function fetchBlocks(from: string, to: string, dev: string): Promise<Block
 
 // Drawing.
 
+const { MAIN, SIDE } = panelsOf({ history, dragging });
 const PANELS: Panel[] = [...MAIN, ...SIDE];
 
 function render(today: TodayView, week: WeekView): void {
@@ -144,7 +146,7 @@ function panelCard(p: Panel): HTMLElement {
     count.className = 'fold-count num';
     control.append(count);
     strip.append(control);
-    foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open }, { isOn: (key) => isOn('main', key), keep: history.keep });
+    foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open, onFold: p.fold.onFold }, { isOn: (key) => isOn('main', key), keep: history.keep });
   }
   p.mount(inner);
   return card;
@@ -202,6 +204,7 @@ function closeMenus(): void {
 }
 
 function dashKey(e: KeyboardEvent): boolean {
+  timelineKey(e, true);
   const { deed } = dashKeyDeed({ key: e.key, ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey }, pressedIn(e));
   if (!deed) return false;
   switch (deed.do) {
@@ -243,6 +246,7 @@ function start(): void {
     const tabKey = parentHook('tabKey');
     if ((tabKey && tabKey(e) === true) || dashKey(e)) e.preventDefault();
   });
+  document.addEventListener('keyup', (e) => timelineKey(e, false));
   document.addEventListener('visibilitychange', () => refresh.wake());
 
   layOut();

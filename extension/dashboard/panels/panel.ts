@@ -14,8 +14,8 @@ export interface Panel {
   key: string;
   title: string;
   column: 'main' | 'side';
-  /** Main panels fold: the stored key, and whether it is open while nothing is stored. */
-  fold?: { store: string; open: boolean };
+  /** Main panels fold: the stored key, whether it is open while nothing is stored, and what else folding does. */
+  fold?: { store: string; open: boolean; onFold?(open: boolean): void };
   /** Builds the panel's body once, at start. */
   mount(body: HTMLElement): void;
   /** Draws it again from the records; called on every paint. */

@@ -1,0 +1,230 @@
+// The Dashboard's day timeline on a known day and a held clock: stretches at
+// the pixel their clock time gives, zooming about the pointer, picking a
+// stretch with snapped ends, the legend's filter and preview counting only
+// what shows, each step undone in order, and the hover card.
+import type { Locator } from '@playwright/test';
+import { test, expect } from '../harness/fixtures';
+import { at, knownDay, openDashboard, START } from './timeline-day';
+
+test.use({ engineOptions: { now: START, hold: true } });
+
+/** A strip's left and right edges in page pixels. */
+async function edges(strip: Locator): Promise<[number, number]> {
+  const b = (await strip.boundingBox())!;
+  return [b.x, b.x + b.width];
+}
+
+for (const width of [1400, 700]) {
+  test.describe(`${width} px`, () => {
+    test.use({ browserOptions: { viewport: { width, height: 900 } } });
+    test('every stretch lands at the pixel its clock time gives, the ticks and the top right read the day', async ({ korvel, engine }) => {
+      await knownDay(engine);
+      const { d } = await openDashboard(korvel);
+      const bar = (await d.locator('.tl-bar').boundingBox())!;
+      const px = (hm: string) => bar.x + ((at(hm) - at('06:00')) / (18 * 3600)) * bar.width;
+      const want: [string, string, string][] = [
+        ['08:30', '09:00', 'work'],
+        ['09:00', '09:45', 'distraction'],
+        ['10:00', '12:00', 'work'],
+        ['13:00', '13:20', 'neutral'],
+        ['14:00', '14:30', 'ignored'],
+      ];
+      for (const [i, [from, to, cat]] of want.entries()) {
+        const strip = d.locator(`.tl-s[data-i="${i}"]`);
+        await expect(strip).toHaveAttribute('data-cat', cat);
+        const [left, right] = await edges(strip);
+        expect(Math.abs(left - px(from)), `${from} at ${width} px`).toBeLessThan(1);
+        expect(Math.abs(right - px(to)), `${to} at ${width} px`).toBeLessThan(1);
+      }
+      await expect(d.locator('.tl-span')).toHaveText('08:30 \u2013 15:00');
+      const names = await d.locator('.tl-ticks .tick-name').allTextContents();
+      expect(names[0]).toBe('6am');
+      expect(names.at(-1)).toBe('12am');
+      expect(names).toContain('12pm');
+      await expect(d.getByRole('img', { name: /^Timeline from 06:00 to 24:00: Work 2h 30m, Distraction 45m, Other 30m, To sort 20m\.$/ })).toBeVisible();
+    });
+  });
+}
+
+test.describe('at 1400 px', () => {
+  test.use({ browserOptions: { viewport: { width: 1400, height: 900 } } });
+
+  test('Ctrl+wheel zooms about the pointer, a Shift drag picks a snapped stretch, the legend counts only it, and Ctrl+Z puts back each step in order', async ({ korvel, engine }) => {
+    await knownDay(engine);
+    const { page, d } = await openDashboard(korvel);
+    const reddit = d.locator('.tl-s[data-i="1"]');
+    const late = d.locator('.tl-s[data-i="2"]');
+    const reading = d.locator('.tl-span');
+    const reset = d.getByRole('button', { name: 'Show the whole day and every name' });
+    await expect(reset).toBeHidden();
+
+    // three notches in with the pointer on the start of 09:00's stretch: it stays under the pointer
+    const [x9] = await edges(reddit);
+    const y = (await d.locator('.tl-bar').boundingBox())!.y + 20;
+    await page.mouse.move(x9, y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 3; i++) {
+      await page.mouse.wheel(0, -100);
+      await expect.poll(async () => (await edges(late))[0] - (await edges(reddit))[0]).toBeGreaterThan(0);
+    }
+    await page.keyboard.up('Control');
+    const widthAfter = async () => (await edges(late))[0] - (await edges(reddit))[0];
+    const hourWas = ((at('10:00') - at('09:00')) / (18 * 3600)) * (await d.locator('.tl-bar').boundingBox())!.width;
+    await expect.poll(widthAfter).toBeCloseTo(hourWas * Math.exp(0.6), 0);
+    expect(Math.abs((await edges(reddit))[0] - x9)).toBeLessThan(1);
+    await expect(reset).toBeVisible();
+    // a zoom is no step: the page's history is still empty of it
+
+    // the window now shown, read off two strips' starts
+    const [a9] = await edges(reddit);
+    const [a10] = await edges(late);
+    const xOf = (hm: string) => a9 + ((at(hm) - at('09:00')) / 3600) * (a10 - a9);
+
+    // a drag from 10:02:40 to 13:58:10 with Shift held snaps to 10:05 - 14:00; letting Shift go frees the ends at once
+    await page.mouse.move(xOf('10:02:40'), y);
+    await page.keyboard.down('Shift');
+    await page.mouse.down();
+    for (const hm of ['11:00', '12:30', '13:58:10']) await page.mouse.move(xOf(hm), y, { steps: 3 });
+    await expect(reading).toHaveText('10:05 \u2013 14:00');
+    await page.keyboard.up('Shift');
+    await expect(reading).toHaveText('10:02 \u2013 13:58');
+    await page.keyboard.down('Shift');
+    await expect(reading).toHaveText('10:05 \u2013 14:00');
+    await page.mouse.up();
+    await page.keyboard.up('Shift');
+    await expect(reading).toHaveText('10:05 \u2013 14:00');
+
+    // the bar shows just the stretch: 11:00's part of the Work lands at its place in 10:05 - 14:00
+    const bar = (await d.locator('.tl-bar').boundingBox())!;
+    const [workLeft, workRight] = await edges(late);
+    expect(Math.abs(workRight - (bar.x + ((at('12:00') - at('10:05')) / (at('14:00') - at('10:05'))) * bar.width))).toBeLessThan(1);
+    expect(workLeft).toBeLessThan(bar.x);
+    await expect(d.locator('.tl-ticks .tick-name').first()).toHaveText('10:05am');
+
+    // the legend counts inside the stretch only: 10:05 - 12:00 of Work, 13:00 - 13:20 of To sort
+    const legend = d.getByRole('group', { name: 'Show on the timeline' });
+    await legend.getByRole('button', { name: 'Work' }).click();
+    await expect(reading).toHaveText('1h 55m');
+    await legend.getByRole('button', { name: 'To sort' }).click({ modifiers: ['Control'] });
+    await expect(reading).toHaveText('2h 15m');
+    await expect(legend.getByRole('button', { name: 'Work' })).toHaveAttribute('aria-pressed', 'true');
+
+    // Ctrl+Z: To sort goes, then Work, then the stretch, bringing back the zoom as it was at the press
+    await page.keyboard.press('Control+z');
+    await expect(reading).toHaveText('1h 55m');
+    await page.keyboard.press('Control+z');
+    await expect(reading).toHaveText('10:05 \u2013 14:00');
+    await page.keyboard.press('Control+z');
+    await expect(reading).toHaveText('08:30 \u2013 15:00');
+    await expect.poll(async () => Math.abs((await edges(reddit))[0] - a9)).toBeLessThan(1);
+    // nothing more to undo: the zoom stays
+    await page.keyboard.press('Control+z');
+    await expect(reset).toBeVisible();
+    expect(Math.abs((await edges(reddit))[0] - a9)).toBeLessThan(1);
+    // and forward again
+    await page.keyboard.press('Control+Shift+z');
+    await expect(reading).toHaveText('10:05 \u2013 14:00');
+
+    // Ctrl+wheel out past the stretch: the whole day, one step, which undo takes back
+    await page.mouse.move(bar.x + bar.width / 2, y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    await expect(reading).toHaveText('08:30 \u2013 15:00');
+    await expect(reset).toBeHidden();
+    await page.keyboard.press('Control+z');
+    await expect(reading).toHaveText('10:05 \u2013 14:00');
+  });
+
+  test('the hover card reads the stretch under the pointer, and the legend\'s filter and preview change what is drawn and the total', async ({ korvel, engine }) => {
+    await knownDay(engine);
+    const { page, d } = await openDashboard(korvel);
+    const bar = (await d.locator('.tl-bar').boundingBox())!;
+    const y = bar.y + 20;
+    const xOf = (hm: string) => bar.x + ((at(hm) - at('06:00')) / (18 * 3600)) * bar.width;
+    const card = d.locator('.tl-tip');
+    const reading = d.locator('.tl-span');
+
+    await page.mouse.move(xOf('11:30'), y);
+    await expect(card).toBeVisible();
+    await expect(card.locator('.tl-tip-head')).toHaveText('Work');
+    await expect(card.locator('.tl-tip-when')).toHaveText('10:00 to 12:00');
+    expect(await card.locator('.tl-tip-item').allInnerTexts()).toEqual(['github.com\t1h', 'VS Code: korvel\t1h'].map((t) => t.replace('\t', '\n')));
+    // the card sits above the bar at the pointer, and the strip under it is lit
+    const c = (await card.boundingBox())!;
+    expect(c.y + c.height).toBeLessThanOrEqual(bar.y - 9);
+    expect(Math.abs(c.x + c.width / 2 - xOf('11:30'))).toBeLessThan(2);
+    await expect(d.locator('.tl-s[data-i="2"]')).toHaveClass(/hot/);
+    // a pointer over untracked time shows nothing
+    await page.mouse.move(xOf('12:30'), y);
+    await expect(card).toBeHidden();
+
+    // resting on To sort's name previews it: only its strips and its time, until the pointer leaves
+    const legend = d.getByRole('group', { name: 'Show on the timeline' });
+    const visibility = (i: number) => d.locator(`.tl-s[data-i="${i}"]`).evaluate((e) => getComputedStyle(e).visibility);
+    await legend.getByRole('button', { name: 'To sort' }).hover();
+    await expect(reading).toHaveText('20m');
+    expect(await visibility(0)).toBe('hidden');
+    expect(await visibility(3)).toBe('visible');
+    await page.mouse.move(xOf('12:30'), y + 200);
+    await expect(reading).toHaveText('08:30 \u2013 15:00');
+    expect(await visibility(0)).toBe('visible');
+
+    // Distraction lit: its strips alone, its total; hovering another name changes nothing, and the hover skips the hidden
+    await legend.getByRole('button', { name: 'Distraction' }).click();
+    await expect(reading).toHaveText('45m');
+    await legend.getByRole('button', { name: 'Other' }).hover();
+    await expect(reading).toHaveText('45m');
+    expect(await visibility(2)).toBe('hidden');
+    await page.mouse.move(xOf('11:30'), y);
+    await expect(card).toBeHidden();
+    await page.mouse.move(xOf('09:20'), y);
+    await expect(card.locator('.tl-tip-head')).toHaveText('Distraction');
+    // Alt+click on a name puts everything back in one step
+    await legend.getByRole('button', { name: 'Work' }).click({ modifiers: ['Alt'] });
+    await expect(reading).toHaveText('08:30 \u2013 15:00');
+    await page.keyboard.press('Control+z');
+    await expect(reading).toHaveText('45m');
+  });
+});
+
+test.describe('in a short window', () => {
+  // short enough for the Dashboard to scroll
+  test.use({ browserOptions: { viewport: { width: 1400, height: 520 } } });
+
+  test('a short drag is a click, the wheel alone scrolls the page, and Alt+drag slides a zoomed window', async ({ korvel, engine }) => {
+    await knownDay(engine);
+    const { page, d } = await openDashboard(korvel);
+    const reddit = d.locator('.tl-s[data-i="1"]');
+    const reading = d.locator('.tl-span');
+    const bar = (await d.locator('.tl-bar').boundingBox())!;
+    const y = bar.y + 20;
+    await page.mouse.move(bar.x + 300, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + 303, y);
+    await page.mouse.up();
+    await expect(reading).toHaveText('08:30 \u2013 15:00');
+  
+    // not zoomed: a plain wheel over the bar is the page's
+    const scrolled = () => page.evaluate(() => document.scrollingElement!.scrollTop + (document.getElementById('dashFrame') as HTMLIFrameElement).contentWindow!.scrollY);
+    const before = await scrolled();
+    await page.mouse.wheel(0, 200);
+    await expect.poll(scrolled).toBeGreaterThan(before);
+    const box = (await d.locator('.tl-bar').boundingBox())!;
+  
+    // zoomed in, Alt+drag right shows earlier time: the stretch moves right by the drag
+    const [x9] = await edges(reddit);
+    await page.mouse.move(x9, box.y + 20);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(async () => Math.abs((await edges(reddit))[0] - x9)).toBeLessThan(1);
+    await page.keyboard.down('Alt');
+    await page.mouse.down();
+    await page.mouse.move(x9 + 120, box.y + 20, { steps: 4 });
+    await page.mouse.up();
+    await page.keyboard.up('Alt');
+    await expect.poll(async () => Math.abs((await edges(reddit))[0] - x9 - 120)).toBeLessThan(1.5);
+    await expect(reading).toHaveText('08:30 \u2013 15:00');
+  });
+});
