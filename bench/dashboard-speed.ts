@@ -9,6 +9,7 @@ import type { Frame } from '@playwright/test';
 import { launchKorvel } from '../tests/harness/browser';
 import { startEngine, type Engine } from '../tests/harness/engine';
 import { startRelay } from '../tests/harness/relay';
+import { wheelSteps, type Steps } from './timeline-speed';
 
 const RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 300);
 const REFRESHES = Number(process.env.BENCH_REFRESHES ?? 6);
@@ -66,6 +67,9 @@ export async function dashboardBench(): Promise<boolean> {
   let reads: Record<string, number[]> = {};
   const copyMs: number[] = [];
   const scriptMs: number[] = [];
+  const drawMs: number[] = [];
+  let zoom: Steps | null = null;
+  let pan: Steps | null = null;
   let rows = { where: 0, timeline: 0, activity: 0 };
   try {
     const rules = JSON.parse(readFileSync(join(e.dataDir, 'settings.json'), 'utf8'));
@@ -97,6 +101,8 @@ export async function dashboardBench(): Promise<boolean> {
         const f = dashFrame(first.frames())!;
         await f.waitForFunction(() => performance.getEntriesByName('korvel-copy-drawn').length > 0);
         copyMs.push(await f.evaluate(() => performance.getEntriesByName('korvel-copy-drawn')[0].startTime));
+        // the timeline's first drawing of the day, from the stored copy: every strip made
+        drawMs.push(await f.evaluate(() => performance.getEntriesByName('korvel-timeline-draw')[0]?.duration ?? Number.NaN));
         // nothing the engine was asked since the reload has been answered: the relay holds it all
       }
       relay.mode = 'up';
@@ -130,6 +136,13 @@ export async function dashboardBench(): Promise<boolean> {
         scriptMs.push(now - before);
         before = now;
       }
+
+      // the timeline: 60 Ctrl+wheel notches in and out about the pointer, then, zoomed to about an hour, 60 Shift+wheel slides
+      zoom = await wheelSteps(page, f(), cdp, 'Control', (i) => (Math.floor(i / 15) % 2 ? 100 : -100));
+      await page.keyboard.down('Control');
+      for (let i = 0; i < 14; i++) await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+      pan = await wheelSteps(page, f(), cdp, 'Shift', (i) => (i < 30 ? 100 : -100));
     } finally {
       await korvel.close();
       await relay.close();
@@ -143,11 +156,24 @@ export async function dashboardBench(): Promise<boolean> {
   for (const [name, v] of Object.entries(reads)) console.log(`  GET /api/${name.padEnd(9)} p50 ${ms(percentile(v, 50))}   p99 ${ms(percentile(v, 99))}`);
   console.log(`  stored copy drawn after the page's start   p50 ${ms(percentile(copyMs, 50))}   max ${ms(Math.max(...copyMs))}   (engine held back: nothing answered)`);
   console.log(`  script time per 10 s refresh, lock state reads included   p50 ${ms(percentile(scriptMs, 50))}   max ${ms(Math.max(...scriptMs))}   (${REFRESHES} refreshes)`);
+  const p50 = (v: number[]) => percentile(v, 50);
+  const max = (v: number[]) => Math.max(...v);
+  console.log(`  timeline first drawing of the day (3,000 strips)   p50 ${ms(p50(drawMs))}   max ${ms(max(drawMs))}   (${drawMs.length} openings)`);
+  for (const [name, s] of [['zoom', zoom], ['pan', pan]] as const) {
+    if (!s) continue;
+    console.log(`  timeline ${name} step: wheel handling p50 ${ms(p50(s.wheel))}   max ${ms(max(s.wheel))};   repaint p50 ${ms(p50(s.paint))}   max ${ms(max(s.paint))}   (${s.wheel.length} wheel events, ${s.paint.length} repaints)`);
+    console.log(`  timeline ${name}: ${s.dropped} of ${s.frames} frames dropped (trace), ${s.gaps} display-frame gaps over 25 ms (page) over 60 steps`);
+  }
+  const stepMax = (s: Steps | null) => (s ? max(s.wheel) + max(s.paint) : Number.NaN);
   const checks: [string, boolean][] = [
     [`GET /api/today p99 under 50 ms at 3,000 stretches (${percentile(reads.today, 99).toFixed(2)})`, percentile(reads.today, 99) < 50],
     [`GET /api/where p99 under 50 ms at 3,000 stretches (${percentile(reads.where, 99).toFixed(2)})`, percentile(reads.where, 99) < 50],
     [`stored copy drawn within 100 ms of the page's start, every time (${Math.max(...copyMs).toFixed(1)})`, Math.max(...copyMs) < 100],
     [`a 10 s refresh under 16 ms of script time, p50 (${percentile(scriptMs, 50).toFixed(2)})`, percentile(scriptMs, 50) < 16],
+    [`the timeline's first drawing under 8 ms of script, every opening (${max(drawMs).toFixed(2)})`, max(drawMs) < 8],
+    [`each timeline zoom step under 8 ms of script, wheel and repaint at their worst (${stepMax(zoom).toFixed(2)})`, stepMax(zoom) < 8],
+    [`each timeline pan step under 8 ms of script, wheel and repaint at their worst (${stepMax(pan).toFixed(2)})`, stepMax(pan) < 8],
+    [`no frame dropped over 60 zoom steps and 60 pan steps (${(zoom?.dropped ?? 0) + (pan?.dropped ?? 0)})`, !!zoom && !!pan && zoom.dropped + pan.dropped === 0],
   ];
   for (const [what, met] of checks) console.log(`  ${met ? 'met   ' : 'MISSED'} ${what}`);
   const met = checks.every(([, m]) => m);

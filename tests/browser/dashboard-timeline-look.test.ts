@@ -27,7 +27,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await korvel.context.clock.setFixedTime(new Date(NOW));
       const page = await korvel.open('settings.html');
       const d = page.frameLocator('#dashFrame');
-      await expect(d.locator('.tl-bar .tl-s')).not.toHaveCount(0);
+      await expect(d.locator('.tl-span')).toHaveText(/\u2013 15:20$/);
       await expect(d.locator('.tl-span')).toHaveText(/\u2013 15:20$/);
       await page.mouse.move(5, 5);
       await shoot(page, info, `timeline-day-${scheme}`);
@@ -61,7 +61,7 @@ test.describe('390 px', () => {
     await korvel.context.clock.setFixedTime(new Date(NOW));
     const page = await korvel.open('settings.html');
     const d = page.frameLocator('#dashFrame');
-    await expect(d.locator('.tl-bar .tl-s')).not.toHaveCount(0);
+    await expect(d.locator('.tl-span')).toHaveText(/\u2013 15:20$/);
     const names = await d.locator('.tl-ticks .tick-name').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]));
     for (let i = 1; i < names.length; i++) expect(names[i][0] - names[i - 1][1], 'a gap between tick names').toBeGreaterThan(4);
     const panel = (await d.locator('#main-timeline').boundingBox())!;

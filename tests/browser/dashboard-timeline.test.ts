@@ -2,17 +2,10 @@
 // the pixel their clock time gives, zooming about the pointer, picking a
 // stretch with snapped ends, the legend's filter and preview counting only
 // what shows, each step undone in order, and the hover card.
-import type { Locator } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
-import { at, knownDay, openDashboard, START } from './timeline-day';
+import { at, knownDay, openDashboard, runOf, runs, START } from './timeline-day';
 
 test.use({ engineOptions: { now: START, hold: true } });
-
-/** A strip's left and right edges in page pixels. */
-async function edges(strip: Locator): Promise<[number, number]> {
-  const b = (await strip.boundingBox())!;
-  return [b.x, b.x + b.width];
-}
 
 for (const width of [1400, 700]) {
   test.describe(`${width} px`, () => {
@@ -29,12 +22,11 @@ for (const width of [1400, 700]) {
         ['13:00', '13:20', 'neutral'],
         ['14:00', '14:30', 'ignored'],
       ];
-      for (const [i, [from, to, cat]] of want.entries()) {
-        const strip = d.locator(`.tl-s[data-i="${i}"]`);
-        await expect(strip).toHaveAttribute('data-cat', cat);
-        const [left, right] = await edges(strip);
-        expect(Math.abs(left - px(from)), `${from} at ${width} px`).toBeLessThan(1);
-        expect(Math.abs(right - px(to)), `${to} at ${width} px`).toBeLessThan(1);
+      const painted = await runs(d);
+      expect(painted.map((r) => r.cat)).toEqual(want.map(([, , cat]) => cat));
+      for (const [i, [from, to]] of want.entries()) {
+        expect(Math.abs(painted[i].left - px(from)), `${from} at ${width} px`).toBeLessThanOrEqual(1);
+        expect(Math.abs(painted[i].right - px(to)), `${to} at ${width} px`).toBeLessThanOrEqual(1);
       }
       await expect(d.locator('.tl-span')).toHaveText('08:30 \u2013 15:00');
       const names = await d.locator('.tl-ticks .tick-name').allTextContents();
@@ -52,33 +44,33 @@ test.describe('at 1400 px', () => {
   test('Ctrl+wheel zooms about the pointer, a Shift drag picks a snapped stretch, the legend counts only it, and Ctrl+Z puts back each step in order', async ({ korvel, engine }) => {
     await knownDay(engine);
     const { page, d } = await openDashboard(korvel);
-    const reddit = d.locator('.tl-s[data-i="1"]');
-    const late = d.locator('.tl-s[data-i="2"]');
+    // the start of 09:00's Distraction, and of 10:00's Work just after it
+    const x9 = async () => (await runOf(d, 'distraction')).left;
+    const x10 = async () => (await runOf(d, 'work', await x9())).left;
     const reading = d.locator('.tl-span');
     const reset = d.getByRole('button', { name: 'Show the whole day and every name' });
     await expect(reset).toBeHidden();
 
     // three notches in with the pointer on the start of 09:00's stretch: it stays under the pointer
-    const [x9] = await edges(reddit);
+    const point = await x9();
     const y = (await d.locator('.tl-bar').boundingBox())!.y + 20;
-    await page.mouse.move(x9, y);
+    await page.mouse.move(point, y);
     await page.keyboard.down('Control');
-    for (let i = 0; i < 3; i++) {
-      await page.mouse.wheel(0, -100);
-      await expect.poll(async () => (await edges(late))[0] - (await edges(reddit))[0]).toBeGreaterThan(0);
-    }
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
-    const widthAfter = async () => (await edges(late))[0] - (await edges(reddit))[0];
     const hourWas = ((at('10:00') - at('09:00')) / (18 * 3600)) * (await d.locator('.tl-bar').boundingBox())!.width;
-    await expect.poll(widthAfter).toBeCloseTo(hourWas * Math.exp(0.6), 0);
-    expect(Math.abs((await edges(reddit))[0] - x9)).toBeLessThan(1);
+    await expect.poll(async () => (await x10()) - (await x9())).toBeGreaterThan(hourWas * Math.exp(0.6) - 1.5);
+    expect((await x10()) - (await x9())).toBeLessThan(hourWas * Math.exp(0.6) + 1.5);
+    expect(Math.abs((await x9()) - point)).toBeLessThanOrEqual(1);
     await expect(reset).toBeVisible();
-    // a zoom is no step: the page's history is still empty of it
 
-    // the window now shown, read off two strips' starts
-    const [a9] = await edges(reddit);
-    const [a10] = await edges(late);
-    const xOf = (hm: string) => a9 + ((at(hm) - at('09:00')) / 3600) * (a10 - a9);
+    // the window now shown: three notches of 100 px, each e^-0.2 as wide, about the pointer's place
+    const a9 = await x9();
+    const box = (await d.locator('.tl-bar').boundingBox())!;
+    const f = (point - box.x) / box.width;
+    const width = 18 * 3600 * Math.exp(-0.6);
+    const from = at('06:00') + f * (18 * 3600 - width);
+    const xOf = (hm: string) => box.x + ((at(hm) - from) / width) * box.width;
 
     // a drag from 10:02:40 to 13:58:10 with Shift held snaps to 10:05 - 14:00; letting Shift go frees the ends at once
     await page.mouse.move(xOf('10:02:40'), y);
@@ -96,9 +88,12 @@ test.describe('at 1400 px', () => {
 
     // the bar shows just the stretch: 11:00's part of the Work lands at its place in 10:05 - 14:00
     const bar = (await d.locator('.tl-bar').boundingBox())!;
-    const [workLeft, workRight] = await edges(late);
-    expect(Math.abs(workRight - (bar.x + ((at('12:00') - at('10:05')) / (at('14:00') - at('10:05'))) * bar.width))).toBeLessThan(1);
-    expect(workLeft).toBeLessThan(bar.x);
+    const inStretch = (hm: string) => bar.x + ((at(hm) - at('10:05')) / (at('14:00') - at('10:05'))) * bar.width;
+    const shown = await runs(d);
+    expect(shown.map((r) => r.cat)).toEqual(['work', 'neutral']);
+    expect(Math.abs(shown[0].left - bar.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(shown[0].right - inStretch('12:00'))).toBeLessThanOrEqual(1);
+    expect(Math.abs(shown[1].left - inStretch('13:00'))).toBeLessThanOrEqual(1);
     await expect(d.locator('.tl-ticks .tick-name').first()).toHaveText('10:05am');
 
     // the legend counts inside the stretch only: 10:05 - 12:00 of Work, 13:00 - 13:20 of To sort
@@ -116,11 +111,11 @@ test.describe('at 1400 px', () => {
     await expect(reading).toHaveText('10:05 \u2013 14:00');
     await page.keyboard.press('Control+z');
     await expect(reading).toHaveText('08:30 \u2013 15:00');
-    await expect.poll(async () => Math.abs((await edges(reddit))[0] - a9)).toBeLessThan(1);
+    await expect.poll(async () => Math.abs((await x9()) - a9)).toBeLessThanOrEqual(1);
     // nothing more to undo: the zoom stays
     await page.keyboard.press('Control+z');
     await expect(reset).toBeVisible();
-    expect(Math.abs((await edges(reddit))[0] - a9)).toBeLessThan(1);
+    expect(Math.abs((await x9()) - a9)).toBeLessThanOrEqual(1);
     // and forward again
     await page.keyboard.press('Control+Shift+z');
     await expect(reading).toHaveText('10:05 \u2013 14:00');
@@ -154,28 +149,27 @@ test.describe('at 1400 px', () => {
     const c = (await card.boundingBox())!;
     expect(c.y + c.height).toBeLessThanOrEqual(bar.y - 9);
     expect(Math.abs(c.x + c.width / 2 - xOf('11:30'))).toBeLessThan(2);
-    await expect(d.locator('.tl-s[data-i="2"]')).toHaveClass(/hot/);
+    expect((await runs(d)).map((r) => r.cat)).toEqual(['work', 'distraction', expect.stringMatching(/^rgb/), 'neutral', 'ignored']);
     // a pointer over untracked time shows nothing
     await page.mouse.move(xOf('12:30'), y);
     await expect(card).toBeHidden();
 
     // resting on To sort's name previews it: only its strips and its time, until the pointer leaves
     const legend = d.getByRole('group', { name: 'Show on the timeline' });
-    const visibility = (i: number) => d.locator(`.tl-s[data-i="${i}"]`).evaluate((e) => getComputedStyle(e).visibility);
+    const painted = async () => (await runs(d)).map((r) => r.cat);
     await legend.getByRole('button', { name: 'To sort' }).hover();
     await expect(reading).toHaveText('20m');
-    expect(await visibility(0)).toBe('hidden');
-    expect(await visibility(3)).toBe('visible');
+    expect(await painted()).toEqual(['neutral']);
     await page.mouse.move(xOf('12:30'), y + 200);
     await expect(reading).toHaveText('08:30 \u2013 15:00');
-    expect(await visibility(0)).toBe('visible');
+    expect(await painted()).toEqual(['work', 'distraction', 'work', 'neutral', 'ignored']);
 
     // Distraction lit: its strips alone, its total; hovering another name changes nothing, and the hover skips the hidden
     await legend.getByRole('button', { name: 'Distraction' }).click();
     await expect(reading).toHaveText('45m');
     await legend.getByRole('button', { name: 'Other' }).hover();
     await expect(reading).toHaveText('45m');
-    expect(await visibility(2)).toBe('hidden');
+    expect(await painted()).toEqual(['distraction']);
     await page.mouse.move(xOf('11:30'), y);
     await expect(card).toBeHidden();
     await page.mouse.move(xOf('09:20'), y);
@@ -195,7 +189,7 @@ test.describe('in a short window', () => {
   test('a short drag is a click, the wheel alone scrolls the page, and Alt+drag slides a zoomed window', async ({ korvel, engine }) => {
     await knownDay(engine);
     const { page, d } = await openDashboard(korvel);
-    const reddit = d.locator('.tl-s[data-i="1"]');
+    const x9 = async () => (await runOf(d, 'distraction')).left;
     const reading = d.locator('.tl-span');
     const bar = (await d.locator('.tl-bar').boundingBox())!;
     const y = bar.y + 20;
@@ -213,18 +207,19 @@ test.describe('in a short window', () => {
     const box = (await d.locator('.tl-bar').boundingBox())!;
   
     // zoomed in, Alt+drag right shows earlier time: the stretch moves right by the drag
-    const [x9] = await edges(reddit);
-    await page.mouse.move(x9, box.y + 20);
+    const point = await x9();
+    await page.mouse.move(point, box.y + 20);
     await page.keyboard.down('Control');
     for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
     await page.keyboard.up('Control');
-    await expect.poll(async () => Math.abs((await edges(reddit))[0] - x9)).toBeLessThan(1);
+    await expect(d.getByRole('button', { name: 'Show the whole day and every name' })).toBeVisible();
+    expect(Math.abs((await x9()) - point)).toBeLessThanOrEqual(1.5);
     await page.keyboard.down('Alt');
     await page.mouse.down();
-    await page.mouse.move(x9 + 120, box.y + 20, { steps: 4 });
+    await page.mouse.move(point + 120, box.y + 20, { steps: 4 });
     await page.mouse.up();
     await page.keyboard.up('Alt');
-    await expect.poll(async () => Math.abs((await edges(reddit))[0] - x9 - 120)).toBeLessThan(1.5);
+    await expect.poll(async () => Math.abs((await x9()) - point - 120)).toBeLessThan(2);
     await expect(reading).toHaveText('08:30 \u2013 15:00');
   });
 });

@@ -1,10 +1,11 @@
-// Drawing stretches into a timeline bar. The strips are laid out once over a
-// base span in a layer that is moved and stretched to show a window, so
-// zooming and sliding touch two styles, whatever the number of stretches; a
-// refresh redraws only the strips that changed.
+// Drawing stretches into a timeline bar: a canvas the size of the bar in the
+// screen's own pixels, painted whole for the window it shows, one fill per
+// colour. A day of thousands of stretches paints in well under a millisecond,
+// and zooming or sliding lays nothing out.
 import type { TimelineSegment } from '../../../korvel-common/types';
-import { drawnAs, LEGEND, type LegendName } from './readings';
-import { layerAt, type Span } from './window';
+import { COLORS } from '../../data/formats';
+import { drawnAs, shows, type LegendName } from './readings';
+import { stripAt } from './window';
 
 /** What a bar shows: its window and stretches (the hover card and the block marks read it). */
 export interface BarShows {
@@ -14,75 +15,143 @@ export interface BarShows {
 }
 
 interface Laid extends BarShows {
-  base: Span;
-  layer: HTMLElement;
+  canvas: HTMLCanvasElement;
+  /** The bar's size in the screen's pixels, from the size watcher; 0 until it is laid out. */
+  px: number;
+  py: number;
+  /** The names showing (none: all), and the stretch lit under the pointer (-1: none). */
+  set: readonly LegendName[];
+  hot: number;
 }
 
 const BARS = new WeakMap<HTMLElement, Laid>();
+const drawn = new Set<HTMLElement>();
+const darkScheme = matchMedia('(prefers-color-scheme: dark)');
+let watcher: ResizeObserver | null = null;
+let marks: ((bar: HTMLElement) => void) | null = null;
 
 export const barShows = (bar: HTMLElement): BarShows | undefined => BARS.get(bar);
-
-let marks: ((bar: HTMLElement) => void) | null = null;
 
 /** The block marks' drawing, called each time a bar is drawn. */
 export function useMarks(draw: (bar: HTMLElement) => void): void {
   marks = draw;
 }
 
-const pct = (f: number) => `${(f * 100).toFixed(5)}%`;
-
-function stripsHtml(segments: readonly TimelineSegment[], from: number, base: Span): string {
-  const w = base.end - base.start;
-  let html = '';
-  for (let i = from; i < segments.length; i++) {
-    const [s, e, cat] = segments[i];
-    // drawnAs gives one of a few fixed keys, and the rest are numbers: nothing from the engine is joined in as markup
-    html += `<i class="tl-s" data-i="${i}" data-cat="${drawnAs(cat)}" style="left:${pct((s - base.start) / w)};width:${pct((e - s) / w)}"></i>`;
-  }
-  return html;
+/** A colour a little darker, for the stretch under the pointer. */
+function darker(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  const part = (shift: number) => Math.round(((n >> shift) & 255) * 0.82);
+  return `rgb(${part(16)}, ${part(8)}, ${part(0)})`;
 }
 
-const same = (a: TimelineSegment, b: TimelineSegment) => a[0] === b[0] && a[1] === b[1] && drawnAs(a[2]) === drawnAs(b[2]);
+function paint(l: Laid): void {
+  const { canvas } = l;
+  if (!l.px || !l.py) return;
+  if (canvas.width !== l.px || canvas.height !== l.py) {
+    canvas.width = l.px;
+    canvas.height = l.py;
+  }
+  const ctx = canvas.getContext('2d')!;
+  ctx.clearRect(0, 0, l.px, l.py);
+  if (!(l.end > l.start)) return;
+  const win = { start: l.start, end: l.end };
+  const colours = COLORS(darkScheme.matches) as Record<string, string>;
+  const byColour = new Map<string, number[]>();
+  for (let i = 0; i < l.segments.length; i++) {
+    const [s, e, cat] = l.segments[i];
+    if (e < l.start || s > l.end || !shows(cat, l.set)) continue;
+    const colour = colours[drawnAs(cat)];
+    let list = byColour.get(colour);
+    if (!list) byColour.set(colour, (list = []));
+    list.push(i);
+  }
+  const rect = (i: number) => {
+    const at = stripAt(l.segments[i][0], l.segments[i][1], win);
+    ctx.rect(at.left * l.px, 0, at.width * l.px, l.py);
+  };
+  for (const [colour, list] of byColour) {
+    ctx.beginPath();
+    for (const i of list) rect(i);
+    ctx.fillStyle = colour;
+    ctx.fill();
+  }
+  const hot = l.segments[l.hot];
+  if (hot && shows(hot[2], l.set)) {
+    ctx.beginPath();
+    rect(l.hot);
+    ctx.fillStyle = darker(colours[drawnAs(hot[2])]);
+    ctx.fill();
+  }
+}
 
-/**
- * Draws stretches into a bar for a window. `base` is the span the strips are
- * laid over (the day, for the day timeline), the window itself by default.
- */
-export function drawTimeline(bar: HTMLElement, segments: readonly TimelineSegment[], start: number, end: number, base: Span = { start, end }): void {
-  let laid = BARS.get(bar);
-  if (!laid) {
-    const layer = document.createElement('div');
-    layer.className = 'tl-layer';
-    bar.prepend(layer);
-    laid = { start, end, segments: [], base, layer };
-    BARS.set(bar, laid);
+function watch(): ResizeObserver {
+  watcher ??= new ResizeObserver((entries) => {
+    for (const entry of entries) {
+      const bar = entry.target as HTMLElement;
+      const l = BARS.get(bar);
+      if (!l || !bar.isConnected) {
+        watcher!.unobserve(bar);
+        drawn.delete(bar);
+        continue;
+      }
+      // the screen's own pixels, so the canvas is as sharp as the page around it
+      const box = entry.devicePixelContentBoxSize?.[0];
+      l.px = box ? box.inlineSize : Math.round(entry.contentRect.width * devicePixelRatio);
+      l.py = box ? box.blockSize : Math.round(entry.contentRect.height * devicePixelRatio);
+      const t0 = performance.now();
+      paint(l);
+      performance.clearMeasures('korvel-timeline-canvas');
+      performance.measure('korvel-timeline-canvas', { start: t0 });
+    }
+  });
+  return watcher;
+}
+
+darkScheme.addEventListener('change', () => {
+  for (const bar of drawn) {
+    const l = BARS.get(bar);
+    if (l) paint(l);
   }
-  const { layer } = laid;
-  if (laid.base.start !== base.start || laid.base.end !== base.end) {
-    layer.textContent = '';
-    layer.insertAdjacentHTML('beforeend', stripsHtml(segments, 0, base));
-  } else if (laid.segments !== segments) {
-    // a refresh of today: the stretches before the first that changed keep their strips
-    const old = laid.segments;
-    let i = 0;
-    while (i < old.length && i < segments.length && same(old[i], segments[i])) i++;
-    while (layer.childElementCount > i) layer.lastElementChild!.remove();
-    layer.insertAdjacentHTML('beforeend', stripsHtml(segments, i, base));
-  }
-  const at = layerAt(base, { start, end });
-  layer.style.left = pct(at.left);
-  layer.style.width = pct(at.width);
-  Object.assign(laid, { start, end, segments, base });
+});
+
+function laidOf(bar: HTMLElement): Laid {
+  let l = BARS.get(bar);
+  if (l) return l;
+  const canvas = document.createElement('canvas');
+  canvas.className = 'tl-canvas';
+  canvas.setAttribute('aria-hidden', 'true');
+  bar.prepend(canvas);
+  l = { start: 0, end: 0, segments: [], canvas, px: 0, py: 0, set: [], hot: -1 };
+  BARS.set(bar, l);
+  drawn.add(bar);
+  // the size comes from the watcher as soon as the bar is laid out: nothing is measured here
+  watch().observe(bar, { box: 'device-pixel-content-box' });
+  return l;
+}
+
+/** Draws stretches into a bar for a window (epoch seconds). */
+export function drawTimeline(bar: HTMLElement, segments: readonly TimelineSegment[], start: number, end: number): void {
+  const l = laidOf(bar);
+  if (l.segments !== segments) l.hot = -1;
+  Object.assign(l, { start, end, segments });
+  paint(l);
   marks?.(bar);
 }
 
-/** Strips of the names outside a set vanish and stop reacting to the pointer; none means all show. */
+/** Stretches of the names outside a set vanish (the hover card skips them too); none means all show. */
 export function showOnly(bar: HTMLElement, set: readonly LegendName[]): void {
+  // the block marks read these: they hide while other names show
   bar.classList.toggle('picking', set.length > 0);
-  for (const n of LEGEND) bar.classList.toggle(`show-${n}`, set.includes(n));
+  bar.classList.toggle('show-blocks', set.includes('blocks'));
+  const l = laidOf(bar);
+  l.set = [...set];
+  paint(l);
 }
 
-/** The strip of a bar's stretch `i`, for the hover card's highlight. */
-export function stripOf(bar: HTMLElement, i: number): HTMLElement | null {
-  return (BARS.get(bar)?.layer.children[i] as HTMLElement | undefined) ?? null;
+/** Draws a bar's stretch `i` a little darker, or none with -1. */
+export function lightStrip(bar: HTMLElement, i: number): void {
+  const l = BARS.get(bar);
+  if (!l || l.hot === i) return;
+  l.hot = i;
+  paint(l);
 }

@@ -2,7 +2,7 @@
 // category, times and what filled it, above the bar at the pointer.
 import type { TimelineSegment } from '../../../korvel-common/types';
 import { fmtD, hhmm } from '../../data/formats';
-import { barShows, stripOf } from './bar';
+import { barShows, lightStrip } from './bar';
 import { drawnAs, nameOf, segmentAt, type LegendName } from './readings';
 import { timeAt } from './window';
 
@@ -53,7 +53,7 @@ function fill(seg: TimelineSegment): void {
 }
 
 function unlight(): void {
-  if (hot) stripOf(hot.bar, hot.i)?.classList.remove('hot');
+  if (hot) lightStrip(hot.bar, -1);
   hot = null;
 }
 
@@ -90,7 +90,7 @@ function move(e: PointerEvent, deps: HoverDeps): void {
     unlight();
     fill(seg);
     hot = { bar, i, seg };
-    stripOf(bar, i)?.classList.add('hot');
+    lightStrip(bar, i);
   }
   placeTip(e, bar);
 }

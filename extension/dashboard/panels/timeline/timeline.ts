@@ -131,7 +131,7 @@ export function paintDay(moving = false): void {
   const t0 = performance.now();
   const w = win();
   bar.classList.toggle('zoomed', !!tlZoom);
-  drawTimeline(bar, tlDay.segments, w.start, w.end, tlDay.span);
+  drawTimeline(bar, tlDay.segments, w.start, w.end);
   setTicks(ticks, w.start, w.end, !!tlZoom || !!tlSel);
   drawReset();
   deps.projects?.draw();
@@ -375,12 +375,17 @@ export function timelinePanel(d: TimelineDeps): Panel {
     draw({ top }) {
       const today = top?.[0];
       const day = today?.state?.day;
+      if (!today) return;
       if (typeof day !== 'string') {
         showRange();
         return;
       }
-      drawDay(day, readSegments(today?.timeline), Date.now() / 1000);
+      const t0 = performance.now();
+      drawDay(day, readSegments(today.timeline), Date.now() / 1000);
       showToday();
+      // the benchmark reads how long the last drawing took
+      performance.clearMeasures('korvel-timeline-draw');
+      performance.measure('korvel-timeline-draw', { start: t0 });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { TimelineSegment } from '../../../korvel-common/types';
-import { daySpan, edgeStep, layerAt, pickEnds, pickedOf, stripAt, timeAt, wheelDeed, windowOf, zoomIn, type Span, type WheelIn } from './window';
+import { daySpan, edgeStep, pickEnds, pickedOf, stripAt, timeAt, wheelDeed, windowOf, zoomIn, type Span, type WheelIn } from './window';
 
 const DAY = '2025-03-12';
 /** Epoch seconds of a local clock time on DAY, or on the next day from 24:00 on. */
@@ -23,7 +23,7 @@ test('the day runs from 06:00 to midnight, widened to whole hours around stretch
   for (const [name, segments, start, end] of cases) expect(daySpan(DAY, segments), name).toEqual({ start: at(start), end: at(end) });
 });
 
-test('a stretch lands at the pixel its clock time gives, at least 0.15 % of the bar wide, through the strips\' layer too', () => {
+test('a stretch lands at the pixel its clock time gives, at least 0.15 % of the bar wide', () => {
   const day: Span = { start: at('06:00'), end: at('24:00') };
   const cases: [string, Span, number, string, string, number, number][] = [
     // window, bar width, stretch, left px, width px
@@ -37,10 +37,6 @@ test('a stretch lands at the pixel its clock time gives, at least 0.15 % of the 
     const s = stripAt(at(from), at(to), win);
     expect(s.left * px, name).toBeCloseTo(left, 2);
     expect(s.width * px, name).toBeCloseTo(width, 2);
-    // laid out over the day and moved to the window, it lands on the same pixel
-    const layer = layerAt(day, win);
-    const inLayer = (at(from) - day.start) / (day.end - day.start);
-    expect((layer.left + inLayer * layer.width) * px, name).toBeCloseTo(left, 2);
   }
 });
 

@@ -73,17 +73,6 @@ export function stripAt(s: number, e: number, win: Span): { left: number; width:
   return { left: (s - win.start) / w, width: Math.max((e - s) / w, STRIP_MIN) };
 }
 
-/**
- * The strips are laid out once over a base span, in a layer that is moved and
- * stretched to show a window: its left edge and width as fractions of the bar.
- * A strip at fraction p of the layer lands at left + p × width of the bar,
- * which is where `stripAt` puts it.
- */
-export function layerAt(base: Span, win: Span): { left: number; width: number } {
-  const w = win.end - win.start;
-  return { left: (base.start - win.start) / w, width: (base.end - base.start) / w };
-}
-
 /** What the bar shows: the picked stretch or the day, narrowed by the zoom, which is held inside them. */
 export function windowOf(bounds: Span, zoom: Zoom | null): Span {
   if (!zoom) return bounds;

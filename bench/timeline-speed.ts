@@ -1,0 +1,79 @@
+// The day timeline on the heavy day: the script each Ctrl+wheel zoom step
+// and each Shift+wheel slide costs (the wheel's handling from a trace, the
+// repaint from the page's own measure), and the frames dropped over 60 steps
+// (the trace's frame reports, and gaps between the page's display frames).
+import type { CDPSession, Frame, Page } from '@playwright/test';
+
+export interface Steps {
+  /** Script of each wheel event's handling (from the trace) and of each repaint it asked for (the page's own measure), ms. */
+  wheel: number[];
+  paint: number[];
+  /** Frames the trace reports presented and dropped while the steps ran. */
+  frames: number;
+  dropped: number;
+  /** Gaps between the page's display frames longer than one and a half frames. */
+  gaps: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  ts: number;
+  args?: { data?: { type?: string }; chrome_frame_reporter?: { state?: string; frame_type?: string } };
+}
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'benchmark', 'rail'];
+
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => void events.push(...(e.value as unknown as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
+  await run();
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return events;
+}
+
+/** 60 wheel steps over the bar, each in a display frame of its own, with Control (zoom) or Shift (slide) held. */
+export async function wheelSteps(page: Page, frame: Frame, cdp: CDPSession, key: 'Control' | 'Shift', dy: (i: number) => number): Promise<Steps> {
+  const bar = (await frame.locator('.tl-bar').boundingBox())!;
+  await page.mouse.move(bar.x + bar.width * 0.4, bar.y + bar.height / 2);
+  await frame.evaluate(() => {
+    const w = window as unknown as { korvelGaps: number; korvelLast: number; korvelOn: boolean };
+    w.korvelGaps = 0;
+    w.korvelLast = 0;
+    w.korvelOn = true;
+    (window as unknown as { korvelPaints: number[] }).korvelPaints = [];
+    new PerformanceObserver((list) => {
+      for (const m of list.getEntriesByName('korvel-timeline-paint')) (window as unknown as { korvelPaints: number[] }).korvelPaints.push(m.duration);
+    }).observe({ entryTypes: ['measure'] });
+    const tick = (t: number) => {
+      if (w.korvelLast && t - w.korvelLast > 25) w.korvelGaps++;
+      w.korvelLast = t;
+      if (w.korvelOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const events = await traced(cdp, async () => {
+    await page.keyboard.down(key);
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, dy(i));
+      await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    }
+    await page.keyboard.up(key);
+  });
+  const { gaps, paint } = await frame.evaluate(() => {
+    const w = window as unknown as { korvelGaps: number; korvelOn: boolean; korvelPaints: number[] };
+    w.korvelOn = false;
+    return { gaps: w.korvelGaps, paint: w.korvelPaints };
+  });
+  const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
+  const wheel = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'wheel').map(ms);
+  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.chrome_frame_reporter?.state);
+  const dropped = reports.filter((e) => e.args!.chrome_frame_reporter!.state === 'STATE_DROPPED').length;
+  return { wheel, paint, frames: reports.length, dropped, gaps };
+}
