@@ -5,10 +5,12 @@
 import type { CDPSession, Frame, Page } from '@playwright/test';
 
 export interface Steps {
-  /** Script of each wheel event's handling (from the trace) and of each repaint it asked for (the page's own measure), ms. */
+  /** Each wheel event's handling, its thread time from the trace, and each repaint it asked for, by the page's own clock, ms. */
   wheel: number[];
   paint: number[];
-  /** Frames the trace reports presented and dropped while the steps ran. */
+  /** The display-frame callbacks' thread time from the trace (the repaint and the few lines waiting for each frame), ms. */
+  paintCpu: number[];
+  /** Frames the trace reports for the page's renderer while the steps ran, and those dropped where it shows. */
   frames: number;
   dropped: number;
   /** Gaps between the page's display frames longer than one and a half frames. */
@@ -20,7 +22,9 @@ interface TraceEvent {
   ph: string;
   dur?: number;
   ts: number;
-  args?: { data?: { type?: string }; chrome_frame_reporter?: { state?: string; frame_type?: string } };
+  pid: number;
+  tdur?: number;
+  args?: { data?: { type?: string }; frame_reporter?: { state?: string; affects_smoothness?: boolean } };
 }
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'benchmark', 'rail'];
@@ -71,9 +75,13 @@ export async function wheelSteps(page: Page, frame: Frame, cdp: CDPSession, key:
     w.korvelOn = false;
     return { gaps: w.korvelGaps, paint: w.korvelPaints };
   });
-  const ms = (e: TraceEvent) => (e.dur ?? 0) / 1000;
-  const wheel = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'wheel').map(ms);
-  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.args?.chrome_frame_reporter?.state);
-  const dropped = reports.filter((e) => e.args!.chrome_frame_reporter!.state === 'STATE_DROPPED').length;
-  return { wheel, paint, frames: reports.length, dropped, gaps };
+  // the thread's own time, so a loaded machine's waits for a core are left out
+  const cpu = (e: TraceEvent) => (e.tdur ?? e.dur ?? 0) / 1000;
+  const wheels = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'wheel');
+  const renderer = wheels[0]?.pid;
+  const paints = events.filter((e) => e.name === 'FireAnimationFrame' && e.pid === renderer);
+  // the frames of the page's own renderer, as the browser reports each one presented or dropped
+  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === renderer && e.args?.frame_reporter?.state);
+  const dropped = reports.filter((e) => e.args!.frame_reporter!.state === 'STATE_DROPPED' && e.args!.frame_reporter!.affects_smoothness).length;
+  return { wheel: wheels.map(cpu), paint, paintCpu: paints.map(cpu), frames: reports.length, dropped, gaps };
 }

@@ -14,12 +14,15 @@ const KNOWN = new Set<string>(ORDER);
 export function readSegments(raw: unknown): TimelineSegment[] {
   if (!Array.isArray(raw)) return [];
   const out: TimelineSegment[] = [];
-  for (const seg of raw) {
+  const isItem = (i: unknown): i is [string, number] => Array.isArray(i) && typeof i[0] === 'string' && Number.isFinite(i[1]);
+  for (let k = 0; k < raw.length; k++) {
+    const seg: unknown = raw[k];
     if (!Array.isArray(seg)) continue;
-    const [s, e, cat, items] = seg as unknown[];
+    const s: unknown = seg[0];
+    const e: unknown = seg[1];
     if (typeof s !== 'number' || typeof e !== 'number' || !Number.isFinite(s) || !Number.isFinite(e)) continue;
-    const list = Array.isArray(items) ? items.filter((i): i is [string, number] => Array.isArray(i) && typeof i[0] === 'string' && Number.isFinite(i[1])) : [];
-    out.push([s, Math.max(s, e), typeof cat === 'string' ? cat : 'neutral', list]);
+    const items: unknown = seg[3];
+    out.push([s, Math.max(s, e), typeof seg[2] === 'string' ? seg[2] : 'neutral', Array.isArray(items) ? items.filter(isItem) : []]);
   }
   return out;
 }
@@ -82,10 +85,11 @@ export const endsText = (a: number, b: number): string => `${clock(a)}${DASH}${c
 /** Seconds of the stretches showing under a set of names, cut to the bounds. */
 export function secondsIn(segments: readonly TimelineSegment[], set: readonly LegendName[], bounds: Span): number {
   let sum = 0;
-  for (const [s, e, cat] of segments) {
-    if (!shows(cat, set)) continue;
-    const from = Math.max(s, bounds.start);
-    const to = Math.min(e, bounds.end);
+  for (let i = 0; i < segments.length; i++) {
+    const seg = segments[i];
+    if (!shows(seg[2], set)) continue;
+    const from = Math.max(seg[0], bounds.start);
+    const to = Math.min(seg[1], bounds.end);
     if (to > from) sum += to - from;
   }
   return sum;

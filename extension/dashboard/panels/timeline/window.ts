@@ -60,9 +60,10 @@ export function daySpan(day: string, segments: readonly TimelineSegment[]): Span
   midnight.setHours(0, 0, 0, 0);
   let start = seconds(six);
   let end = seconds(midnight);
-  for (const [s, e] of segments) {
-    if (s < start) start = hourDown(s);
-    if (e > end) end = hourUp(e);
+  for (let i = 0; i < segments.length; i++) {
+    const seg = segments[i];
+    if (seg[0] < start) start = hourDown(seg[0]);
+    if (seg[1] > end) end = hourUp(seg[1]);
   }
   return { start, end };
 }
