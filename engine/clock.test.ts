@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEngine } from '../tests/harness/engine';
@@ -22,13 +22,21 @@ test('the clock runs on from --now, and a held one moves only when a test moves 
   }
 });
 
-test('a held clock is refused outside tests', () => {
+test('a clock set by hand, or one that stands still, is refused outside tests and the demo', () => {
   const dir = mkdtempSync(join(tmpdir(), 'korvel-engine-'));
   try {
     const engine = join(import.meta.dirname, '..', 'dist', 'engine', 'korvel-engine.mjs');
-    const r = spawnSync(process.execPath, [engine, '--data', dir, '--port', '0', '--hold'], { encoding: 'utf8', timeout: 10_000 });
-    expect(r.status).toBe(2);
-    expect(r.stderr).toMatch(/^Usage: korvel-engine .*--test \[--hold\]/m);
+    const cases: [string[], RegExp][] = [
+      [['--hold'], /^Usage: korvel-engine .*--test \[--hold\]/m],
+      [['--now', '2025-03-10T12:30'], /^--now sets the engine's clock, which only a test or the demo may do: add --test or --demo, or leave --now out\.$/m],
+    ];
+    for (const [args, said] of cases) {
+      const r = spawnSync(process.execPath, [engine, '--data', dir, '--port', '0', ...args], { encoding: 'utf8', timeout: 10_000 });
+      expect(r.status, args.join(' ')).toBe(2);
+      expect(r.stderr, args.join(' ')).toMatch(said);
+      // refused before the folder is touched
+      expect(readdirSync(dir), args.join(' ')).toEqual([]);
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -3,9 +3,9 @@
 // it reads or clears anything, keeps it for the life of the process, and
 // removes it on the way out. A lock whose process is gone (a kill, a power
 // cut) is stale and is taken over.
-import { closeSync, fsyncSync, linkSync, openSync, readFileSync, rmSync, statSync, writeSync } from 'node:fs';
+import { closeSync, linkSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { FILE_MODE, makeFolder } from './data-files';
+import { FILE_MODE, makeFolder, writeTemp } from './data-files';
 
 export const LOCK_FILE = 'engine.lock';
 
@@ -52,14 +52,7 @@ const pause = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(
 
 /** Creates the lock file whole or not at all: written beside it, then linked into place, which fails if one is there. */
 function create(file: string, me: Holder): boolean {
-  const tmp = `${file}.${process.pid}.tmp`;
-  const fd = openSync(tmp, 'w', FILE_MODE);
-  try {
-    writeSync(fd, JSON.stringify(me));
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
+  const tmp = writeTemp(file, JSON.stringify(me));
   try {
     linkSync(tmp, file);
     return true;

@@ -1,12 +1,15 @@
 // The engine's state: the settings, the engine's own file (the day being
 // counted and the running locks), the day records, and what the extension
-// last said. Everything that changes is written to disk before an answer goes.
+// last said. A change counts once it is on disk: its files are written
+// together before an answer goes, and one the disk refuses leaves the files
+// as they were and the state read back from them.
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { EngineSettings, LockState } from '../extension/korvel-common/types';
 import { isRecord } from '../extension/korvel-common/values';
 import { addDays, atMinutes, dateOf, nowMs } from './clock';
-import { appendLine, closeLog, dayFile, dayLog, emptyLog, loggedDays, openStore, readJson, readLines, setAside, storedDays, writeJson } from './data-files';
+import { CANT_SAVE, appendLine, closeLog, dayFile, dayLog, diskFailure, emptyLog, loggedDays, onRefusedChange, openStore, peekJson, readJson, readLines, setAside, storedDays, together, writeJson, type DiskCause } from './data-files';
+import { refuse, type Answer, type Routes } from './http';
 import { DEMO_WORK, demoHistory } from './demo-history';
 import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } from './settings-record';
 import { isDayRecord, textsOf, newDay, readDay, replay, type DayChange, type DayRecord, type HeldOut } from './day-record';
@@ -61,9 +64,58 @@ function readOwn(name: string, what: string, own: (v: unknown) => boolean): Retu
   return { ok: false, missing: false, setAside: setAside(name, `couldn't read ${what}`, 'it is not in its own form') };
 }
 
+function engineOf(raw: Record<string, unknown>): EngineFile {
+  return { device_id: String(raw.device_id ?? ''), day: typeof raw.day === 'string' ? raw.day : '', locks: isObject(raw.locks) ? raw.locks : {} };
+}
+
+/** A change to the engine's records: all of it reaches the disk, or none of it and the records are as they were. */
+export const change = together;
+
+/** The records as the files hold them, after a change the disk refused. */
+function readBack(): void {
+  const s = tidySettings(peekJson(SETTINGS_FILE));
+  if (s.ok) settings = s.settings;
+  const e = peekJson(ENGINE_FILE);
+  if (isObject(e)) engine = { ...engineOf(e), device_id: engine.device_id };
+  const k = peekJson(KNOWN_FILE);
+  if (isObject(k)) known = { titles: textsOf(k.titles), folders: textsOf(k.folders) };
+  knownDirty = false;
+  // each day is read again when next asked for, with the lines its log holds
+  forgetDays();
+}
+onRefusedChange(readBack);
+
+const DISK_STATUS: Record<DiskCause, number> = { full: 507, 'read-only': 503 };
+
+function refusedByDisk(err: unknown): Answer {
+  const disk = diskFailure(err);
+  if (!disk) throw err;
+  return refuse(DISK_STATUS[disk], CANT_SAVE[disk]);
+}
+
+/** The route table with each request's changes made as one: a write the disk refuses answers with the sentence that says why. */
+export function inChanges(routes: Routes): Routes {
+  const out: Routes = {};
+  for (const [key, handler] of Object.entries(routes)) {
+    out[key] = (req) => {
+      try {
+        const answer = change(() => handler(req));
+        return answer instanceof Promise ? answer.catch(refusedByDisk) : answer;
+      } catch (err) {
+        return refusedByDisk(err);
+      }
+    };
+  }
+  return out;
+}
+
 /** Opens the data folder: the settings (from the rules file on a first start), the engine's file, today. */
 export function openEngine(dataDir: string, rulesFile: string, options: { demo?: boolean } = {}): void {
   openStore(dataDir);
+  change(() => openRecords(rulesFile, options));
+}
+
+function openRecords(rulesFile: string, options: { demo?: boolean }): void {
   let first: { settings: EngineSettings; titleRules: TitleRule[] };
   try {
     first = fromRulesFile(JSON.parse(readFileSync(rulesFile, 'utf8')));
@@ -84,9 +136,7 @@ export function openEngine(dataDir: string, rulesFile: string, options: { demo?:
   }
 
   const e = readOwn(ENGINE_FILE, "the engine's state", isObject);
-  if (e.ok && isObject(e.value)) {
-    engine = { device_id: String(e.value.device_id ?? ''), day: typeof e.value.day === 'string' ? e.value.day : '', locks: isObject(e.value.locks) ? e.value.locks : {} };
-  }
+  if (e.ok && isObject(e.value)) engine = engineOf(e.value);
   if (!/^[0-9a-f]{32}$/.test(engine.device_id)) engine.device_id = randomBytes(16).toString('hex');
 
   const k = readOwn(KNOWN_FILE, 'the known titles', isObject);
@@ -233,15 +283,22 @@ export function inputFor(now: number, day: DayRecord): LockInput {
   return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt, others: othersOn(day.day) };
 }
 
+/** What keeps a running lock's own records in step with the state: true when it changed them. */
+type Watcher = (state: LockState, input: LockInput) => boolean;
+const watchers: Watcher[] = [];
+export const watchState = (fn: Watcher) => void watchers.push(fn);
+
 /** The lock state now. Tonight's Bedtime is held from three hours before it starts. */
 export function stateNow(now = nowMs()): LockState {
   const day = today(now);
   const bed = holdTonight(settings, engine.locks.bed, now);
-  if (JSON.stringify(bed) !== JSON.stringify(engine.locks.bed)) {
-    engine.locks.bed = bed;
-    saveEngine();
-  }
-  return lockState(inputFor(now, day));
+  let changed = JSON.stringify(bed) !== JSON.stringify(engine.locks.bed);
+  if (changed) engine.locks.bed = bed;
+  const input = inputFor(now, day);
+  const state = lockState(input);
+  for (const watch of watchers) changed = watch(state, input) || changed;
+  if (changed) saveEngine();
+  return state;
 }
 
 /** Drops the cached days, as after the clock was moved back by a test. */

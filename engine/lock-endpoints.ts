@@ -9,6 +9,7 @@ import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withP
 import { bedWindow } from './bedtime-hold';
 import { baseLock, type Locks } from './lock-state';
 import { settingsAnswer } from './settings-write';
+import type { DayRecord } from './day-record';
 import * as core from './engine-state';
 
 /** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
@@ -101,9 +102,11 @@ async function stop(body: Record<string, unknown>): Promise<Answer> {
     keepStop(wrong.rec);
     return refuse(403, wrong.error);
   }
-  keepStop(rightTry(rec));
-  endRunning(nowMs());
-  return ok(core.stateNow());
+  return core.change(() => {
+    keepStop(rightTry(rec));
+    endRunning(nowMs());
+    return ok(core.stateNow());
+  });
 }
 
 async function setPassword(body: Record<string, unknown>): Promise<Answer> {
@@ -142,6 +145,9 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
   return ok({ set: true });
 }
 
+/** Today's Lock outs held at `start` that have not ended. */
+const heldAt = (day: DayRecord, start: string, now: number) => day.held.filter((h) => !h.ended && h.start === start && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now);
+
 /**
  * Lets go of today's held Lock out at `start`: free while it is in its first minutes after it was
  * made or changed (whatever password comes with it), with the stop password after that. Wrong tries
@@ -154,7 +160,7 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   if (password === null) return refuse(400, 'Send the password as text.');
   const now = nowMs();
   const day = core.today(now);
-  const held = day.held.filter((h) => !h.ended && h.start === start && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now);
+  const held = heldAt(day, start, now);
   if (!held.length) return refuse(409, `No Lock out at ${start} is held today.`);
   const grace = held.filter((h) => (h.undo_until ?? 0) > now);
   if (grace.length) {
@@ -173,10 +179,14 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
     keepStop(wrong.rec);
     return refuse(403, wrong.error);
   }
-  keepStop(rightTry(rec));
-  for (const h of held) h.ended = true;
-  core.saveDay(day);
-  return ok(settingsAnswer(nowMs()));
+  return core.change(() => {
+    keepStop(rightTry(rec));
+    // the day as it is now: the hash took a moment
+    const today = core.today(nowMs());
+    for (const h of heldAt(today, start, nowMs())) h.ended = true;
+    core.saveDay(today);
+    return ok(settingsAnswer(nowMs()));
+  });
 }
 
 export const lockRoutes: Routes = {

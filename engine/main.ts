@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
 import { serve, type Routes } from './http';
-import { openEngine } from './engine-state';
+import { inChanges, openEngine } from './engine-state';
 import { apiRoutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
 import { historyRoutes } from './history-endpoints';
@@ -16,8 +16,9 @@ import { linkRoutes, linkTestRoutes } from './unlock-link';
 import { sharing, syncRoutes } from './sync-endpoints';
 import { setGroupService, startSyncing } from './device-sync';
 import { holdFolder } from './data-lock';
+import { nowServing, setTestDisk, startFailure } from './data-files';
 
-const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--group http://127.0.0.1:PORT] [--test [--hold]]';
+const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--demo] [--phone FILE] [--group http://127.0.0.1:PORT] [--test [--hold]] [--now YYYY-MM-DDTHH:MM, with --test or --demo]';
 
 let values;
 try {
@@ -48,6 +49,11 @@ if (values.group !== undefined && !setGroupService(values.group)) {
   console.error(`--group takes the group service's loopback address, http://127.0.0.1:PORT, not "${values.group}".\n${USAGE}`);
   process.exit(2);
 }
+// a clock set by hand would end a running lock or a password wait early: for tests and the demo only
+if (values.now !== undefined && !values.test && !values.demo) {
+  console.error(`--now sets the engine's clock, which only a test or the demo may do: add --test or --demo, or leave --now out.\n${USAGE}`);
+  process.exit(2);
+}
 if (values.hold) hold();
 if (values.now !== undefined) {
   const at = parseLocal(values.now);
@@ -62,15 +68,33 @@ if (values.now !== undefined) {
 const here = dirname(fileURLToPath(import.meta.url));
 const data = values.data;
 const demo = values.demo;
+// tests play a full or read-only disk from the start
+const disk = values.test ? process.env.KORVEL_TEST_DISK : undefined;
+if (disk === 'read-only') setTestDisk({ readOnly: true });
+else if (disk === 'full' || /^\d+$/.test(disk ?? '')) setTestDisk({ room: disk === 'full' ? 0 : Number(disk) });
+
+/** Ends the start with a sentence, never a stack trace, when the data folder cannot be used. */
+function cannotOpen(err: unknown, what: string): never {
+  const cause = startFailure(err);
+  if (cause === 'full') console.error(`Korvel can't start: the disk that holds its data folder ${data} is full.`);
+  else if (cause === 'read-only') console.error(`Korvel can't start: its data folder ${data} can't be written to.`);
+  else console.error(`Korvel: the engine couldn't ${what} ${data}: ${(err as Error)?.message ?? err}`);
+  process.exit(1);
+}
 
 // the folder is this engine's before anything in it is read or cleared, and stays so while it runs
-const held = holdFolder(data);
+let held: ReturnType<typeof holdFolder>;
+try {
+  held = holdFolder(data);
+} catch (err) {
+  cannotOpen(err, 'take its data folder');
+}
 if (!held.ok) {
   console.error(`Korvel: ${held.error}`);
   process.exit(1);
 }
 
-const routes: Routes = sharing({
+const routes: Routes = inChanges(sharing({
   ...pageRoutes(join(here, '..', 'app', 'dashboard')),
   ...uiRoutes(join(here, '..', 'extension'), join(here, '..', 'app', 'android-shim.js')),
   ...phoneRoutes(values.phone === undefined ? undefined : resolve(values.phone)),
@@ -80,15 +104,15 @@ const routes: Routes = sharing({
   ...linkRoutes,
   ...syncRoutes,
   ...(values.test ? { ...testRoutes, ...linkTestRoutes } : {}),
-});
+}));
 // the data is read only once the port is this engine's too; no request is taken before
 const server = serve(routes, port, (actual) => {
   try {
     openEngine(data, join(here, '..', '..', 'app', 'config.default.json'), { demo });
   } catch (err) {
-    console.error(`Korvel: the engine couldn't open its data in ${data}: ${(err as Error).message}`);
-    process.exit(1);
+    cannotOpen(err, 'open its data in');
   }
+  nowServing();
   startSyncing();
   console.log(`Korvel engine listening on http://127.0.0.1:${actual}`);
 });

@@ -92,8 +92,9 @@ async function leave(): Promise<Answer> {
   if (lockedHere()) return refuse(409, UNLINK_LOCKED);
   const r = await callService(`/groups/${rec.group}/remove`, { id: core.deviceId() });
   if (!r || r.status !== 200) return refuse(503, "The Korvel service can't be reached, so this device is still linked.");
-  forgetShared();
+  // unlinked on disk first: still linked, it must keep the group's record it sends its changes on
   keepSync(null);
+  forgetShared();
   return ok(syncView());
 }
 
@@ -164,11 +165,15 @@ export function sharing(routes: Routes): Routes {
   for (const [key, fieldOf] of Object.entries(SHARED)) {
     const handler = routes[key];
     if (!handler) continue;
-    out[key] = async (req) => {
-      const answer = await handler(req);
-      const shares = fieldOf(req.body);
+    const tell = (answer: Answer, body: Record<string, unknown>) => {
+      const shares = fieldOf(body);
       if (answer.status === 200 && shares) shareChange(...shares);
       return answer;
+    };
+    // told in the same change as the one it tells of, when that is made at once
+    out[key] = (req) => {
+      const answer = handler(req);
+      return answer instanceof Promise ? answer.then((a) => tell(a, req.body)) : tell(answer, req.body);
     };
   }
   return out;

@@ -140,17 +140,20 @@ export function report(tab: TabBody): LockState {
 
   const holder = holderAfter(tab.reporter, tab.focused, now);
   let change: DayChange = {};
+  let next = front;
   // A browser behind changes nothing: the stretch of the one in front runs on.
   if (holder !== front?.reporter || holder === tab.reporter) {
     change = endFront(now, day);
     const from = holder === tab.reporter ? seen : holder === null ? null : reporters.get(holder);
-    front = holder !== null && from ? { ...from, at: now, reporter: holder } : null;
+    next = holder !== null && from ? { ...from, at: now, reporter: holder } : null;
   }
-  remember(tab.reporter, seen, now);
 
   if (tab.focused || tab.playing) day.present = change.p = now;
   if (counted && title && core.learnTitle(counted.label, title)) change.t = [counted.label, title];
   if (Object.keys(change).length) core.logDay(day, change);
+  // taken only once on disk: after a refused report the next one counts from the last one kept
+  front = next;
+  remember(tab.reporter, seen, now);
 
   const state = core.stateNow(now);
   // an access window (the one-time unlock) opens what the lock holds

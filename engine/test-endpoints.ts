@@ -6,7 +6,7 @@ import { ok, refuse, type Routes } from './http';
 import { countTime, categoryFor, forgetFront } from './tab-reports';
 import { writeSettings } from './settings-write';
 import { tidyEntry, kindOf } from './list-entries';
-import { bytesWritten } from './data-files';
+import { bytesWritten, setTestDisk } from './data-files';
 import * as core from './engine-state';
 
 /** Up to about twenty years, so no test can push an instant past what a date holds. */
@@ -16,6 +16,16 @@ const minutesOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) &
 export const testRoutes: Routes = {
   /** What the engine has written to its data folder since it started, in bytes: for the benchmark. */
   'GET /api/_test/io': () => ok({ written: bytesWritten() }),
+  /**
+   * Plays the disk: {room} bytes it takes from now on (then part of a write, then none), {read_only: true};
+   * neither puts the real disk back.
+   */
+  'POST /api/_test/disk': ({ body }) => {
+    const room = typeof body.room === 'number' && Number.isFinite(body.room) && body.room >= 0 ? body.room : undefined;
+    const readOnly = body.read_only === true;
+    setTestDisk(room === undefined && !readOnly ? null : { room, readOnly });
+    return ok({ room: room ?? null, read_only: readOnly });
+  },
   'POST /api/_test/clock': ({ body }) => {
     const step = body.advance_seconds;
     if (typeof step === 'number' && Number.isFinite(step) && Math.abs(step) <= LIMIT_MINUTES * 60 && !Number.isNaN(new Date(nowMs() + step * 1000).getTime()) && nowMs() + step * 1000 > 0) advance(step);

@@ -16,6 +16,12 @@ async function withPassword(): Promise<void> {
   expect((await engine.post('/api/stop/password', { password: SECRET, old: '' })).status).toBe(200);
 }
 
+/** The trusted person's grant through the link's service, which passes on the link's address with the password. */
+async function grant(password: string) {
+  const url: string = (await engine.get('/api/link')).body.url;
+  return engine.post('/api/_test/link/grant', { password, token: url.split('/').at(-1) });
+}
+
 test('the link needs a password and a name, keeps its address off and on, and New link makes another', async () => {
   engine = await startEngine({ now: '2025-03-15T10:00', hold: true });
   expect((await engine.get('/api/link')).body).toEqual({ on: false, password_set: false, durations: [5, 10, 20, 30, 60], name: '', request: null, share_open: false });
@@ -61,18 +67,21 @@ test('while locked the link cannot be switched, a request asks for one of its br
   // the name and breaks still save while locked
   expect((await engine.post('/api/link', { action: 'save', name: 'Sam', durations: [5, 10, 20] })).status).toBe(200);
   expect((await engine.post('/api/link', { action: 'request', kind: 'minutes', minutes: 15 })).status).toBe(400);
-  expect(await engine.post('/api/_test/link/grant', { password: SECRET })).toEqual({ status: 409, body: { error: 'Nothing was asked for, so there is nothing to open.' } });
+  expect(await grant(SECRET)).toEqual({ status: 409, body: { error: 'Nothing was asked for, so there is nothing to open.' } });
   expect((await engine.post('/api/link', { action: 'request', kind: 'minutes', minutes: 10 })).body.request).toEqual({ kind: 'minutes', minutes: 10 });
   expect((await engine.post('/api/link', { action: 'cancel' })).body.request).toBeNull();
   expect((await engine.post('/api/link', { action: 'cancel' })).status).toBe(409);
   await engine.post('/api/link', { action: 'request', kind: 'minutes', minutes: 10 });
 
   // wrong tries at the link count with those at /api/stop
-  expect(await engine.post('/api/_test/link/grant', { password: 'nope' })).toEqual({ status: 403, body: { error: 'Wrong password. 4 tries left before a 15 minute wait.' } });
+  expect(await grant('nope')).toEqual({ status: 403, body: { error: 'Wrong password. 4 tries left before a 15 minute wait.' } });
   expect((await engine.post('/api/stop', { password: 'nope' })).body.error).toBe('Wrong password. 3 tries left before a 15 minute wait.');
-  expect((await engine.post('/api/_test/link/grant', { password: SECRET, token: 'someone-elses-link-0000' })).status).toBe(404);
+  // a grant for another link, or that names none, opens nothing and counts no try
+  for (const token of ['someone-elses-link-0000', undefined, null, 7, ['x'], { token: 'x' }]) {
+    expect(await engine.post('/api/_test/link/grant', { password: SECRET, token }), JSON.stringify(token)).toEqual({ status: 404, body: { error: 'This link no longer works.' } });
+  }
 
-  const granted = await engine.post('/api/_test/link/grant', { password: SECRET });
+  const granted = await grant(SECRET);
   expect(granted.status).toBe(200);
   expect(granted.body).toMatchObject({ locked: false, reason: 'remote', remote_until: at('2025-03-15T10:10'), held_until: at('2025-03-15T12:00') });
   expect((await engine.get('/api/link')).body).toMatchObject({ request: null, share_open: true });
@@ -83,7 +92,7 @@ test('while locked the link cannot be switched, a request asks for one of its br
 
   // the rest of today opens until midnight
   await engine.post('/api/link', { action: 'request', kind: 'rest', minutes: 0 });
-  expect((await engine.post('/api/_test/link/grant', { password: SECRET })).body).toMatchObject({ reason: 'remote', remote_until: at('2025-03-16T00:00') });
+  expect((await grant(SECRET)).body).toMatchObject({ reason: 'remote', remote_until: at('2025-03-16T00:00') });
 });
 
 test('the one-time unlock opens everything for 30 seconds, once until the next unlock from the link', async () => {
@@ -101,6 +110,44 @@ test('the one-time unlock opens everything for 30 seconds, once until the next u
   await engine.advance(31);
   expect((await report()).block_this).toBe(true);
   await engine.post('/api/link', { action: 'request', kind: 'minutes', minutes: 5 });
-  await engine.post('/api/_test/link/grant', { password: SECRET });
+  await grant(SECRET);
   expect((await engine.get('/api/link')).body.share_open).toBe(true);
+});
+
+test('a request waits only while the lock it was asked for runs: a later lock, or a later day, finds none', async () => {
+  // each: what follows the request, with nothing asking the engine meanwhile, and whether it still waits
+  const cases: [string, () => Promise<unknown>, boolean][] = [
+    ['the lock is made longer and runs on', async () => {
+      await engine.post('/api/lock', { minutes: 90 });
+      await engine.advance(75 * 60);
+    }, true],
+    ['the lock ends and a new one starts the same day', async () => {
+      await engine.advance(70 * 60);
+      await engine.post('/api/lock', { minutes: 60 });
+    }, false],
+    ['the lock ends on Saturday and work hours lock on Monday', async () => {
+      await engine.advance(70 * 60);
+      await engine.setNow('2025-03-17T10:00:00');
+      await engine.setRules({ hours_on: true, days: ['mon'], hours: [{ start: '09:00', end: '17:00', days: ['mon'] }] });
+    }, false],
+    ['the lock ends, is seen to, and a new one starts', async () => {
+      await engine.advance(70 * 60);
+      expect((await engine.get('/api/state')).body.locked).toBe(false);
+      await engine.post('/api/lock', { minutes: 60 });
+    }, false],
+  ];
+  for (const [what, then, waits] of cases) {
+    await withPassword();
+    await engine.post('/api/link', LINK);
+    await engine.post('/api/lock', { minutes: 60 });
+    await engine.advance(61);
+    expect((await engine.post('/api/link', { action: 'request', kind: 'rest', minutes: 0 })).body.request, what).toEqual({ kind: 'rest', minutes: 0 });
+    await then();
+    expect((await engine.get('/api/state')).body.locked, what).toBe(true);
+    expect((await engine.get('/api/link')).body.request, what).toEqual(waits ? { kind: 'rest', minutes: 0 } : null);
+    const granted = await grant(SECRET);
+    if (waits) expect(granted.body, what).toMatchObject({ reason: 'remote' });
+    else expect(granted, what).toEqual({ status: 409, body: { error: 'Nothing was asked for, so there is nothing to open.' } });
+    await engine.dispose();
+  }
 });

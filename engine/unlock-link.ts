@@ -8,6 +8,7 @@ import { addDays, atMinutes, nowMs } from './clock';
 import { ok, refuse, type Answer, type Routes } from './http';
 import { isSet, matches, readStopRecord, rightTry, waiting, wrongTry } from './password-hash';
 import { anythingLocked, keepStop, oneAtATime } from './lock-endpoints';
+import { baseLock, type LockInput } from './lock-state';
 import * as core from './engine-state';
 
 /** Where the service that carries the link serves it; the token is the link's own part. */
@@ -20,6 +21,10 @@ export const SHARE_MS = 30_000;
 export interface LinkRequest {
   kind: 'rest' | 'minutes';
   minutes: number;
+  /** The engine day it was asked on. */
+  day: string;
+  /** When the lock it was asked for ends, as last seen (ms): made longer as that lock is. */
+  until: number;
 }
 
 export interface LinkRecord {
@@ -57,8 +62,11 @@ export function readLink(raw: unknown): LinkRecord {
   if (!raw || typeof raw !== 'object') return { ...NO_LINK };
   const r = raw as Record<string, unknown>;
   const req = r.request as Record<string, unknown> | null | undefined;
+  // one that does not say which lock it was asked for cannot be told from a later lock's, so it is let go
   const request: LinkRequest | null =
-    req && (req.kind === 'rest' || (req.kind === 'minutes' && typeof req.minutes === 'number' && req.minutes > 0)) ? { kind: req.kind, minutes: req.kind === 'rest' ? 0 : (req.minutes as number) } : null;
+    req && (req.kind === 'rest' || (req.kind === 'minutes' && typeof req.minutes === 'number' && req.minutes > 0)) && typeof req.day === 'string' && typeof req.until === 'number'
+      ? { kind: req.kind, minutes: req.kind === 'rest' ? 0 : (req.minutes as number), day: req.day, until: req.until }
+      : null;
   return {
     on: r.on === true && typeof r.token === 'string' && r.token.length > 0,
     token: typeof r.token === 'string' && /^[A-Za-z0-9_-]{16,}$/.test(r.token) ? r.token : '',
@@ -77,7 +85,7 @@ export function linkAnswer(link: LinkRecord, passwordSet: boolean) {
     durations: link.durations,
     name: link.name,
     ...(link.token ? { url: LINK_BASE + link.token } : {}),
-    request: link.request,
+    request: link.request && { kind: link.request.kind, minutes: link.request.minutes },
     share_open: link.on && !link.share_used,
   };
 }
@@ -93,6 +101,28 @@ function dayEnd(now: number): number {
 }
 
 const link = () => readLink(core.locks().link);
+
+/** When what locks now ends (ms): the lock beneath a break or an opening too. */
+function lockEnd(state: LockState, input: LockInput): number {
+  const shown = Math.max(Number(state.locked_until) || 0, Number(state.break_until) || 0, Number(state.remote_until) || 0, Number(state.scheduled_until) || 0);
+  return Math.max(baseLock(input).end, shown * 1000);
+}
+
+/**
+ * A request waits only while the lock it was asked for runs: it ends when nothing is locked, when the
+ * day turns, and when the end that lock had when last seen has passed, as a later lock is not the one asked for.
+ */
+function keepRequest(state: LockState, input: LockInput): boolean {
+  const rec = link();
+  const asked = rec.request;
+  if (!asked) return false;
+  const ended = !anythingLocked(state) || asked.day !== input.day.day || input.now >= asked.until;
+  const until = ended ? 0 : lockEnd(state, input);
+  if (!ended && until <= asked.until) return false;
+  core.locks().link = { ...rec, request: ended ? null : { ...asked, until } };
+  return true;
+}
+core.watchState(keepRequest);
 const passwordSet = () => isSet(readStopRecord(core.locks().stop));
 
 function keepLink(rec: LinkRecord): Answer {
@@ -139,10 +169,12 @@ function linkAction(body: Record<string, unknown>): Answer {
     case 'request': {
       if (!rec.on) return refuse(409, 'The unlock link is off, so nothing can be asked for.');
       if (!locked) return refuse(409, "Nothing is locked, so there's nothing to ask for.");
-      if (body.kind === 'rest') return keepLink({ ...rec, request: { kind: 'rest', minutes: 0 } });
+      const input = core.inputFor(now, core.today(now));
+      const of = { day: input.day.day, until: lockEnd(state, input) };
+      if (body.kind === 'rest') return keepLink({ ...rec, request: { kind: 'rest', minutes: 0, ...of } });
       const minutes = typeof body.minutes === 'number' ? Math.round(body.minutes * 100) / 100 : NaN;
       if (body.kind !== 'minutes' || !rec.durations.includes(minutes)) return refuse(400, "Ask for one of the link's breaks, or the rest of today.");
-      return keepLink({ ...rec, request: { kind: 'minutes', minutes } });
+      return keepLink({ ...rec, request: { kind: 'minutes', minutes, ...of } });
     }
     case 'cancel':
       if (!rec.request) return refuse(409, 'No request is waiting.');
@@ -167,7 +199,8 @@ async function grant(body: Record<string, unknown>): Promise<Answer> {
   const password = typeof body.password === 'string' ? body.password : '';
   const rec = link();
   if (!rec.on) return refuse(409, 'The unlock link is off.');
-  if (typeof body.token === 'string' && body.token !== rec.token) return refuse(404, 'This link no longer works.');
+  // the service passes on the address the password was typed at: anything but this link's is another link
+  if (typeof body.token !== 'string' || body.token !== rec.token) return refuse(404, 'This link no longer works.');
   const stop = readStopRecord(core.locks().stop);
   if (!isSet(stop)) return refuse(409, 'No stop password is set.');
   const wait = waiting(stop, nowMs());
@@ -178,20 +211,27 @@ async function grant(body: Record<string, unknown>): Promise<Answer> {
     keepStop(wrong.rec);
     return refuse(403, wrong.error);
   }
-  keepStop(rightTry(stop));
-  // read again: the hash took a moment, and the request may have been withdrawn meanwhile
-  const now = nowMs();
-  const asked = link();
-  if (!asked.request) return refuse(409, 'Nothing was asked for, so there is nothing to open.');
-  const until = asked.request.kind === 'rest' ? dayEnd(now) : now + asked.request.minutes * 60_000;
-  core.locks().remote = { start: now, until };
-  core.locks().link = { ...asked, request: null, share_used: false };
-  core.saveEngine();
-  return ok(core.stateNow(now));
+  return core.change(() => {
+    keepStop(rightTry(stop));
+    // read again: the hash took a moment, and the request may have been withdrawn, or its lock ended, meanwhile
+    const now = nowMs();
+    core.stateNow(now);
+    const asked = link();
+    if (!asked.request) return refuse(409, 'Nothing was asked for, so there is nothing to open.');
+    const until = asked.request.kind === 'rest' ? dayEnd(now) : now + asked.request.minutes * 60_000;
+    core.locks().remote = { start: now, until };
+    core.locks().link = { ...asked, request: null, share_used: false };
+    core.saveEngine();
+    return ok(core.stateNow(now));
+  });
 }
 
 export const linkRoutes: Routes = {
-  'GET /api/link': () => ok(linkAnswer(link(), passwordSet())),
+  'GET /api/link': () => {
+    // a request whose lock has ended shows as none
+    core.stateNow();
+    return ok(linkAnswer(link(), passwordSet()));
+  },
   'POST /api/link': ({ body }) => linkAction(body),
 };
 

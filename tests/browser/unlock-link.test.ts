@@ -149,7 +149,7 @@ test('while locked the Locked in bar asks for a break; granted through the link,
   await blockedQuery(korvel, blocked);
 
   // the trusted person types the password on the link's page
-  const granted = await engine.post('/api/_test/link/grant', { password: SECRET });
+  const granted = await engine.post('/api/_test/link/grant', { password: SECRET, token: (await engine.get('/api/link')).body.url.split('/').at(-1) });
   expect(granted.status).toBe(200);
   const until = granted.body.remote_until;
   expect(until - Date.now() / 1000).toBeGreaterThan(590);
