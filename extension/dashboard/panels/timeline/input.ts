@@ -49,6 +49,7 @@ export const picking = (): boolean => !!pick?.moved;
 
 export function stopPan(): void {
   pan = null;
+  bar?.classList.remove('panning');
 }
 
 const rect = () => bar.getBoundingClientRect();
@@ -124,6 +125,7 @@ function onDown(e: PointerEvent): void {
   const zoom = deps.zoom();
   if (e.altKey && zoom) {
     pan = { pointer: e.pointerId, x: e.clientX, start: zoom.start };
+    bar.classList.add('panning');
     return;
   }
   deps.pressed();
@@ -180,11 +182,11 @@ export function wireInput(panel: HTMLElement, dayBar: HTMLElement, pickBand: HTM
   bar.addEventListener('pointerdown', onDown);
   bar.addEventListener('pointermove', onMove);
   bar.addEventListener('pointerup', (e) => {
-    if (pan && e.pointerId === pan.pointer) pan = null;
+    if (pan && e.pointerId === pan.pointer) stopPan();
     else if (pick && e.pointerId === pick.pointer) endPick(true, e);
   });
   const lost = (e: PointerEvent) => {
-    if (pan && e.pointerId === pan.pointer) pan = null;
+    if (pan && e.pointerId === pan.pointer) stopPan();
     if (pick && e.pointerId === pick.pointer) endPick(false);
   };
   bar.addEventListener('pointercancel', lost);

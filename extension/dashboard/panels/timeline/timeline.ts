@@ -145,7 +145,8 @@ export function paintDay(moving = false): void {
 function sayWords(later: boolean): void {
   const say = () => {
     wordsTimer = 0;
-    if (tlDay) bar.setAttribute('aria-label', barWords(tlDay.segments, win(), effective()));
+    const words = tlDay ? barWords(tlDay.segments, win(), effective()) : '';
+    if (words && bar.getAttribute('aria-label') !== words) bar.setAttribute('aria-label', words);
   };
   clearTimeout(wordsTimer);
   if (later) wordsTimer = window.setTimeout(say, 250);
@@ -231,15 +232,6 @@ export function orderLegend(pieces: readonly string[]): void {
   };
   const sorted = [...keys.keys()].sort((a, b) => place(a) - place(b));
   legend.append(...sorted.map((n) => keys.get(n)!), reset);
-}
-
-/** True when the pointer is on one of the legend's names showing, or within 8 px of one. */
-export function onLegend(e: PointerEvent | MouseEvent): boolean {
-  return [...keys.values()].some((k) => {
-    if (k.hidden) return false;
-    const r = k.getBoundingClientRect();
-    return e.clientX >= r.left - 8 && e.clientX <= r.right + 8 && e.clientY >= r.top - 8 && e.clientY <= r.bottom + 8;
-  });
 }
 
 // building
