@@ -4,13 +4,14 @@
 // stored: it lasts until the page closes, and another day drops zoom and stretch.
 import { setText } from '../../../korvel-common/dom';
 import type { TimelineSegment } from '../../../korvel-common/types';
-import { COLORS, NAMES } from '../../data/formats';
+import { COLORS } from '../../data/formats';
 import type { History } from '../../history/undo';
 import type { Panel } from '../panel';
 import { drawTimeline, showOnly } from './bar';
 import { hideTip, mountHover } from './hover';
 import { panning, picking, stopPan, takeAlt, wireInput } from './input';
-import { barWords, effectiveSet, LEGEND, legendClick, readSegments, spanText, topRight, type LegendName } from './readings';
+import { makeLegend, markLegend, type Legend } from './legend';
+import { barWords, effectiveSet, legendClick, readSegments, spanText, topRight, type LegendName } from './readings';
 import { setTicks } from './tick-row';
 import { daySpan, windowOf, zoomIn, type Sel, type Span, type Zoom } from './window';
 
@@ -59,10 +60,8 @@ let heading: HTMLElement | null;
 let reading: HTMLElement;
 let bar: HTMLElement;
 let ticks: HTMLElement;
-let legend: HTMLElement;
-let reset: HTMLButtonElement;
+let legend: Legend;
 let rangeParts: HTMLElement;
-const keys = new Map<LegendName, HTMLButtonElement>();
 
 // the view
 
@@ -165,19 +164,19 @@ export function drawSpan(): void {
 /** The arrow shows while names are lit, or the day is zoomed or has a stretch picked; hidden, it keeps its room. */
 export function drawReset(): void {
   const on = only.length > 0 || (!!tlDay && (!!tlZoom || !!tlSel));
-  reset.style.visibility = on ? '' : 'hidden';
+  legend.reset.style.visibility = on ? '' : 'hidden';
 }
 
 /** Blocks shows in the legend while the dates showing have blocks, or while it is lit. */
 export function drawBlockKey(): void {
-  keys.get('blocks')!.hidden = !(deps.marks?.any() || only.includes('blocks'));
+  legend.keys.get('blocks')!.hidden = !(deps.marks?.any() || only.includes('blocks'));
 }
 
 /** The filter's effect: names not showing fade, and their strips vanish from the bar. */
 function paintPicks(): void {
   const set = effective();
   root.classList.toggle('picking', set.length > 0);
-  for (const [name, key] of keys) key.classList.toggle('lit', set.includes(name));
+  markLegend(legend, set, only);
   showOnly(bar, set);
   drawSpan();
   sayWords(false);
@@ -189,7 +188,6 @@ export function putOnly(lit: readonly LegendName[]): void {
   preview = '';
   clearTimeout(previewTimer);
   paintPicks();
-  for (const [name, key] of keys) key.setAttribute('aria-pressed', String(only.includes(name)));
   drawReset();
   drawBlockKey();
   hideTip();
@@ -224,16 +222,6 @@ function showRange(): void {
   dropDay();
 }
 
-/** The legend in the side panel's piece order, Blocks in its piece's place, the arrow last. */
-export function orderLegend(pieces: readonly string[]): void {
-  const place = (n: string) => {
-    const i = pieces.indexOf(n);
-    return i < 0 ? LEGEND.indexOf(n as LegendName) + pieces.length : i;
-  };
-  const sorted = [...keys.keys()].sort((a, b) => place(a) - place(b));
-  legend.append(...sorted.map((n) => keys.get(n)!), reset);
-}
-
 // building
 
 function colours(): void {
@@ -247,22 +235,7 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string): HTMLEle
   return e;
 }
 
-function legendKey(name: LegendName): HTMLButtonElement {
-  const key = el('button', 'tl-key');
-  key.type = 'button';
-  key.dataset.legend = name;
-  key.setAttribute('aria-pressed', 'false');
-  const dot = el('span', 'tl-dot');
-  dot.dataset.cat = name;
-  key.append(dot, name === 'blocks' ? 'Blocks' : NAMES[name]);
-  key.addEventListener('click', (e) => legendClicked(e, name));
-  key.addEventListener('pointerenter', () => setPreview(name));
-  return key;
-}
-
 function legendClicked(e: MouseEvent, name: LegendName | 'reset'): void {
-  // a mouse click leaves no focus behind for a later key to press again
-  if (e.detail > 0) (e.currentTarget as HTMLElement).blur();
   const got = legendClick(only, name, { alt: e.altKey, add: e.ctrlKey || e.metaKey || e.shiftKey });
   if (got.reset) {
     keepView(viewNow(), { only: [], zoom: null, sel: null });
@@ -295,35 +268,15 @@ function mount(body: HTMLElement): void {
   ticks.setAttribute('aria-hidden', 'true');
   rangeParts = el('div', 'tl-range');
   rangeParts.hidden = true;
-  legend = el('div', 'tl-legend');
-  legend.setAttribute('role', 'group');
-  legend.setAttribute('aria-label', 'Show on the timeline');
-  for (const name of LEGEND) {
-    const key = legendKey(name);
-    keys.set(name, key);
-    legend.append(key);
-  }
-  reset = el('button', 'tl-reset');
-  reset.type = 'button';
-  reset.setAttribute('aria-label', 'Show the whole day and every name');
-  reset.title = 'Show the whole day and every name';
-  reset.textContent = '\u21ba';
-  reset.addEventListener('click', (e) => legendClicked(e, 'reset'));
-  reset.addEventListener('pointerenter', () => setPreview(''));
-  legend.append(reset);
-  legend.addEventListener('pointerleave', () => setPreview(''));
-  legend.addEventListener('pointerover', (e) => {
-    // the gaps around the names clear the preview too
-    if (e.target === legend) setPreview('');
-  });
+  legend = makeLegend({ clicked: legendClicked, over: setPreview });
   const projectKeys = el('div', 'tl-project-keys');
   projectKeys.hidden = true;
-  root.append(bar, projectStrip, ticks, rangeParts, legend, projectKeys);
+  root.append(bar, projectStrip, ticks, rangeParts, legend.el, projectKeys);
   body.append(root);
 
   colours();
   matchMedia('(prefers-color-scheme: dark)').addEventListener('change', colours);
-  takeAlt(legend);
+  takeAlt(legend.el);
   mountHover({ busy: () => deps.dragging() || panning() || picking(), set: effective, markTip: (e) => deps.marks?.tip(e) ?? false });
   wireInput(card, bar, band, {
     day: () => (tlDay && !bar.hidden ? tlDay.day : null),
