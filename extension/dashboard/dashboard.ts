@@ -145,6 +145,8 @@ function panelCard(p: Panel): HTMLElement {
     const count = document.createElement('span');
     count.className = 'fold-count num';
     control.append(count);
+    // the same arrow as the Settings cards' folds, so a panel shows that it folds
+    control.insertAdjacentHTML('beforeend', '<svg viewBox="0 0 16 16" aria-hidden="true" focusable="false"><path d="M4 6l4 4 4-4"/></svg>');
     strip.append(control);
     foldable(card, control, strip, { key: p.key, title: p.title, store: p.fold.store, open: p.fold.open, onFold: p.fold.onFold }, { isOn: (key) => isOn('main', key), keep: history.keep });
   }
@@ -263,7 +265,10 @@ function start(): void {
       store.DRAWN = false;
     }
   }
-  new ResizeObserver(() => fitFrame()).observe(document.body);
+  const sizes = new ResizeObserver(() => fitFrame());
+  sizes.observe(document.body);
+  // the side panel can grow past the window without the body growing
+  sizes.observe($('sideCol'));
   fitFrame();
   void refresh.refresh();
   setInterval(() => refresh.tick(), 10_000);

@@ -32,20 +32,25 @@ export interface ReviewHooks {
 /**
  * What the main page tells a frame about its placing, as data attributes on
  * the frame element: `data-fixed` ("1" while the frame is fixed over the
- * window and scrolls itself) and `data-width` (the width in pixels its
- * content should take).
+ * window and scrolls itself), `data-width` (the width in pixels its
+ * content should take) and `data-covered` (the pixels at the window's top
+ * that the main page's own fixed bar covers).
  */
 export interface FramePlacing {
   fixed: boolean;
   width: number;
+  covered: number;
 }
 
 export function framePlacing(frame: Element | null): FramePlacing | null {
   // The frame element belongs to the main page's window, so instanceof cannot be used here.
   const data = (frame as HTMLElement | null)?.dataset;
   if (!data) return null;
-  const width = Number(data.width);
-  return { fixed: data.fixed === '1', width: Number.isFinite(width) && width > 0 ? width : 0 };
+  const px = (v: string | undefined) => {
+    const n = Number(v);
+    return Number.isFinite(n) && n > 0 ? n : 0;
+  };
+  return { fixed: data.fixed === '1', width: px(data.width), covered: px(data.covered) };
 }
 
 /** A hook on another page's window, when it offers one. */

@@ -16,6 +16,7 @@ import { TABLE_HEADS, column, scaleTop, tableRow } from './day-table';
 import { bestDay, comparison, emptyWeek, eyebrow, headlineFacts, lostFacts, streakLines, stretchText } from './sentences';
 
 const SEEN_KEY = 'korvel.reviewSeen';
+const OFFLINE_NOTE = "The Korvel app isn't running, so there's nothing to show. It starts again within a minute.";
 const RETRY_MS = 15_000;
 
 // state
@@ -54,19 +55,26 @@ async function showWeek(week?: string): Promise<void> {
   const [review, log] = await Promise.all([readWeek(week), readBlocks()]);
   if (mine !== asked) return;
   if (review) {
-    $('offline').hidden = true;
+    showNote(false);
     last = review;
     blocks = log;
     showing = review.week_start;
     if (review.current) currentMonday = review.week_start;
     draw(review);
   } else {
-    $('offline').hidden = false;
+    showNote(true);
     if (!last) $('boxes').replaceChildren();
     // a hidden tab asks nothing; showing it asks at once
     retry = window.setTimeout(() => visible() && void showWeek(week), RETRY_MS);
   }
   fitFrame();
+}
+
+/** The offline note holds its words only while a read has failed: a page not yet drawn, or in a hidden frame, is read as its text. */
+function showNote(on: boolean): void {
+  const note = $('offline');
+  setText(note, on ? OFFLINE_NOTE : '');
+  note.hidden = !on;
 }
 
 // the weekly dot
@@ -196,34 +204,51 @@ function daysBox(r: WeekReview): HTMLElement {
   const fold = el('details', 'numbers');
   fold.open = numbersOpen;
   fold.append(el('summary', '', 'The numbers'));
-  const table = el('table', 'num');
-  table.append(el('caption', '', 'Each day of the week: client work, the target, whether it was hit and when, work-first, and time on each list'));
-  const head = el('tr');
-  for (const name of TABLE_HEADS) {
-    const th = el('th', '', name);
-    th.scope = 'col';
-    head.append(th);
-  }
-  table.append(el('thead'), el('tbody'));
-  table.tHead!.append(head);
-  for (const d of r.days) {
-    const tr = el('tr');
-    tableRow(d).forEach((text, i) => {
-      const cell = i === 0 ? el('th', '', text) : el('td', '', text);
-      if (i === 0) (cell as HTMLTableCellElement).scope = 'row';
-      tr.append(cell);
-    });
-    table.tBodies[0].append(tr);
-  }
-  // closed, the table is only out of sight: screen readers always get it
-  const place = () => table.classList.toggle('sr-only', !fold.open);
+  const table = dayTable(r);
+  // closed, the table is only out of sight: screen readers always get it. The box round it takes the
+  // hiding, as a table is never narrower than its columns and would still widen the page.
+  const holder = el('div', 'day-table-box');
+  holder.append(table);
+  const place = () => holder.classList.toggle('sr-only', !fold.open);
   fold.addEventListener('toggle', () => {
     numbersOpen = fold.open;
     place();
   });
   place();
-  b.append(chart, key, fold, table);
+  b.append(chart, key, fold, holder);
   return b;
+}
+
+/** The table of the week's figures. On a phone each day is laid out as a block of its own, so the table's roles are spelt out: a table's parts shown as blocks would otherwise lose them. */
+function dayTable(r: WeekReview): HTMLTableElement {
+  const table = el('table', 'day-table num');
+  table.setAttribute('role', 'table');
+  table.append(el('caption', '', 'Each day of the week: client work, the target, whether it was hit and when, work-first, and time on each list'));
+  const head = el('tr');
+  head.setAttribute('role', 'row');
+  for (const name of TABLE_HEADS) {
+    const th = el('th', '', name);
+    th.scope = 'col';
+    th.setAttribute('role', 'columnheader');
+    head.append(th);
+  }
+  table.append(el('thead'), el('tbody'));
+  table.tHead!.append(head);
+  for (const part of [table.tHead!, table.tBodies[0]]) part.setAttribute('role', 'rowgroup');
+  for (const d of r.days) {
+    const tr = el('tr');
+    tr.setAttribute('role', 'row');
+    tableRow(d).forEach((text, i) => {
+      const cell = i === 0 ? el('th', '', text) : el('td', '', text);
+      if (i === 0) (cell as HTMLTableCellElement).scope = 'row';
+      cell.setAttribute('role', i === 0 ? 'rowheader' : 'cell');
+      // the phone's blocks name each figure
+      if (i > 0) cell.dataset.head = TABLE_HEADS[i];
+      tr.append(cell);
+    });
+    table.tBodies[0].append(tr);
+  }
+  return table;
 }
 
 function bestBox(r: WeekReview): HTMLElement {

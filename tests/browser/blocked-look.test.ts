@@ -8,10 +8,16 @@ test.use({ zone: 'midday' });
 
 const from = `from=${encodeURIComponent(site)}`;
 
-/** The contrast ratio of an element's text against its own background. */
+/** The contrast ratio of an element's text against its own background, once its colour transitions have run. */
 function contrast(page: Page, selector: string): Promise<number> {
-  return page.locator(selector).evaluate((el) => {
-    const rgb = (css: string) => (css.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+  return page.locator(selector).evaluate(async (el) => {
+    // A change of scheme eases the background over while the text turns at once; read what stays on the screen.
+    await Promise.all(el.getAnimations().map((a) => a.finished));
+    // Mixed colours come as color(srgb r g b) with channels from 0 to 1, the rest as rgb() from 0 to 255.
+    const rgb = (css: string) => {
+      const scale = css.startsWith('color(') ? 255 : 1;
+      return (css.replace(/^color\(srgb/, '').match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => Number(v) * scale);
+    };
     const lum = (css: string) => {
       const [r, g, b] = rgb(css).map((v) => {
         const c = v / 255;

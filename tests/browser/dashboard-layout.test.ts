@@ -3,6 +3,7 @@
 // layouts at each width.
 import type { FrameLocator, Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
+import { seriousViolations } from '../harness/axe';
 
 const dash = (page: Page): FrameLocator => page.frameLocator('#dashFrame');
 const keysOf = (page: Page, column: string) => dash(page).locator(`#${column} > section:not([hidden])`).evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
@@ -34,6 +35,10 @@ test('a fresh browser: the default orders, every panel open but the Full timelin
   for (const title of ['Daily target', 'Total time', 'Timeline', 'Where the time went', 'Blocks']) {
     await expect(dash(page).getByRole('button', { name: `Hide ${title}` })).toHaveAttribute('aria-expanded', 'true');
   }
+  // each fold shows its arrow, without the focus, turned one way open and the other folded
+  const turn = (name: string) => dash(page).getByRole('button', { name }).locator('svg').evaluate((svg) => getComputedStyle(svg).transform);
+  await expect(dash(page).getByRole('button', { name: 'Hide Blocks' }).locator('svg')).toBeVisible();
+  expect(await turn('Hide Blocks')).not.toBe(await turn('Show Full timeline'));
 });
 
 test('reordering, ticking off and on and folding survive a reload, and the keys undo and redo each in order, however fast', async ({ korvel }) => {
@@ -142,29 +147,97 @@ test('the Edit menu by keyboard: the focus goes in, arrows move, Space ticks, Es
   await expect(edit).toHaveAttribute('aria-expanded', 'false');
   // Total time slides away as the menu closes
   await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'blocks', 'activity']);
+
+  // the menu is one Tab stop: Tab from inside it closes it and lands where Tab from Edit lands
+  await page.keyboard.press('Tab');
+  const afterEdit = await d.locator(':focus').evaluate((el) => el.id || el.outerHTML.slice(0, 80));
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Tab');
+  await expect(d.getByRole('menu', { name: 'Show or hide panels' })).toBeHidden();
+  expect(await d.locator(':focus').evaluate((el) => el.id || el.outerHTML.slice(0, 80))).toBe(afterEdit);
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Shift+Tab');
+  await expect(d.getByRole('menu', { name: 'Show or hide panels' })).toBeHidden();
+  await expect(edit).not.toBeFocused();
 });
 
-test('above 1100 px the side panel stays still while the frame scrolls', async ({ korvel }) => {
+test('Alt and the arrows move the focused Edit item one place, each move one undo step; the open menu passes the accessibility check', async ({ korvel }) => {
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+  const edit = d.locator('#mainEdit');
+  const menu = d.getByRole('menu', { name: 'Show or hide panels' });
+  const itemKeys = () => menu.getByRole('menuitemcheckbox').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
+  await edit.focus();
+  await page.keyboard.press('Enter');
+  expect(await seriousViolations(page.frame({ url: /dashboard\.html/ })! as unknown as Page)).toEqual([]);
+  const total = menu.getByRole('menuitemcheckbox', { name: 'Total time' });
+  await page.keyboard.press('ArrowDown');
+  await expect(total).toBeFocused();
+  await page.keyboard.press('Alt+ArrowDown');
+  await page.keyboard.press('Alt+ArrowDown');
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  await expect(total).toBeFocused();
+  // the column follows at once, under the open menu
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  // a plain arrow still only moves the focus
+  await page.keyboard.press('ArrowUp');
+  await expect(menu.getByRole('menuitemcheckbox', { name: 'Where the time went' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  // moving the first up does nothing, and makes no step
+  await page.keyboard.press('Home');
+  await page.keyboard.press('Alt+ArrowUp');
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  await page.keyboard.press('Control+z');
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'total', 'where', 'blocks', 'activity']);
+  await page.keyboard.press('Control+z');
+  await expect.poll(itemKeys).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await page.keyboard.press('Escape');
+  await page.reload();
+  await open(page);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+});
+
+test('above 1100 px the side panel stays still while the frame scrolls, unless it is taller than the window', async ({ korvel }) => {
   const page = await korvel.open('settings.html');
   await open(page);
   const frame = page.frame({ url: /dashboard\.html/ })!;
-  await frame.evaluate(() => {
-    const tall = document.createElement('div');
-    tall.style.height = '2400px';
-    document.getElementById('panels')!.append(tall);
-  });
+  const tall = (where: string, px: number) =>
+    frame.evaluate(([where, px]) => {
+      const el = document.createElement('div');
+      el.className = 'tall';
+      el.style.height = `${px}px`;
+      document.getElementById(where as string)!.append(el);
+    }, [where, px] as const);
+  await tall('panels', 2400);
   const sideTop = () => frame.evaluate(() => document.getElementById('sideCol')!.getBoundingClientRect().top);
   expect(await sideTop()).toBe(20);
   await frame.evaluate(() => scrollTo(0, 900));
   expect(await frame.evaluate(() => scrollY)).toBe(900);
   expect(await sideTop()).toBe(20);
   expect(await page.evaluate(() => scrollY)).toBe(0);
+
+  // a side panel taller than the window scrolls with the page, so its Edit button comes into view
+  await tall('pieces', 1000);
+  await expect.poll(sideTop).toBe(20 - 900);
+  const edit = frame.getByRole('button', { name: 'Edit' }).last();
+  await frame.evaluate(() => scrollTo(0, document.documentElement.scrollHeight));
+  const box = (await edit.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(900);
+  // once it fits again it sticks again
+  await frame.evaluate(() => document.querySelector('#pieces .tall')!.remove());
+  await frame.evaluate(() => scrollTo(0, 900));
+  await expect.poll(sideTop).toBe(20);
 });
 
-for (const [width, frameWidth] of [[1000, 956], [700, 696]] as const) {
+// one column wherever the main page scrolls: at 1100 px and below, even where its margins leave the frame wider than 956 px
+for (const width of [1100, 1090, 1000, 700]) {
   test.describe(`a ${width} px window`, () => {
     test.use({ browserOptions: { viewport: { width, height: 800 } } });
-    test(`one column at a frame of ${frameWidth} px or less: the side panel after the main panels, scrolling with the page`, async ({ korvel }) => {
+    test('one column: the side panel after the main panels, scrolling with the page', async ({ korvel }) => {
       const page = await korvel.open('settings.html');
       await open(page);
       const frame = page.frame({ url: /dashboard\.html/ })!;
@@ -172,11 +245,11 @@ for (const [width, frameWidth] of [[1000, 956], [700, 696]] as const) {
         const main = document.getElementById('mainCol')!.getBoundingClientRect();
         const side = document.getElementById('sideCol')!.getBoundingClientRect();
         const last = document.getElementById('pieces')!.getBoundingClientRect();
-        return { mainBottom: main.bottom, sideTop: side.top, sideLeft: side.left, mainLeft: main.left, below: document.body.getBoundingClientRect().bottom - last.bottom };
+        return { mainBottom: main.bottom, sideTop: side.top, sideLeft: side.left, mainLeft: main.left, below: document.body.getBoundingClientRect().bottom - last.bottom, sticky: getComputedStyle(document.getElementById('sideCol')!).position };
       });
-      expect(Number(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.width))).toBeLessThanOrEqual(frameWidth);
       expect(box.sideTop).toBeGreaterThanOrEqual(box.mainBottom);
       expect(box.sideLeft).toBe(box.mainLeft);
+      expect(box.sticky).toBe('static');
       expect(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe('0');
       // the main page scrolls; the frame is as tall as the Dashboard
       expect(await page.evaluate(() => document.documentElement.scrollHeight > innerHeight)).toBe(true);
@@ -185,6 +258,20 @@ for (const [width, frameWidth] of [[1000, 956], [700, 696]] as const) {
     });
   });
 }
+
+test.describe('a 1101 px window', () => {
+  test.use({ browserOptions: { viewport: { width: 1101, height: 800 } } });
+  test('two columns as soon as the frame scrolls itself', async ({ korvel }) => {
+    const page = await korvel.open('settings.html');
+    await open(page);
+    const frame = page.frame({ url: /dashboard\.html/ })!;
+    expect(await page.evaluate(() => document.getElementById('dashFrame')!.dataset.fixed)).toBe('1');
+    const side = await frame.evaluate(() => document.getElementById('sideCol')!.getBoundingClientRect());
+    const main = await frame.evaluate(() => document.getElementById('mainCol')!.getBoundingClientRect());
+    expect(side.left).toBeGreaterThan(main.right);
+    expect(side.top).toBe(20);
+  });
+});
 
 test('the Edit menu\'s items drag into a new order, cards ticked off included, as one undo step', async ({ korvel }) => {
   const page = await korvel.open('settings.html');
@@ -212,4 +299,84 @@ test('the Edit menu\'s items drag into a new order, cards ticked off included, a
   // the drop undone: To sort back in its own place, still off
   await d.locator('#sideEdit').click();
   await expect.poll(() => menu.getByRole('menuitemcheckbox').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key))).toEqual(['bank', 'work', 'distraction', 'ignored', 'neutral', 'breaks', 'blocks', 'week']);
+});
+
+test('undo and redo in quick succession leave the card as the history holds it, however the keys fall on its slide', async ({ korvel }) => {
+  test.setTimeout(120_000);
+  const page = await korvel.open('settings.html');
+  await open(page);
+  const d = dash(page);
+  const frame = page.frame({ url: /dashboard\.html/ })!;
+  // the slides run only once the page is ready
+  await expect(page.locator('html')).toHaveClass(/dash-fixed/);
+  await expect.poll(() => frame.evaluate(() => document.documentElement.classList.contains('ready'))).toBe(true);
+  await d.locator('#mainEdit').click();
+  await d.getByRole('menu', { name: 'Show or hide panels' }).getByRole('menuitemcheckbox', { name: 'Full timeline' }).click();
+  await page.keyboard.press('Escape');
+  await expect(d.locator('#main-activity')).toBeHidden();
+  await d.locator('#dayHead').click();
+
+  // one step in the history: done (the card off) or undone (on); Z and Y move between them
+  let done = true;
+  for (let run = 0; run < 50; run++) {
+    for (let i = 0; i < 3; i++) {
+      // mostly a press that changes something, now and then one with nothing to do
+      const redo: boolean = Math.random() < (done ? 0.2 : 0.8);
+      await page.keyboard.press(redo ? 'Control+y' : 'Control+z');
+      done = redo;
+      await page.waitForTimeout(Math.random() * 200);
+    }
+    const shown = await frame.evaluate(async () => {
+      const card = document.getElementById('main-activity')!;
+      await Promise.all(card.getAnimations().map((a) => a.finished.catch(() => {})));
+      await new Promise((r) => setTimeout(r, 20));
+      const stored = JSON.parse(localStorage.getItem('korvel.main') ?? '{}') as { off?: string[] };
+      return { hidden: card.hidden, off: stored.off?.includes('activity') ?? false };
+    });
+    expect(shown, `run ${run}`).toEqual({ hidden: done, off: done });
+  }
+  await d.locator('#mainEdit').click();
+  await expect(d.getByRole('menuitemcheckbox', { name: 'Full timeline' })).toHaveAttribute('aria-checked', String(!done));
+});
+
+test.describe('a 700 px window scrolled', () => {
+  test.use({ browserOptions: { viewport: { width: 700, height: 800 } } });
+  test('an Edit menu opens where it can be seen: above its button when there is room under the bar across the top, else below it', async ({ korvel }) => {
+    const page = await korvel.open('settings.html');
+    await open(page);
+    const d = dash(page);
+    const edit = d.locator('#mainEdit');
+    const menu = d.getByRole('menu', { name: 'Show or hide panels' });
+    const railBottom = await page.evaluate(() => document.getElementById('rail')!.getBoundingClientRect().bottom);
+    // room below the main column's Edit to scroll it up to the top
+    await page.frame({ url: /dashboard\.html/ })!.evaluate(() => {
+      const tall = document.createElement('div');
+      tall.style.height = '1200px';
+      document.getElementById('pieces')!.append(tall);
+    });
+    // rectangles on the main page's window: the frame's own top plus the place inside it
+    const onWindow = async (what: typeof edit) => {
+      const frameTop = await page.evaluate(() => document.getElementById('dashFrame')!.getBoundingClientRect().top);
+      const box = await what.evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+      return { top: frameTop + box.top, bottom: frameTop + box.bottom };
+    };
+    for (const [below, at] of [[true, 90], [false, 500]] as const) {
+      await page.evaluate(() => scrollTo(0, 0));
+      const button = await onWindow(edit);
+      await page.evaluate((by) => scrollBy(0, by), button.top - at);
+      expect((await onWindow(edit)).top).toBeCloseTo(at, 0);
+      await edit.click();
+      await expect(menu).toBeVisible();
+      const card = d.locator('.edit-menu', { has: menu });
+      // measured once its opening slide has settled
+      await card.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => {}))));
+      const m = await onWindow(card);
+      const b = await onWindow(edit);
+      expect(m.top, `button at ${at}`).toBeGreaterThanOrEqual(railBottom);
+      const gap = below ? m.top - b.bottom : b.top - m.bottom;
+      expect(Math.abs(gap - 6), `button at ${at}`).toBeLessThan(1);
+      await page.keyboard.press('Escape');
+      await expect(menu).toBeHidden();
+    }
+  });
 });

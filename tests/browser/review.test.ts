@@ -1,6 +1,6 @@
 // The Review tab against the engine's --demo history on a held clock: the
 // figures of a known week, the weekly dot, the keys, and how it reads.
-import { readFileSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
@@ -192,6 +192,18 @@ test('the table is there for screen readers while folded, and the Review opened 
   await expect(alone.locator('.rail-btn[aria-current="page"]')).toHaveAttribute('data-view', 'review');
 });
 
+test('the Review loaded behind Settings says nothing it does not know', async ({ korvel, relay }) => {
+  const page = await openMain(korvel, 'view=settings');
+  // its first read, made unseen, for the weekly dot
+  await expect(page.locator('#tab-review')).toHaveClass(/\bdue\b/);
+  expect(relay.count('GET', '/api/review')).toBeGreaterThan(0);
+  // an unseen page is read as its text, hidden parts and all: no note that the app is not running
+  expect(await reviewFrame(page).evaluate(() => document.body.innerText)).not.toMatch(/isn't running/);
+  await page.locator('#tab-review').click();
+  await expect(review(page).getByRole('heading', { level: 1 })).toHaveText('23 to 29 March');
+  await expect(review(page).getByRole('status')).toBeHidden();
+});
+
 test('with the engine gone the note shows over the last week drawn, and the same week is asked for again', async ({ korvel, relay }) => {
   const page = await korvel.context.newPage();
   await page.clock.install({ time: new Date(NOW) });
@@ -218,3 +230,57 @@ test('with the engine gone the note shows over the last week drawn, and the same
   expect(relay.seen.filter((q) => q.path.startsWith('/api/review')).at(-1)?.path).toBe('/api/review?week=2026-03-16');
   await expect(note).toBeHidden();
 });
+
+/** What of the Review's frame reaches past its sides: the page's scroll width, and every element drawn outside it. */
+async function wider(frame: Frame): Promise<{ scroll: number; outside: string[] }> {
+  return frame.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const outside = [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => el.checkVisibility() && !el.closest('.sr-only'))
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && (box.right > width + 0.5 || box.left < -0.5);
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.slice(0, 20)}`);
+    return { scroll: document.documentElement.scrollWidth - width, outside };
+  });
+}
+
+for (const [width, scheme] of [[390, 'light'], [390, 'dark'], [320, 'light'], [320, 'dark'], [700, 'light']] as const) {
+  test.describe(`a ${width} px window, ${scheme}`, () => {
+    test.use({ browserOptions: { viewport: { width, height: 800 }, colorScheme: scheme } });
+    test('nothing of the Review reaches past the screen, folded or open, and the table reads day by day', async ({ korvel }, info) => {
+      const page = await openMain(korvel);
+      const r = review(page);
+      await expect(r.getByRole('heading', { level: 1 })).toHaveText('23 to 29 March');
+      const frame = reviewFrame(page);
+      // folded, the screen readers' table is out of sight and takes no room sideways either
+      expect(await wider(frame)).toEqual({ scroll: 0, outside: [] });
+      await r.getByText('The numbers').click();
+      await expect(r.getByRole('table')).toBeVisible();
+      expect(await wider(frame)).toEqual({ scroll: 0, outside: [] });
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBeLessThanOrEqual(0);
+
+      // each day's time sits over its own bar, clear of the box's heading
+      const days = r.getByRole('region', { name: 'Day by day' });
+      const heading = (await days.getByRole('heading').boundingBox())!;
+      for (const value of await days.locator('.col .value').all()) {
+        const box = await value.boundingBox();
+        if (box && box.height > 0) expect(box.y).toBeGreaterThanOrEqual(heading.y + heading.height);
+      }
+      // still a table to screen readers, each figure named and in sight
+      const monday = r.getByRole('row', { name: /^Monday/ });
+      await expect(monday.getByRole('cell')).toHaveCount(8);
+      await expect(r.getByRole('columnheader')).toHaveCount(9);
+      for (const cell of await monday.getByRole('cell').all()) {
+        await cell.scrollIntoViewIfNeeded();
+        await expect(cell).toBeInViewport({ ratio: 1 });
+      }
+      expect(await seriousViolations(frame as unknown as Page)).toEqual([]);
+      await page.evaluate(() => scrollTo(0, 0));
+      const shot = await page.screenshot({ fullPage: true });
+      await info.attach(`review-${width}-${scheme}`, { body: shot, contentType: 'image/png' });
+      if (process.env.KORVEL_SHOTS) writeFileSync(`${process.env.KORVEL_SHOTS}/review-${width}-${scheme}.png`, shot);
+    });
+  });
+}

@@ -9,8 +9,13 @@ export interface MenuKeys {
 
 const items = (menu: HTMLElement) => [...menu.querySelectorAll<HTMLElement>('[role^="menuitem"]:not([disabled])')];
 
+export interface MenuKeysOptions {
+  /** Alt with Up or Down moves the focused item one place (a menu whose items keep an order). */
+  move?(item: HTMLElement, by: -1 | 1): void;
+}
+
 /** Wires a menu of items to its opener; `close` is the menu's own way to close. */
-export function menuKeys(menu: HTMLElement, opener: () => HTMLElement | null, close: () => void): MenuKeys {
+export function menuKeys(menu: HTMLElement, opener: () => HTMLElement | null, close: () => void, options: MenuKeysOptions = {}): MenuKeys {
   menu.addEventListener('keydown', (e) => {
     const list = items(menu);
     const at = list.indexOf(document.activeElement as HTMLElement);
@@ -19,12 +24,17 @@ export function menuKeys(menu: HTMLElement, opener: () => HTMLElement | null, cl
       case 'Escape':
         close();
         break;
+      case 'Tab':
+        // a list of items is one stop: Tab closes it and goes on from its opener, where the focus returns
+        if (at >= 0) close();
+        return;
       case 'ArrowDown':
-        go(at + 1);
+      case 'ArrowUp': {
+        const by = e.key === 'ArrowDown' ? 1 : -1;
+        if (!e.altKey) go(at < 0 && by < 0 ? -1 : at + by);
+        else if (at >= 0 && options.move) options.move(list[at], by);
         break;
-      case 'ArrowUp':
-        go(at < 0 ? -1 : at - 1);
-        break;
+      }
       case 'Home':
         go(0);
         break;

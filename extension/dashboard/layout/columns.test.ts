@@ -1,5 +1,5 @@
 import { test, expect } from '@playwright/test';
-import { cardShows, dropOrder, foldAll, layoutKey, mainPanels, readMain, readSide, tick } from './columns';
+import { cardShows, dropOrder, foldAll, layoutKey, mainPanels, readMain, readSide, stepOrder, tick } from './columns';
 
 const MAIN = mainPanels(false);
 
@@ -51,6 +51,10 @@ test('a drop and a tick keep each card ticked off at its place', () => {
   expect(cardShows(workOff, new Set(), 'work')).toBe('hidden');
   expect(cardShows(workOff, new Set(), 'bank')).toBe('shown');
   expect(layoutKey({ order: ['a'], off: ['c', 'b'] })).toBe(layoutKey({ order: ['a'], off: ['b', 'c'] }));
+  // the keyboard's move passes a card ticked off like any other place, and stops at the ends
+  expect(stepOrder(side.order, 'distraction', 1)).toEqual(['bank', 'work', 'ignored', 'distraction', 'neutral', 'breaks', 'blocks', 'week']);
+  expect(stepOrder(side.order, 'bank', -1)).toBeNull();
+  expect(stepOrder(side.order, 'week', 1)).toBeNull();
 });
 
 test('folding every panel with Alt or Shift', () => {

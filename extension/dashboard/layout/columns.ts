@@ -86,6 +86,16 @@ export function dropOrder(layout: ColumnLayout, onInNewOrder: string[]): string[
   return layout.order.map((k) => (off.has(k) ? k : (ons[i++] ?? k)));
 }
 
+/** An Edit item moved one place by the keyboard, cards ticked off counted as places; null when it is already at that end. */
+export function stepOrder(order: readonly string[], key: string, by: -1 | 1): string[] | null {
+  const at = order.indexOf(key);
+  const to = at + by;
+  if (at < 0 || to < 0 || to >= order.length) return null;
+  const next = [...order];
+  [next[at], next[to]] = [next[to], next[at]];
+  return next;
+}
+
 export function tick(layout: ColumnLayout, key: string, on: boolean): ColumnLayout {
   const off = layout.off.filter((k) => k !== key);
   if (!on) off.push(key);

@@ -46,7 +46,7 @@ export function layColumn(name: ColumnName): void {
   c.layout.order.forEach((key, i) => {
     const el = c.card(key);
     const shows = cardShows(c.layout, c.softOff, key);
-    if (el.hidden !== (shows === 'hidden')) slide(c.home, el, shows !== 'hidden');
+    if (showing(el) !== (shows !== 'hidden')) slide(c.home, el, shows !== 'hidden');
     el.classList.toggle('faded', shows === 'faded');
     if (c.home.children[i] !== el) c.home.insertBefore(el, c.home.children[i] ?? null);
   });
@@ -55,12 +55,29 @@ export function layColumn(name: ColumnName): void {
 
 const SLIDE = { duration: 170, easing: 'cubic-bezier(.2, .7, .3, 1)' };
 const root = document.documentElement;
+/** Each card's last slide and where it was heading: a card sliding out is not hidden until its slide ends. */
+const slides = new WeakMap<HTMLElement, { show: boolean; run: Animation | null }>();
+
+const showing = (el: HTMLElement): boolean => slides.get(el)?.show ?? !el.hidden;
+
+function keyframeNow(el: HTMLElement): Keyframe {
+  const now = getComputedStyle(el);
+  return { height: now.height, opacity: Number(now.opacity), marginBottom: now.marginBottom };
+}
 
 /** A card coming or going slides in or out, taking the gap after it along; not before the page is ready, nor while dragging. */
 function slide(home: HTMLElement, el: HTMLElement, show: boolean): void {
   const still = !root.classList.contains('ready') || root.classList.contains('dragging') || matchMedia('(prefers-reduced-motion: reduce)').matches;
+  const last = slides.get(el)?.run;
+  // a slide turned back midway starts from where it had got to
+  const midway = last?.playState === 'running' && !el.hidden ? keyframeNow(el) : null;
+  // one past its end but not yet told so is no longer listed by getAnimations(): it is cancelled by name
+  last?.cancel();
   el.getAnimations().forEach((a) => a.cancel());
+  const mine: { show: boolean; run: Animation | null } = { show, run: null };
+  slides.set(el, mine);
   if (still) {
+    el.style.overflow = '';
     el.hidden = !show;
     return;
   }
@@ -69,12 +86,18 @@ function slide(home: HTMLElement, el: HTMLElement, show: boolean): void {
   const open = { height: `${el.offsetHeight}px`, opacity: 1, marginBottom: '0px' };
   const shut = { height: '0px', opacity: 0, marginBottom: `${-gap}px` };
   el.style.overflow = 'hidden';
-  const run = el.animate(show ? [shut, open] : [open, shut], SLIDE);
+  const run = el.animate(show ? [midway ?? shut, open] : [midway ?? open, shut], SLIDE);
+  mine.run = run;
+  // only the card's latest slide may finish it: an older one ending late must not hide a card wanted back
+  const latest = () => slides.get(el) === mine;
   run.onfinish = () => {
+    if (!latest()) return;
     el.style.overflow = '';
     if (!show) el.hidden = true;
   };
-  run.oncancel = () => (el.style.overflow = '');
+  run.oncancel = () => {
+    if (latest()) el.style.overflow = '';
+  };
 }
 
 /** Sets a layout: stored, laid out, its menu rebuilt. */

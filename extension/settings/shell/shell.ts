@@ -226,6 +226,8 @@ export function placeFrame(): void {
   frame.style.setProperty('--frame-left', `${left}px`);
   frame.dataset.fixed = fixed ? '1' : '0';
   frame.dataset.width = String(width);
+  // the rail across the top stays over the page as it scrolls: the Dashboard's menus keep below it
+  frame.dataset.covered = String(railAcross && rail.height > 0 ? Math.ceil(rail.bottom) : 0);
   if (fixed) frame.style.removeProperty('height');
   dashHook('fitFrame')?.();
   if (view === 'review') reviewHook('fitFrame')?.();
