@@ -186,7 +186,7 @@ test.describe('in a short window', () => {
   // short enough for the Dashboard to scroll
   test.use({ browserOptions: { viewport: { width: 1400, height: 520 } } });
 
-  test('a short drag is a click, the wheel alone scrolls the page, and Alt+drag slides a zoomed window', async ({ korvel, engine }) => {
+  test('a short drag is a click, the wheel alone scrolls the page, Alt+drag slides a zoomed window, and a pick held past its end slides it on', async ({ korvel, engine }) => {
     await knownDay(engine);
     const { page, d } = await openDashboard(korvel);
     const x9 = async () => (await runOf(d, 'distraction')).left;
@@ -198,14 +198,14 @@ test.describe('in a short window', () => {
     await page.mouse.move(bar.x + 303, y);
     await page.mouse.up();
     await expect(reading).toHaveText('08:30 \u2013 15:00');
-  
+
     // not zoomed: a plain wheel over the bar is the page's
     const scrolled = () => page.evaluate(() => document.scrollingElement!.scrollTop + (document.getElementById('dashFrame') as HTMLIFrameElement).contentWindow!.scrollY);
     const before = await scrolled();
     await page.mouse.wheel(0, 200);
     await expect.poll(scrolled).toBeGreaterThan(before);
     const box = (await d.locator('.tl-bar').boundingBox())!;
-  
+
     // zoomed in, Alt+drag right shows earlier time: the stretch moves right by the drag
     const point = await x9();
     await page.mouse.move(point, box.y + 20);
@@ -221,5 +221,21 @@ test.describe('in a short window', () => {
     await page.keyboard.up('Alt');
     await expect.poll(async () => Math.abs((await x9()) - point - 120)).toBeLessThan(2);
     await expect(reading).toHaveText('08:30 \u2013 15:00');
+
+    // a pick held 60 px past the bar's right end: the window slides on to the day's end, and the stretch's end with it
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width + 60, box.y + 20, { steps: 4 });
+    const from = (await reading.innerText()).slice(0, 5);
+    await expect(reading).toHaveText(`${from} \u2013 00:00`);
+    await expect(d.locator('.tl-ticks .tick-name').last()).toHaveText('12am');
+    await page.mouse.up();
+    await expect(reading).toHaveText(`${from} \u2013 00:00`);
+    // the bar shows the stretch from the press to midnight: 14:00's Other at its place in it (the press known to the minute)
+    const start = at(from);
+    const other = await runOf(d, 'ignored');
+    const xAt = (t: number) => box.x + ((t - start) / (at('24:00') - start)) * box.width;
+    expect(Math.abs(other.left - xAt(at('14:00')))).toBeLessThan(3);
+    expect(Math.abs(other.right - xAt(at('14:30')))).toBeLessThan(3);
   });
 });
