@@ -21,6 +21,8 @@ interface EngineFile {
   /** The engine day being counted. */
   day: string;
   locks: Locks;
+  /** The date of the first start on this folder: that day's work hours do not lock by themselves. */
+  first_day?: string;
 }
 
 interface Known {
@@ -54,6 +56,12 @@ export const deviceId = () => engine.device_id;
 export const knownTitles = () => known.titles;
 export const knownFolders = () => known.folders;
 export const heard = (at: number) => void (heardAt = at);
+/** Rules put in force as if since the day began (a test's) make the first day an ordinary one. */
+export function endFirstDay(): void {
+  if (!engine.first_day) return;
+  delete engine.first_day;
+  saveEngine();
+}
 
 const isObject = isRecord;
 
@@ -65,7 +73,9 @@ function readOwn(name: string, what: string, own: (v: unknown) => boolean): Retu
 }
 
 function engineOf(raw: Record<string, unknown>): EngineFile {
-  return { device_id: String(raw.device_id ?? ''), day: typeof raw.day === 'string' ? raw.day : '', locks: isObject(raw.locks) ? raw.locks : {} };
+  const e: EngineFile = { device_id: String(raw.device_id ?? ''), day: typeof raw.day === 'string' ? raw.day : '', locks: isObject(raw.locks) ? raw.locks : {} };
+  if (typeof raw.first_day === 'string') e.first_day = raw.first_day;
+  return e;
 }
 
 /** A change to the engine's records: all of it reaches the disk, or none of it and the records are as they were. */
@@ -137,6 +147,9 @@ function openRecords(rulesFile: string, options: { demo?: boolean }): void {
 
   const e = readOwn(ENGINE_FILE, "the engine's state", isObject);
   if (e.ok && isObject(e.value)) engine = engineOf(e.value);
+  // a folder that held neither file is a new user's (a folder whose files were set aside is not):
+  // the rules they have not seen yet lock from tomorrow; the demo's history is no new user's
+  if (!stored.ok && stored.missing && !e.ok && e.missing && !storedDays().length && !options.demo) engine.first_day = dateOf(nowMs());
   if (!/^[0-9a-f]{32}$/.test(engine.device_id)) engine.device_id = randomBytes(16).toString('hex');
 
   const k = readOwn(KNOWN_FILE, 'the known titles', isObject);
@@ -280,7 +293,7 @@ let othersOn: (date: string) => DayRecord[] = () => [];
 export const setOthersOn = (fn: (date: string) => DayRecord[]) => void (othersOn = fn);
 
 export function inputFor(now: number, day: DayRecord): LockInput {
-  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt, others: othersOn(day.day) };
+  return { now, day, prev: dayRecord(addDays(day.day, -1)), next: waitingDay(now, day), settings, locks: engine.locks, heardAt, others: othersOn(day.day), firstDay: engine.first_day };
 }
 
 /** What keeps a running lock's own records in step with the state: true when it changed them. */

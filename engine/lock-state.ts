@@ -47,6 +47,8 @@ export interface LockInput {
   heardAt: number;
   /** The same day as the other devices of the group counted it: their Work counts towards the target too. */
   others?: DayRecord[];
+  /** The date of the engine's first start on this folder, whose work hours wait for the user. */
+  firstDay?: string;
 }
 
 const EXTENSION_FRESH_MS = 60_000;
@@ -134,7 +136,8 @@ function durationWords(minutes: number): string {
 /** The lock of the rules and of Lock now, whatever breaks, Lock outs or the unlock link do on top of it. */
 export function baseLock(input: LockInput) {
   const { now, day, settings, locks } = input;
-  const stretches = stretchSpans(day.rules, day.day);
+  // the first start's day is one whose rules were just set: its work hours wait for the turn-on
+  const stretches = input.firstDay === day.day ? [] : stretchSpans(day.rules, day.day);
   const target = targetOn(day.rules, day.day);
   let work = lockWorkMinutes(day, settings);
   for (const other of input.others ?? []) work += lockWorkMinutes(other, settings);
@@ -160,7 +163,7 @@ export function lockState(input: LockInput): LockState {
   const date = day.day;
   const { stretches, target, work, targetHit, stopped, custom, inStretch, end: lockEnd, turnedOn } = baseLock(input);
   // a day turned on for hours saved during it is a work day too, though today's rules have none
-  const shownHours = stretches.length > 0 || !turnedOn ? stretchesOn(rules, date) : stretchesOn(settings, date);
+  const shownHours = stretches.length > 0 ? stretchesOn(rules, date) : turnedOn ? stretchesOn(settings, date) : [];
   const focusDay = stretches.length > 0 || turnedOn !== null;
 
   const outs = lockOutSpans(input);
@@ -250,6 +253,9 @@ export function lockState(input: LockInput): LockState {
   const turnOnEnd = hoursOff && !brk && !remote && !targetHit ? chainEnd(wanted, now) : 0;
   state.can_turn_on = turnOnEnd > 0;
   state.turn_on_until = sec(turnOnEnd);
+
+  // the pages say the rules start tomorrow until today's work hours have locked once
+  state.first_day = input.firstDay === date && locks.turned_on?.day !== date && stretchesOn(settings, date).length > 0;
 
   state.extension_connected = input.heardAt > 0 && now - input.heardAt < EXTENSION_FRESH_MS;
   return state;

@@ -54,6 +54,7 @@ export type WriteResult = { ok: true; answer: SettingsAnswer } | { ok: false; er
 export function writeSettings(raw: unknown, options: { force?: boolean } = {}): WriteResult {
   const checked = tidySettings(raw);
   if (!checked.ok) return checked;
+  if (options.force) core.endFirstDay();
   const now = nowMs();
   const day = core.today(now);
   const before = core.current();

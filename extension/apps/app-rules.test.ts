@@ -10,6 +10,7 @@ import {
   appLabel,
   appsOf,
   asField,
+  choiceText,
   currentLength,
   indexOf,
   lengthChoices,
@@ -128,4 +129,19 @@ test('the phone\'s status line', () => {
   expect(statusLine({ service: false, label: 'Slack' })).toEqual({ text: NOT_RUNNING, bad: true });
   expect(statusLine({ error: 'No phone.' })).toBeNull();
   expect(statusLine(null)).toBeNull();
+});
+
+test('the pill after a sheet closes names the one app changed, or counts several, and says nothing of no change', () => {
+  const before: Lists = { blocked: ['videos.example'], neutral: ['slack.exe'], work: ['Notion.exe'] };
+  const label = (name: string) => appLabel(name, indexOf([...apps, { name: 'notion.exe', label: 'Notion', pkg: '' }]));
+  const cases: { after: Lists; want: string }[] = [
+    { after: { ...before, blocked: ['videos.example', 'youtube.exe'] }, want: 'Added YouTube to Distraction' },
+    { after: { ...before, blocked: ['videos.example', 'slack.exe'], neutral: [] }, want: 'Moved Slack to Distraction' },
+    // on Work as Notion.exe, ticked here as notion.exe: one app, whatever its case
+    { after: { ...before, blocked: ['videos.example', 'notion.exe'], work: [] }, want: 'Moved Notion to Distraction' },
+    { after: { blocked: ['videos.example', 'youtube.exe', 'slack.exe'], neutral: [], work: ['Notion.exe'] }, want: 'Distraction: 2 apps changed' },
+    { after: { ...before }, want: '' },
+  ];
+  for (const c of cases) expect(choiceText(before, c.after, 'blocked', 'Distraction', label), c.want).toBe(c.want);
+  expect(choiceText(before, { ...before, neutral: [] }, 'neutral', 'Other', label)).toBe('Removed Slack from Other');
 });

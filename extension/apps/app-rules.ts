@@ -96,6 +96,21 @@ export function pressApp(lists: Lists, key: ListKey, name: string): Lists {
   return next;
 }
 
+/**
+ * What the bottom pill says of a sheet's change as it closes, from the lists before and after; empty when
+ * nothing changed (ticked and unticked again). `title` names this sheet's list, `label` an app.
+ */
+export function choiceText(before: Lists, after: Lists, key: ListKey, title: string, label: (name: string) => string): string {
+  const names = new Map<string, string>();
+  for (const lists of [before, after]) for (const k of LIST_KEYS) for (const e of lists[k]) if (isApp(e)) names.set(e.toLowerCase(), e);
+  const moved = [...names.values()].map((name) => ({ name, from: listOfApp(name, before), to: listOfApp(name, after) })).filter((m) => m.from !== m.to);
+  if (moved.length === 0) return '';
+  if (moved.length > 1) return `${title}: ${moved.length} apps changed`;
+  const { name, from, to } = moved[0];
+  if (to === key) return `${from ? 'Moved' : 'Added'} ${label(name)} to ${title}`;
+  return `Removed ${label(name)} from ${title}`;
+}
+
 // Lengths offered in place of a clock field.
 
 export const LOCK_LENGTHS = [1, 5, 10, 15, 20, 30, 45, 60, 90, 120, 180, 240, 360, 480, 720] as const;

@@ -10,11 +10,12 @@ import { API } from '../korvel-common/korvel-common';
 import { LIST_KEYS, type ListKey, type Lists } from '../settings/saving/record';
 import { LIST_TITLES, allEntries, setEntries } from '../settings/lists/list-state';
 import { renderLists } from '../settings/lists/list-cards';
-import { changed } from '../settings/saving/saving';
+import { changed, undo } from '../settings/saving/saving';
+import { toast } from '../settings/shell/page';
 import { onFreeze, rulesFrozen } from '../settings/seams';
 import { makeSheet, sheetHead, type Sheet } from '../phone/sheet';
 import { inPhone } from '../settings/shell/shell';
-import { appHidden, appLabel, appsOf, indexOf, pressApp, sheetNote, sheetOrder, sheetRow, type PhoneApp } from './app-rules';
+import { appHidden, appLabel, appsOf, choiceText, indexOf, pressApp, sheetNote, sheetOrder, sheetRow, type PhoneApp } from './app-rules';
 import { startLengthLists } from './length-lists';
 import { startPhoneStatus } from './phone-status';
 
@@ -26,6 +27,8 @@ let known = false;
 /** The list whose sheet is open. */
 let openFor: ListKey | null = null;
 let touched = false;
+/** The lists as the sheet opened, for what its pill says as it closes. */
+let before: Lists | null = null;
 /** The order of the rows, kept while the sheet is open so a row does not jump away from the finger that ticked it. */
 let order: PhoneApp[] = [];
 let reading: Promise<void> | null = null;
@@ -187,6 +190,7 @@ export function openSheet(key: ListKey): void {
   title.textContent = `${LIST_TITLES[key]}: apps`;
   search.value = '';
   touched = false;
+  before = structuredClone(allEntries());
   order = [];
   draw();
   sheet.open();
@@ -200,13 +204,22 @@ export function openSheet(key: ListKey): void {
   }
 }
 
+/** A phone has no key for Undo, so the change is named in the bottom pill with one, as a removal is. */
+const UNDO_MS = 6000;
+
 /** Done, Back or Escape: the pills drawn again, and the change saved as one step of undo. */
 function closed(): void {
+  const key = openFor;
   openFor = null;
   order = [];
   renderLists();
-  if (touched) changed(true);
+  const text = key && before && touched ? choiceText(before, allEntries(), key, LIST_TITLES[key], (name) => appLabel(name, index) || name) : '';
   touched = false;
+  before = null;
+  // ticked and unticked again: nothing to save or take back
+  if (!text) return;
+  changed(true);
+  toast(text, { undo, ms: UNDO_MS });
 }
 
 /** "Choose apps" under each list card's top line; a press opens that list's sheet and never folds the card. */

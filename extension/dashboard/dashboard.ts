@@ -24,6 +24,7 @@ import { PROJECTS } from '../korvel-common/korvel-common';
 import { panelsOf } from './panels/panels';
 import { timelineKey } from './panels/timeline/input';
 import type { Drawn, Panel } from './panels/panel';
+import { addPhoneReview } from './phone-review';
 
 const root = document.documentElement;
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
@@ -251,6 +252,7 @@ function start(): void {
   document.addEventListener('keyup', (e) => timelineKey(e, false));
   document.addEventListener('visibilitychange', () => refresh.wake());
 
+  addPhoneReview();
   layOut();
   const copy = readCopy();
   if (copy) {

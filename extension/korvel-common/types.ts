@@ -59,6 +59,8 @@ export interface LockState {
   link_on?: boolean;
   can_turn_on?: boolean;
   turn_on_until?: number;
+  /** The day of the engine's first start: its work hours lock from the next day, unless turned on. */
+  first_day?: boolean;
   extension_connected?: boolean;
   /** Added by the extension to the copies it keeps. */
   seen_at?: number;

@@ -4,6 +4,7 @@
 // do works as on a computer. Nothing happens off the phone.
 import { makeSheet, outside, sheetHead, type Sheet } from './sheet';
 import { inPhone } from '../settings/shell/shell';
+import { usePhoneWords } from './phone-words';
 
 type BarButton = 'dashboard' | 'lock' | 'settings';
 
@@ -63,6 +64,7 @@ function buildSheet(): HTMLDialogElement {
 
 export function startPhone(): void {
   if (!inPhone()) return;
+  usePhoneWords();
   bar = document.createElement('nav');
   bar.className = 'phone-bar';
   bar.id = 'phoneBar';

@@ -35,6 +35,8 @@ let firstRead: Promise<void> = Promise.resolve();
 let numbersOpen = false;
 
 const root = document.documentElement;
+/** Inside the phone app, whose shim marks the page: its words speak of the phone, not a computer. */
+const onPhone = () => root.classList.contains('android');
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
 
 // reading
@@ -157,7 +159,7 @@ function headlineBox(r: WeekReview): HTMLElement {
 
 function emptyBox(r: WeekReview): HTMLElement {
   const b = box('headline empty', 'Client work');
-  const e = emptyWeek(r);
+  const e = emptyWeek(r, onPhone());
   b.append(bigTime(0), el('p', 'compare', e.text));
   const before = r.last_week.week_start;
   if (e.button) {
@@ -270,7 +272,8 @@ function streakBox(r: WeekReview): HTMLElement {
   const b = box('streak', s.heading);
   const row = el('div', 'streak-row');
   row.append(el('p', 'big-name num', s.value), el('p', '', s.line));
-  b.append(row, el('p', 'small muted', 'A work-first day: the first 25 minutes at the computer are mostly client work. Only work days count.'));
+  const first = onPhone() ? 'the first 25 minutes of use' : 'the first 25 minutes at the computer';
+  b.append(row, el('p', 'small muted', `A work-first day: ${first} are mostly client work. Only work days count.`));
   return b;
 }
 

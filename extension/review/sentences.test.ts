@@ -61,6 +61,9 @@ test('the small line and the empty box name the week', () => {
   expect(emptyWeek(week({ current: false, week_start: '2025-03-03', week_end: '2025-03-09', earliest_week: '2025-02-24' }, none)).text).toBe(
     "Nothing tracked from 3 March to 9 March. Korvel wasn't running on any computer that week, or nothing was done at one.",
   );
+  expect(emptyWeek(week({ current: false, week_start: '2025-03-03', week_end: '2025-03-09', earliest_week: '2025-02-24' }, none), true).text).toBe(
+    "Nothing tracked from 3 March to 9 March. Korvel wasn't running on any device that week, or nothing was done on one.",
+  );
 });
 
 test('best day, longest stretch, streak and lost time', () => {

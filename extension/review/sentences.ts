@@ -48,15 +48,15 @@ export function headlineFacts(r: WeekReview): string[] {
   return facts;
 }
 
-/** The empty box's sentence, and the button to the week before when there is one worth showing. */
-export function emptyWeek(r: WeekReview): { text: string; button: string | null } {
+/** The empty box's sentence, and the button to the week before when there is one worth showing; `phone` in the phone's words. */
+export function emptyWeek(r: WeekReview, phone = false): { text: string; button: string | null } {
   if (r.current) {
     const button = r.last_week.active_days > 0 ? `See last week: ${fmtTime(r.last_week.work_minutes)} of client work` : null;
     return { text: 'Nothing tracked yet this week. The days fill in as you work.', button };
   }
   if (r.earliest_week && r.week_start < r.earliest_week) return { text: `Korvel has nothing from before the week of ${dateText(r.earliest_week)}.`, button: null };
   return {
-    text: `Nothing tracked from ${dateText(r.week_start)} to ${dateText(r.week_end)}. Korvel wasn't running on any computer that week, or nothing was done at one.`,
+    text: `Nothing tracked from ${dateText(r.week_start)} to ${dateText(r.week_end)}. Korvel wasn't running on any ${phone ? 'device' : 'computer'} that week, or nothing was done ${phone ? 'on' : 'at'} one.`,
     button: null,
   };
 }

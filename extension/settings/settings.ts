@@ -8,6 +8,7 @@
 //   lock-state/  the lock state: polling, the bars, the frozen rules
 //   lists/  schedule/  lock-outs/  bedtime/  breaks/  lock-now/  password/  unlock-link/   one folder per card
 //   rule-cards/  the rule cards' folding and summary pills
+//   first-day/   the line that the rules start tomorrow, on the day of the first start
 //   controls/    the small controls cards share: switches, wheel and drag steps
 import { startBreaks } from './breaks/breaks';
 import { startLists } from './lists/lists';
@@ -23,6 +24,7 @@ import { startAway } from './lock-now/away';
 import { startStopPassword } from './password/stop-password';
 import { startUnlockLink } from './unlock-link/unlock-link';
 import { startDevices } from '../devices/devices';
+import { startFirstDay } from './first-day/first-day';
 import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } from './shell/shell';
 import { wireReorder } from './shell/reorder';
 import { startPhone } from '../phone/phone';
@@ -42,6 +44,7 @@ startAway();
 startStopPassword();
 startUnlockLink();
 startDevices();
+startFirstDay();
 wireReorder(document.getElementById('ruleCards')!, 'korvel.ruleOrder', (card) => card.dataset.card ?? '');
 wireReorder(document.getElementById('listCards')!, 'korvel.cardOrder', (card) => card.dataset.list ?? '');
 

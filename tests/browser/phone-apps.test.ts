@@ -28,7 +28,7 @@ const sheetOf = (page: Page) => page.getByRole('dialog');
 const tick = (page: Page, label: string) => sheetOf(page).getByRole('checkbox', { name: new RegExp(`^${label}\\b`) });
 const settings = async (engine: { get(p: string): Promise<{ body: any }> }) => (await engine.get('/api/settings')).body.settings;
 
-test('ticking two apps and Done saves once; both are on the list, and one Undo takes them off', async ({ korvel, engine, relay }) => {
+test('ticking two apps and Done saves once; both are on the list, and the pill\'s Undo takes them off', async ({ korvel, engine, relay }) => {
   await engine.setRules({ blocked: ['videos.example'], neutral: ['slack.exe'] });
   const page = await openMain(korvel);
   await card(page, 'Distraction').getByRole('button', { name: 'Choose apps for Distraction' }).tap();
@@ -62,7 +62,12 @@ test('ticking two apps and Done saves once; both are on the list, and one Undo t
   // The pills show the phone's labels.
   await expect(card(page, 'Distraction').locator('.count-pill')).toHaveText('2 apps, 1 site');
 
-  await page.locator('body').press('Control+z');
+  // a phone has no key for Undo: the pill offers it
+  const pill = page.locator('#pill');
+  await expect(pill).toBeVisible();
+  await expect(pill.locator('#pillText')).toHaveText('Distraction: 2 apps changed');
+  await pill.getByRole('button', { name: 'Undo' }).tap();
+  await expect(pill).toBeHidden();
   await expect.poll(async () => (await settings(engine)).blocked).toEqual(['videos.example']);
   await expect(card(page, 'Distraction').locator('.count-pill')).toHaveText('1 site');
 });
@@ -80,6 +85,7 @@ test('an app on another list moves across, leaves that list\'s pills, and one Un
   // Back closes the sheet as Done does.
   await page.goBack();
   await expect(sheetOf(page)).toBeHidden();
+  await expect(page.locator('#pillText')).toHaveText('Moved Slack to Distraction');
   await expect(card(page, 'Other').locator('.chip-text')).toHaveText(['mail.example']);
   await expect.poll(async () => [(await settings(engine)).blocked, (await settings(engine)).neutral]).toEqual([['slack.exe'], ['mail.example']]);
   await page.locator('body').press('Control+z');
@@ -112,9 +118,12 @@ test('while a lock runs, apps can only be added, and never to Work', async ({ ko
   await expect.poll(async () => (await settings(engine)).blocked).toEqual(['instagram.exe', 'youtube.exe']);
 });
 
-test('the search filters the sheet by label, and says when nothing is left', async ({ korvel }) => {
+test('the search filters the sheet by label, and says when nothing is left; a tick taken back saves nothing', async ({ korvel, relay }) => {
   const page = await openMain(korvel);
   await card(page, 'Other').getByRole('button', { name: 'Choose apps for Other' }).tap();
+  await tick(page, 'Gmail').tap();
+  await tick(page, 'Gmail').tap();
+  await expect(tick(page, 'Gmail')).not.toBeChecked();
   const search = sheetOf(page).getByRole('searchbox', { name: 'Search apps' });
   await expect(search).toHaveAttribute('placeholder', 'Search apps');
   await search.fill('sp');
@@ -122,7 +131,11 @@ test('the search filters the sheet by label, and says when nothing is left', asy
   await search.fill('zzz');
   await expect(sheetOf(page).locator('.app-row')).toHaveCount(0);
   await expect(sheetOf(page).getByText('No app by that name.')).toBeVisible();
+  const saves = relay.count('POST', '/api/settings');
   await sheetOf(page).getByRole('button', { name: 'Done' }).tap();
+  await page.waitForTimeout(300);
+  await expect(page.locator('#pill')).toBeHidden();
+  expect(relay.count('POST', '/api/settings')).toBe(saves);
   // A sheet opens with its search cleared.
   await card(page, 'Other').getByRole('button', { name: 'Choose apps for Other' }).tap();
   await expect(search).toHaveValue('');

@@ -135,3 +135,35 @@ test('a lock that fails from the sheet says so over the sheet', async ({ korvel,
   // Back on the page once the sheet is closed.
   expect(await page.evaluate(() => document.getElementById('floaters')!.parentElement === document.body)).toBe(true);
 });
+
+test('Review is in the Dashboard\'s header; a tap shows it, and Back goes to the Dashboard again', async ({ korvel }) => {
+  const page = await korvel.context.newPage();
+  await page.goto(MAIN);
+  const bar = page.getByRole('navigation', { name: 'Korvel' });
+  await bar.getByRole('button', { name: 'Dashboard' }).tap();
+  const review = page.frameLocator('#dashFrame').locator('.dash-head').getByRole('button', { name: 'Review' });
+  await expect(review).toBeVisible();
+  // within the screen, beside the day's heading
+  const box = (await review.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(390);
+  expect(box.height).toBeGreaterThanOrEqual(44);
+  await review.tap();
+  await expect(page.locator('#view-review')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('#view-dashboard')).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Dashboard' })).toHaveAttribute('aria-current', 'page');
+});
+
+test('no word on the phone\'s pages is a computer\'s: no Windows, no program ending .exe, no drive letter', async ({ korvel }) => {
+  const page = await korvel.context.newPage();
+  await page.goto(MAIN);
+  await expect(page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' })).toBeEnabled();
+  // every note, shown or not, of the main page and of the Dashboard and Review frames, once each has drawn
+  await expect(page.frameLocator('#dashFrame').locator('#panels > *').first()).toBeAttached();
+  await expect(page.frameLocator('#reviewFrame').locator('body > *').first()).toBeAttached();
+  const texts = [await page.locator('body').textContent(), ...(await Promise.all(['#dashFrame', '#reviewFrame'].map((f) => page.frameLocator(f).locator('body').textContent())))];
+  for (const text of texts) expect(text).not.toMatch(/Windows|\.exe\b|\b[A-Z]:\\|sign-in|Chrome that day/);
+  // and they say what the phone does instead
+  await expect(page.locator('#awayBox .info-note')).toContainText("Korvel locks the phone's apps");
+  await expect(page.locator('#list-blocked .info-note')).toContainText('Choose apps');
+});

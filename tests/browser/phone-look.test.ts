@@ -57,7 +57,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await fits(page, 'the app chooser');
         await shot(page, info, `${tag}-apps`);
         expect(await seriousViolations(page)).toEqual([]);
+        await sheet.getByRole('checkbox', { name: /^Spotify\b/ }).tap();
         await sheet.getByRole('button', { name: 'Done' }).tap();
+        // the pill with its Undo, clear of the bar along the bottom
+        const pill = page.locator('#pill');
+        await expect(pill.getByRole('button', { name: 'Undo' })).toBeVisible();
+        const [pillBox, barBox] = [(await pill.boundingBox())!, (await page.locator('#phoneBar').boundingBox())!];
+        expect(pillBox.y + pillBox.height, 'the pill stands above the bar').toBeLessThanOrEqual(barBox.y + 1);
+        await shot(page, info, `${tag}-pill`);
+        await pill.getByRole('button', { name: 'Undo' }).tap();
 
         await page.getByRole('navigation', { name: 'Korvel' }).getByRole('button', { name: 'Dashboard' }).tap();
         await expect(page.locator('#view-dashboard')).toBeVisible();

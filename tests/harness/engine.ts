@@ -26,6 +26,11 @@ export interface EngineOptions {
   group?: string;
   /** Rules put in force at once on the first start, as `setRules` does; the engine's first rules when absent. */
   rules?: Record<string, unknown>;
+  /**
+   * Leaves a fresh folder's first day as a new user meets it (work hours wait until the next day).
+   * Otherwise the rules, given or the first ones, are put in force as if since the day began.
+   */
+  firstStart?: boolean;
 }
 
 export interface Engine {
@@ -235,9 +240,9 @@ export async function startEngine(options: EngineOptions = {}): Promise<Engine> 
       if (ownFolder) rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  if (options.rules) {
+  if (!options.firstStart && (options.rules || (ownFolder && options.test !== false && !options.demo))) {
     try {
-      await engine.setRules(options.rules);
+      await engine.setRules(options.rules ?? {});
     } catch (err) {
       await engine.dispose();
       throw err;

@@ -17,6 +17,7 @@ import { saver } from '../saving/saving';
 import { describeInfo } from '../shell/info';
 import { inPhone } from '../shell/shell';
 import { rulesFrozen } from '../seams';
+import { PHONE_LIST_NOTES } from '../../phone/phone-words';
 
 const LIST_NOTES: Record<ListKey, string> = {
   blocked:
@@ -46,7 +47,7 @@ function build(key: ListKey): void {
   const note = document.createElement('span');
   note.className = 'info-note';
   note.setAttribute('role', 'tooltip');
-  note.textContent = LIST_NOTES[key];
+  note.textContent = inPhone() ? PHONE_LIST_NOTES[key] : LIST_NOTES[key];
   const count = document.createElement('span');
   count.className = 'count-pill num';
   const add = document.createElement('input');
