@@ -71,6 +71,7 @@ export async function dashboardBench(): Promise<boolean> {
   const drawMs: number[] = [];
   let zoom: Steps | null = null;
   let pan: Steps | null = null;
+  let idle: Steps | null = null;
   let rows = { where: 0, timeline: 0, activity: 0 };
   try {
     const rules = JSON.parse(readFileSync(join(e.dataDir, 'settings.json'), 'utf8'));
@@ -141,6 +142,8 @@ export async function dashboardBench(): Promise<boolean> {
       }
 
       // the timeline: 60 Ctrl+wheel notches in and out about the pointer, then, zoomed to about an hour, 60 Shift+wheel slides
+      // the same steps with nothing to draw (a sideways wheel on a bar not zoomed, which the page leaves alone): what the harness itself drops
+      idle = await wheelSteps(page, f(), cdp, null, () => 0, 1);
       zoom = await wheelSteps(page, f(), cdp, 'Control', (i) => (Math.floor(i / 15) % 2 ? 100 : -100));
       await page.keyboard.down('Control');
       for (let i = 0; i < 14; i++) await page.mouse.wheel(0, -100);
@@ -166,8 +169,10 @@ export async function dashboardBench(): Promise<boolean> {
     if (!s) continue;
     console.log(`  timeline ${name} step, thread time (trace): wheel p50 ${ms(p50(s.wheel))}   max ${ms(max(s.wheel))};   frame callbacks p50 ${ms(p50(s.paintCpu))}   max ${ms(max(s.paintCpu))}`);
     console.log(`  timeline ${name} repaint by the page's clock   p50 ${ms(p50(s.paint))}   max ${ms(max(s.paint))}   (${s.paint.length} repaints for ${s.wheel.length} wheel events)`);
+    console.log(`  timeline ${name} frames' layer updates (the canvas turned into pixels)   p50 ${ms(p50(s.raster))}   max ${ms(max(s.raster))}`);
     console.log(`  timeline ${name}: ${s.dropped} of ${s.frames} frames dropped (trace), ${s.gaps} gaps over 25 ms between the page's display frames, over 60 steps`);
   }
+  if (idle) console.log(`  the same 60 steps with nothing to draw: ${idle.dropped} of ${idle.frames} frames dropped (trace), ${idle.gaps} gaps over 25 ms`);
   const stepMax = (s: Steps | null) => (s ? max(s.wheel) + max(s.paintCpu) : Number.NaN);
   const checks: [string, boolean][] = [
     [`GET /api/today p99 under 50 ms at 3,000 stretches (${percentile(reads.today, 99).toFixed(2)})`, percentile(reads.today, 99) < 50],

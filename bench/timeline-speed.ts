@@ -10,6 +10,8 @@ export interface Steps {
   paint: number[];
   /** The display-frame callbacks' thread time from the trace (the repaint and the few lines waiting for each frame), ms. */
   paintCpu: number[];
+  /** Each frame's update of its layers on the page's thread, where the canvas's drawing is turned into pixels, ms. */
+  raster: number[];
   /** Frames the trace reports for the page's renderer while the steps ran, and those dropped where it shows. */
   frames: number;
   dropped: number;
@@ -42,8 +44,8 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<TraceE
   return events;
 }
 
-/** 60 wheel steps over the bar, each in a display frame of its own, with Control (zoom) or Shift (slide) held. */
-export async function wheelSteps(page: Page, frame: Frame, cdp: CDPSession, key: 'Control' | 'Shift', dy: (i: number) => number): Promise<Steps> {
+/** 60 wheel steps over the bar, each in a display frame of its own, with Control (zoom) or Shift (slide) held, or neither. */
+export async function wheelSteps(page: Page, frame: Frame, cdp: CDPSession, key: 'Control' | 'Shift' | null, dy: (i: number) => number, dx = 0): Promise<Steps> {
   const bar = (await frame.locator('.tl-bar').boundingBox())!;
   await page.mouse.move(bar.x + bar.width * 0.4, bar.y + bar.height / 2);
   await frame.evaluate(() => {
@@ -51,10 +53,13 @@ export async function wheelSteps(page: Page, frame: Frame, cdp: CDPSession, key:
     w.korvelGaps = 0;
     w.korvelLast = 0;
     w.korvelOn = true;
-    (window as unknown as { korvelPaints: number[] }).korvelPaints = [];
-    new PerformanceObserver((list) => {
-      for (const m of list.getEntriesByName('korvel-timeline-paint')) (window as unknown as { korvelPaints: number[] }).korvelPaints.push(m.duration);
-    }).observe({ entryTypes: ['measure'] });
+    const p = window as unknown as { korvelPaints: number[]; korvelWatch?: PerformanceObserver };
+    p.korvelPaints = [];
+    p.korvelWatch?.disconnect();
+    p.korvelWatch = new PerformanceObserver((list) => {
+      for (const m of list.getEntriesByName('korvel-timeline-paint')) p.korvelPaints.push(m.duration);
+    });
+    p.korvelWatch.observe({ entryTypes: ['measure'] });
     const tick = (t: number) => {
       if (w.korvelLast && t - w.korvelLast > 25) w.korvelGaps++;
       w.korvelLast = t;
@@ -63,12 +68,12 @@ export async function wheelSteps(page: Page, frame: Frame, cdp: CDPSession, key:
     requestAnimationFrame(tick);
   });
   const events = await traced(cdp, async () => {
-    await page.keyboard.down(key);
+    if (key) await page.keyboard.down(key);
     for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, dy(i));
+      await page.mouse.wheel(dx, dy(i));
       await frame.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     }
-    await page.keyboard.up(key);
+    if (key) await page.keyboard.up(key);
   });
   const { gaps, paint } = await frame.evaluate(() => {
     const w = window as unknown as { korvelGaps: number; korvelOn: boolean; korvelPaints: number[] };
@@ -83,5 +88,6 @@ export async function wheelSteps(page: Page, frame: Frame, cdp: CDPSession, key:
   // the frames of the page's own renderer, as the browser reports each one presented or dropped
   const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b' && e.pid === renderer && e.args?.frame_reporter?.state);
   const dropped = reports.filter((e) => e.args!.frame_reporter!.state === 'STATE_DROPPED' && e.args!.frame_reporter!.affects_smoothness).length;
-  return { wheel: wheels.map(cpu), paint, paintCpu: paints.map(cpu), frames: reports.length, dropped, gaps };
+  const raster = events.filter((e) => e.name === 'LayerTreeHost::DoUpdateLayers' && e.pid === renderer).map(cpu);
+  return { wheel: wheels.map(cpu), paint, paintCpu: paints.map(cpu), raster, frames: reports.length, dropped, gaps };
 }

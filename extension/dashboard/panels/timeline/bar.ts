@@ -1,6 +1,6 @@
 // Drawing stretches into a timeline bar: a canvas the size of the bar in the
-// screen's own pixels, painted whole for the window it shows, one fill per
-// colour. A day of thousands of stretches paints in well under a millisecond,
+// screen's own pixels, painted whole for the window it shows, a colour at a
+// time. A day of thousands of stretches paints in well under a millisecond,
 // and zooming or sliding lays nothing out.
 import type { TimelineSegment } from '../../../korvel-common/types';
 import { COLORS } from '../../data/formats';
@@ -65,22 +65,19 @@ function paint(l: Laid): void {
     if (!list) byColour.set(colour, (list = []));
     list.push(i);
   }
+  // a rectangle at a time: the browser fills each at once, where one path of thousands costs it many milliseconds a frame
   const rect = (i: number) => {
     const at = stripAt(l.segments[i][0], l.segments[i][1], win);
-    ctx.rect(at.left * l.px, 0, at.width * l.px, l.py);
+    ctx.fillRect(at.left * l.px, 0, at.width * l.px, l.py);
   };
   for (const [colour, list] of byColour) {
-    ctx.beginPath();
-    for (const i of list) rect(i);
     ctx.fillStyle = colour;
-    ctx.fill();
+    for (const i of list) rect(i);
   }
   const hot = l.segments[l.hot];
   if (hot && shows(hot[2], l.set)) {
-    ctx.beginPath();
-    rect(l.hot);
     ctx.fillStyle = darker(colours[drawnAs(hot[2])]);
-    ctx.fill();
+    rect(l.hot);
   }
 }
 
