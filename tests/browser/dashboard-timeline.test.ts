@@ -131,6 +131,45 @@ test.describe('at 1400 px', () => {
     await expect(reading).toHaveText('10:05 \u2013 14:00');
   });
 
+  test('a touchpad pinch zooms about the pointer, and Shift+wheel and a sideways wheel slide the zoomed window by what they move', async ({ korvel, engine }) => {
+    await knownDay(engine);
+    const { page, d } = await openDashboard(korvel);
+    const x9 = async () => (await runOf(d, 'distraction')).left;
+    const gap = async () => (await runOf(d, 'work', await x9())).left - (await x9());
+    const box = (await d.locator('.tl-bar').boundingBox())!;
+    const y = box.y + 20;
+    const hourWas = await gap();
+
+    // a pinch comes as many small Ctrl+wheel steps: 20 of 5 px open the day e^1 wider about the pointer
+    const point = await x9();
+    await page.mouse.move(point, y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 20; i++) await page.mouse.wheel(0, -5);
+    await page.keyboard.up('Control');
+    await expect.poll(gap).toBeGreaterThan(hourWas * Math.E - 2);
+    expect(await gap()).toBeLessThan(hourWas * Math.E + 2);
+    expect(Math.abs((await x9()) - point)).toBeLessThanOrEqual(1);
+
+    // once zoomed, a sideways wheel of 100 px shows 100 px' worth later, and so does Shift+wheel: 13:00's stretch moves left by it
+    const x13 = async () => (await runOf(d, 'neutral')).left;
+    const slides: [string, () => Promise<void>][] = [
+      ['sideways', () => page.mouse.wheel(100, 0)],
+      ['Shift', async () => {
+        await page.keyboard.down('Shift');
+        await page.mouse.wheel(0, 100);
+        await page.keyboard.up('Shift');
+      }],
+    ];
+    for (const [name, slide] of slides) {
+      const was = await x13();
+      await slide();
+      await expect.poll(async () => Math.abs((await x13()) - (was - 100)), name).toBeLessThan(1.5);
+    }
+    // 13:00 to 14:00 spans the hour it did: sliding never zooms
+    expect(Math.abs((await runOf(d, 'ignored')).left - (await x13()) - hourWas * Math.E)).toBeLessThan(2);
+    await expect(d.locator('.tl-span')).toHaveText('08:30 \u2013 15:00');
+  });
+
   test('the hover card reads the stretch under the pointer, and the legend\'s filter and preview change what is drawn and the total', async ({ korvel, engine }) => {
     await knownDay(engine);
     const { page, d } = await openDashboard(korvel);
