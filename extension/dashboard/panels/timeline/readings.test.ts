@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { TimelineSegment } from '../../../korvel-common/types';
-import { barWords, effectiveSet, legendClick, readSegments, segmentAt, spanText, topRight, type LegendName, type TopRight } from './readings';
+import { barWords, effectiveSet, legendClick, nearAny, readSegments, segmentAt, spanText, topRight, type LegendName, type TopRight } from './readings';
 
 const at = (hm: string) => {
   const [h, m, s] = hm.split(':').map(Number);
@@ -77,4 +77,22 @@ test('the engine\'s stretches read safely, and the bar\'s words for a screen rea
   expect(barWords(DAY, dayBounds, [])).toBe('Timeline from 06:00 to 24:00: Work 2h, Distraction 20m, To sort 10m.');
   expect(barWords(DAY, { start: at('13:00'), end: at('14:00') }, [])).toBe('Timeline from 13:00 to 14:00: nothing tracked.');
   expect(barWords(DAY, dayBounds, ['distraction'])).toBe('Timeline from 06:00 to 24:00: Distraction 20m.');
+});
+
+test('a click on the legend: on a name or within 8 px of one, not further', () => {
+  const names = [
+    { left: 100, right: 160, top: 10, bottom: 30 },
+    { left: 160, right: 240, top: 10, bottom: 30 },
+  ];
+  const cases: [string, number, number, boolean][] = [
+    ['on a name', 130, 20, true],
+    ['where two names meet', 160, 20, true],
+    ['8 px left of the first', 92, 20, true],
+    ['9 px left of the first', 91, 20, false],
+    ['8 px below', 200, 38, true],
+    ['9 px above', 200, 1, false],
+    ['past the last by 8 px, diagonally', 248, 38, true],
+  ];
+  for (const [name, x, y, want] of cases) expect(nearAny(x, y, names, 8), name).toBe(want);
+  expect(nearAny(100, 20, [], 8)).toBe(false);
 });

@@ -151,3 +151,15 @@ export function barWords(segments: readonly TimelineSegment[], win: Span, set: r
   const end = clock(win.end);
   return `Timeline from ${clock(win.start)} to ${end === '00:00' ? '24:00' : end}: ${parts.length ? parts.join(', ') : 'nothing tracked'}.`;
 }
+
+export interface Box {
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Whether a point lies on one of the boxes or within `slack` px of one. */
+export function nearAny(x: number, y: number, boxes: readonly Box[], slack: number): boolean {
+  return boxes.some((b) => x >= b.left - slack && x <= b.right + slack && y >= b.top - slack && y <= b.bottom + slack);
+}

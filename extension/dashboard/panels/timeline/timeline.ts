@@ -10,8 +10,8 @@ import type { Panel } from '../panel';
 import { drawTimeline, showOnly } from './bar';
 import { hideTip, mountHover } from './hover';
 import { panning, picking, stopPan, takeAlt, wireInput } from './input';
-import { makeLegend, markLegend, type Legend } from './legend';
-import { barWords, effectiveSet, legendClick, readSegments, spanText, topRight, type LegendName } from './readings';
+import { makeLegend, markLegend, orderLegend, type Legend } from './legend';
+import { barWords, effectiveSet, legendClick, nearAny, readSegments, spanText, topRight, type LegendName } from './readings';
 import { setTicks } from './tick-row';
 import { daySpan, windowOf, zoomIn, type Sel, type Span, type Zoom } from './window';
 
@@ -193,6 +193,18 @@ export function putOnly(lit: readonly LegendName[]): void {
   hideTip();
 }
 
+/** Whether a pointer is on one of the legend's names showing, or within 8 px of one: a click there is the legend's. */
+export function onLegend(e: MouseEvent): boolean {
+  if (!legend) return false;
+  const boxes = [...legend.keys.values()].filter((k) => !k.hidden && k.getClientRects().length).map((k) => k.getBoundingClientRect());
+  return nearAny(e.clientX, e.clientY, boxes, 8);
+}
+
+/** The legend's names in the side panel's piece order (Blocks in its piece's place), the reset arrow last. */
+export function sortLegend(pieces: readonly string[]): void {
+  if (legend) orderLegend(legend, pieces);
+}
+
 function setPreview(name: LegendName | ''): void {
   clearTimeout(previewTimer);
   if (only.length || name === preview) return;
@@ -277,6 +289,7 @@ function mount(body: HTMLElement): void {
   colours();
   matchMedia('(prefers-color-scheme: dark)').addEventListener('change', colours);
   takeAlt(legend.el);
+  takeAlt(strip);
   mountHover({ busy: () => deps.dragging() || panning() || picking(), set: effective, markTip: (e) => deps.marks?.tip(e) ?? false });
   wireInput(card, bar, band, {
     day: () => (tlDay && !bar.hidden ? tlDay.day : null),
