@@ -1,7 +1,7 @@
 // Drawing stretches into a timeline bar: a canvas the size of the bar in the
 // screen's own pixels, painted whole for the window it shows, a colour at a
-// time. A day of thousands of stretches paints in well under a millisecond,
-// and zooming or sliding lays nothing out.
+// time. A day of thousands of stretches paints in about a millisecond, and
+// zooming or sliding lays nothing out.
 import type { TimelineSegment } from '../../../korvel-common/types';
 import { COLORS } from '../../data/formats';
 import { drawnAs, shows, type LegendName } from './readings';
@@ -56,28 +56,34 @@ function paint(l: Laid): void {
   if (!(l.end > l.start)) return;
   const win = { start: l.start, end: l.end };
   const colours = COLORS(darkScheme.matches) as Record<string, string>;
-  const byColour = new Map<string, number[]>();
-  for (let i = 0; i < l.segments.length; i++) {
-    const [s, e, cat] = l.segments[i];
+  // each colour's strips as runs of screen pixels: strips that touch or overlap become one run, so a day
+  // of thousands, most narrower than a pixel, fills a few hundred rectangles, and no seam shows between them
+  const runs = new Map<string, number[]>();
+  const { px, segments } = l;
+  for (let i = 0; i < segments.length; i++) {
+    const [s, e, cat] = segments[i];
     if (e < l.start || s > l.end || !shows(cat, l.set)) continue;
     const colour = colours[drawnAs(cat)];
-    let list = byColour.get(colour);
-    if (!list) byColour.set(colour, (list = []));
-    list.push(i);
+    let list = runs.get(colour);
+    if (!list) runs.set(colour, (list = []));
+    const at = stripAt(s, e, win);
+    const from = at.left * px;
+    const to = from + at.width * px;
+    const n = list.length;
+    if (n && from <= list[n - 1] && to >= list[n - 2]) {
+      list[n - 2] = Math.min(list[n - 2], from);
+      list[n - 1] = Math.max(list[n - 1], to);
+    } else list.push(from, to);
   }
-  // a rectangle at a time: the browser fills each at once, where one path of thousands costs it many milliseconds a frame
-  const rect = (i: number) => {
-    const at = stripAt(l.segments[i][0], l.segments[i][1], win);
-    ctx.fillRect(at.left * l.px, 0, at.width * l.px, l.py);
-  };
-  for (const [colour, list] of byColour) {
+  for (const [colour, list] of runs) {
     ctx.fillStyle = colour;
-    for (const i of list) rect(i);
+    for (let k = 0; k < list.length; k += 2) ctx.fillRect(list[k], 0, list[k + 1] - list[k], l.py);
   }
-  const hot = l.segments[l.hot];
+  const hot = segments[l.hot];
   if (hot && shows(hot[2], l.set)) {
+    const at = stripAt(hot[0], hot[1], win);
     ctx.fillStyle = darker(colours[drawnAs(hot[2])]);
-    rect(l.hot);
+    ctx.fillRect(at.left * px, 0, at.width * px, l.py);
   }
 }
 

@@ -74,6 +74,11 @@ test('the engine\'s stretches read safely, and the bar\'s words for a screen rea
     [5, 5, 'neutral', []],
   ]);
   expect(readSegments(null)).toEqual([]);
+  // well-formed, it is the engine's own; short of its items, it gets none
+  const good: TimelineSegment = [7, 9, 'distraction', [['x', 2]]];
+  const [same, short] = readSegments([good, [7, 9, 'work']]);
+  expect(same).toBe(good);
+  expect(short).toEqual([7, 9, 'work', []]);
   expect(barWords(DAY, dayBounds, [])).toBe('Timeline from 06:00 to 24:00: Work 2h, Distraction 20m, To sort 10m.');
   expect(barWords(DAY, { start: at('13:00'), end: at('14:00') }, [])).toBe('Timeline from 13:00 to 14:00: nothing tracked.');
   expect(barWords(DAY, dayBounds, ['distraction'])).toBe('Timeline from 06:00 to 24:00: Distraction 20m.');

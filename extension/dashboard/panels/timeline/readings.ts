@@ -22,7 +22,9 @@ export function readSegments(raw: unknown): TimelineSegment[] {
     const e: unknown = seg[1];
     if (typeof s !== 'number' || typeof e !== 'number' || !Number.isFinite(s) || !Number.isFinite(e)) continue;
     const items: unknown = seg[3];
-    out.push([s, Math.max(s, e), typeof seg[2] === 'string' ? seg[2] : 'neutral', Array.isArray(items) ? items.filter(isItem) : []]);
+    const whole = e >= s && typeof seg[2] === 'string' && seg.length === 4 && Array.isArray(items) && items.every(isItem);
+    // a well-formed stretch, as nearly all are, is taken as it came: a heavy day copies nothing
+    out.push(whole ? (seg as TimelineSegment) : [s, Math.max(s, e), typeof seg[2] === 'string' ? seg[2] : 'neutral', Array.isArray(items) ? items.filter(isItem) : []]);
   }
   return out;
 }
