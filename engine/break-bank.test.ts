@@ -39,13 +39,14 @@ test('ending a break early puts the rest back, and that rest can be taken again 
     expect(ended.body.bank_minutes).toBeCloseTo(12.5, 1);
     expect((await e.get('/api/today')).body).toMatchObject({ breaks: 1, break_minutes: 2.5 });
 
-    const again = await e.post('/api/break', { minutes: ended.body.bank_minutes - 5 });
+    const again = await e.post('/api/break', { minutes: 7.5 });
     expect(again.status).toBe(200);
     expect(again.body.break_until).toBeCloseTo(Date.parse('2025-03-10T10:02:30') / 1000 + 7.5 * 60, -0.5);
-    await e.post('/api/break/end', {});
-    // once only: it is not a length the rules offer
-    const twice = await e.post('/api/break', { minutes: 7.4 });
-    expect(twice.status).toBe(400);
+    // taken to its end: the same length, though the bank still affords it, is not offered again
+    await e.advance(7.5 * 60);
+    expect((await e.get('/api/state')).body).toMatchObject({ on_break: false, bank_minutes: 5 });
+    const twice = await e.post('/api/break', { minutes: 7.5 });
+    expect(twice).toEqual({ status: 400, body: { error: "A 7.5-minute break isn't one of the lengths offered." } });
   });
 });
 
@@ -79,15 +80,6 @@ for (const r of refusals) {
   });
 }
 
-test('the 0.01 allowance lets a bank of 9.995 pay for ten minutes', async () => {
-  await withEngine('2025-03-10T10:00', async (e) => {
-    await e.setBank(9.995);
-    const { status, body } = await e.post('/api/break', { minutes: 10 });
-    expect(status).toBe(200);
-    expect(body.bank_minutes).toBe(0);
-  });
-});
-
 test('a break works during Lock now on a day off; ending one with none running is refused', async () => {
   await withEngine('2025-03-15T10:00', async (e) => {
     const none = await e.post('/api/break/end', {});
@@ -102,6 +94,7 @@ test('a break works during Lock now on a day off; ending one with none running i
 test('the bank is judged as the state shows it, with the pages\' 0.01 allowance, and refusals name that figure', async () => {
   const cases: [number, number, number | string][] = [
     // bank, state shows, outcome of a 10-minute break
+    [9.995, 9.99, 200],
     [9.986, 9.99, 200],
     [9.976, 9.98, 'The bank holds 9.98 minutes, not enough for a 10-minute break.'],
     [4.2, 4.2, 'The bank holds 4.2 minutes, not enough for a 10-minute break.'],

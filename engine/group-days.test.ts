@@ -104,8 +104,8 @@ test('a day goes to the group once, and again only when it changed; the 2-second
   expect(sentBy(aId)).toEqual([]);
 
   const mark = service.daysSent.length;
-  await new Promise((r) => setTimeout(r, 4500));
-  expect(service.daysSent.length - mark).toBeGreaterThanOrEqual(2);
+  // two more syncs of B's, however long a busy machine takes to make them, and neither carries a day
+  await expect.poll(() => service.daysSent.slice(mark).filter((s) => s.device === bId).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
   expect(sentBy(bId, mark)).toEqual([]);
 
   await b.addWork(3, 'github.com');

@@ -45,6 +45,18 @@ export function passwordGone(locks: Locks): void {
   if (locks.link?.on) locks.link = { ...locks.link, on: false, request: null };
 }
 
+/**
+ * A try of the stop password `rec` holds: the refusal when none is typed, or when it is wrong, which is
+ * counted; null when it is right (the caller clears the count as it acts on it).
+ */
+export async function refusedTry(rec: StopRecord, password: string): Promise<Answer | null> {
+  if (!password) return refuse(400, 'Type the stop password.');
+  if (await matches(rec, password)) return null;
+  const wrong = wrongTry(rec, nowMs());
+  keepStop(wrong.rec);
+  return refuse(403, wrong.error);
+}
+
 /** A password as sent: a text, absent counting as empty; null when it is something else or too long. */
 function textOf(raw: unknown): string | null {
   if (raw === undefined || raw === null) return '';
@@ -96,12 +108,8 @@ async function stop(body: Record<string, unknown>): Promise<Answer> {
   const wait = waiting(rec, now);
   if (wait) return refuse(429, wait);
   if (!anythingLocked(core.stateNow(now))) return refuse(409, "Nothing is locked, so there's nothing to end.");
-  if (!password) return refuse(400, 'Type the stop password.');
-  if (!(await matches(rec, password))) {
-    const wrong = wrongTry(rec, nowMs());
-    keepStop(wrong.rec);
-    return refuse(403, wrong.error);
-  }
+  const refused = await refusedTry(rec, password);
+  if (refused) return refused;
   return core.change(() => {
     keepStop(rightTry(rec));
     endRunning(nowMs());
@@ -173,12 +181,8 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   if (!isSet(rec)) return refuse(409, `No stop password is set, so the Lock out at ${start} stays today.`);
   const wait = waiting(rec, now);
   if (wait) return refuse(429, wait);
-  if (!password) return refuse(400, 'Type the stop password.');
-  if (!(await matches(rec, password))) {
-    const wrong = wrongTry(rec, nowMs());
-    keepStop(wrong.rec);
-    return refuse(403, wrong.error);
-  }
+  const refused = await refusedTry(rec, password);
+  if (refused) return refused;
   return core.change(() => {
     keepStop(rightTry(rec));
     // the day as it is now: the hash took a moment
@@ -189,35 +193,31 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   });
 }
 
+type TimedKey = 'custom' | 'away';
+
+/** Starting (or making longer) and cancelling one of the two locks the user starts at once. */
+function timedRoutes(path: string, key: TimedKey, start: typeof startLock, canCancel: typeof canCancelLock): Routes {
+  return {
+    [`POST ${path}`]: ({ body }) => {
+      const now = nowMs();
+      const r = start(core.locks(), now, body.minutes);
+      if (!r.ok) return refuse(r.status, r.error);
+      core.locks()[key] = r.value;
+      return saved(now);
+    },
+    [`POST ${path}/cancel`]: () => {
+      const now = nowMs();
+      const r = canCancel(core.locks(), now);
+      if (!r.ok) return refuse(r.status, r.error);
+      delete core.locks()[key];
+      return saved(now);
+    },
+  };
+}
+
 export const lockRoutes: Routes = {
-  'POST /api/lock': ({ body }) => {
-    const now = nowMs();
-    const r = startLock(core.locks(), now, body.minutes);
-    if (!r.ok) return refuse(r.status, r.error);
-    core.locks().custom = r.value;
-    return saved(now);
-  },
-  'POST /api/lock/cancel': () => {
-    const now = nowMs();
-    const r = canCancelLock(core.locks(), now);
-    if (!r.ok) return refuse(r.status, r.error);
-    delete core.locks().custom;
-    return saved(now);
-  },
-  'POST /api/away': ({ body }) => {
-    const now = nowMs();
-    const r = startAway(core.locks(), now, body.minutes);
-    if (!r.ok) return refuse(r.status, r.error);
-    core.locks().away = r.value;
-    return saved(now);
-  },
-  'POST /api/away/cancel': () => {
-    const now = nowMs();
-    const r = canCancelAway(core.locks(), now);
-    if (!r.ok) return refuse(r.status, r.error);
-    delete core.locks().away;
-    return saved(now);
-  },
+  ...timedRoutes('/api/lock', 'custom', startLock, canCancelLock),
+  ...timedRoutes('/api/away', 'away', startAway, canCancelAway),
   'POST /api/away/release': ({ body }) => oneAtATime(() => release(body)),
   'POST /api/stop': ({ body }) => oneAtATime(() => stop(body)),
   'POST /api/stop/password': ({ body }) => oneAtATime(() => setPassword(body)),

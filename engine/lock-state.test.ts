@@ -52,6 +52,14 @@ const cases: Case[] = [
     rules: { scheduled_breaks: [{ start: '10:00', minutes: 30 }] },
     want: { locked: true, reason: 'scheduled_break', scheduled_until: at('2025-03-10T10:30'), locked_until: at('2025-03-10T10:30'), scheduled_kind: 'scheduled', breaks_open: false },
   },
+  {
+    // a break taken just before a Lock out gives way to it at its time
+    name: 'a Lock out starting during a break',
+    now: '2025-03-10T09:58',
+    rules: { scheduled_breaks: [{ start: '10:00', minutes: 30 }] },
+    act: async (e) => (await e.setBank(10), await e.post('/api/break', { minutes: 10 }), e.advance(180)),
+    want: { locked: true, reason: 'scheduled_break', on_break: true, scheduled_until: at('2025-03-10T10:30'), locked_until: at('2025-03-10T10:30') },
+  },
   { name: 'the next Lock out', now: '2025-03-10T09:50', rules: { scheduled_breaks: [{ start: '10:00', minutes: 30 }] }, want: { reason: 'locked', scheduled_until: 0, scheduled_next_start: at('2025-03-10T10:00') } },
   { name: 'the first two hours close breaks', now: '2025-03-10T08:30', want: { locked: true, breaks_open: false, breaks_note: 'Breaks open at 09:00, 2 hours after work hours start.' } },
   { name: 'breaks switched off', now: '2025-03-10T10:00', rules: { breaks_on: false }, want: { breaks_open: false, breaks_note: 'Earned breaks are switched off.' } },

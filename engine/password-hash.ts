@@ -89,8 +89,3 @@ export function wrongTry(rec: StopRecord, nowMs: number): { rec: StopRecord; err
 export function rightTry(rec: StopRecord): StopRecord {
   return { ...rec, wrong: 0, wait_until: 0 };
 }
-
-/** What an outside caller may learn: whether one is set. */
-export function publicView(rec: StopRecord): { stop_password: boolean } {
-  return { stop_password: isSet(rec) };
-}

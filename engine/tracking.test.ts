@@ -156,6 +156,23 @@ test('the day runs on past midnight while the user is there, and turns at the fi
   });
 });
 
+test('for someone there all night the day runs on past midnight until 04:00, and not a minute longer', async () => {
+  await withEngine('2025-03-10T23:00', async (e) => {
+    const days: string[] = [];
+    // a report every 20 minutes keeps the user there: no two-hour absence ever comes
+    for (let i = 0; i < 14; i++) {
+      days.push((await e.report({ url: 'https://github.com/' })).day as string);
+      await e.advance(20 * 60);
+    }
+    await e.advance(19 * 60 + 59);
+    const last = await e.report({ url: 'https://github.com/' });
+    await e.advance(1);
+    const turned = await e.report({ url: 'https://github.com/' });
+    expect(new Set(days)).toEqual(new Set(['2025-03-10']));
+    expect([last.day, turned.day]).toEqual(['2025-03-10', '2025-03-11']);
+  });
+});
+
 test("while the day runs on past midnight, the new date's Lock outs and Bedtime still run at their clock times", async () => {
   const cases: { name: string; rules: Record<string, unknown>; want: Record<string, unknown> }[] = [
     {

@@ -6,8 +6,8 @@ import { randomBytes } from 'node:crypto';
 import type { LockState } from '../extension/korvel-common/types';
 import { addDays, atMinutes, nowMs } from './clock';
 import { ok, refuse, type Answer, type Routes } from './http';
-import { isSet, matches, readStopRecord, rightTry, waiting, wrongTry } from './password-hash';
-import { anythingLocked, keepStop, oneAtATime } from './lock-endpoints';
+import { isSet, readStopRecord, rightTry, waiting } from './password-hash';
+import { anythingLocked, keepStop, oneAtATime, refusedTry } from './lock-endpoints';
 import { baseLock, type LockInput } from './lock-state';
 import * as core from './engine-state';
 
@@ -205,12 +205,8 @@ async function grant(body: Record<string, unknown>): Promise<Answer> {
   if (!isSet(stop)) return refuse(409, 'No stop password is set.');
   const wait = waiting(stop, nowMs());
   if (wait) return refuse(429, wait);
-  if (!password) return refuse(400, 'Type the stop password.');
-  if (!(await matches(stop, password))) {
-    const wrong = wrongTry(stop, nowMs());
-    keepStop(wrong.rec);
-    return refuse(403, wrong.error);
-  }
+  const refused = await refusedTry(stop, password);
+  if (refused) return refused;
   return core.change(() => {
     keepStop(rightTry(stop));
     // read again: the hash took a moment, and the request may have been withdrawn, or its lock ended, meanwhile

@@ -1,7 +1,7 @@
 // The engine's own page: today at a glance, drawn from the engine that serves it.
 // Everything from the engine goes on the page as text; nothing here uses markup strings.
 import type { LockState, TodayView, WeekView } from '../../extension/korvel-common/types';
-import { $, setText } from '../../extension/korvel-common/dom';
+import { $, el, setText } from '../../extension/korvel-common/dom';
 import { callEngine } from '../../extension/korvel-common/engine';
 import { isRecord, num } from '../../extension/korvel-common/values';
 import { categoryOf, dateLine, fmtTime } from './formats';
@@ -13,13 +13,6 @@ import { weekColumns } from './week';
 const REFRESH_MS = 10_000;
 
 let pressing = false;
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 // The page is served by the engine itself, so its calls go to its own origin.
 const ROOT = '';
@@ -203,6 +196,6 @@ async function press(minutes: number | null) {
 void refresh();
 new ResizeObserver(fitTicks).observe($('tl-ticks'));
 void document.fonts.ready.then(fitTicks);
-setInterval(() => {
-  if (!refresh.running()) void refresh();
-}, REFRESH_MS);
+// A tick while a pass is out queues one more: that pass's answers may be from before a change, and
+// skipping the tick would leave the change unseen for another 10 seconds.
+setInterval(() => void refresh(), REFRESH_MS);

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { categoryOf, clockTime, dateLine, fmtTime, localDay, shortWeekday } from './formats';
+import { categoryOf, clockTime, dateLine, fmtTime, shortWeekday } from './formats';
+import { dateAt } from '../../extension/korvel-common/values';
 
 test('times read in whole minutes, hours from 60 on without a zero minutes part', () => {
   const cases: [unknown, string][] = [
@@ -32,7 +33,7 @@ test('days read in the locale, taken at noon so summer time never moves them', (
   expect(shortWeekday('2026-03-29', 'en-GB')).toBe('Sun');
   for (const bad of ['', '2026-02-30', '10/03/2026', undefined]) {
     expect(dateLine(bad, 'en-GB'), String(bad)).toBe('');
-    expect(localDay(bad), String(bad)).toBeNull();
+    expect(dateAt(bad), String(bad)).toBeNull();
   }
 });
 

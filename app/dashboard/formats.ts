@@ -1,6 +1,6 @@
 // Texts and colours of the engine's own page. This page keeps the older
 // category names, so it has its own table rather than the Dashboard's.
-import { num } from '../../extension/korvel-common/values';
+import { dateAt, num } from '../../extension/korvel-common/values';
 
 export type PageCategory = 'work' | 'personal' | 'distraction' | 'ignored' | 'neutral';
 
@@ -37,21 +37,13 @@ export function clockTime(seconds: unknown, locale?: string): string {
   return new Date(s * 1000).toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
 }
 
-/** A yyyy-mm-dd day as a local Date at the given hour, or null when it is no date. */
-export function localDay(day: unknown, hour = 12): Date | null {
-  const m = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day) : null;
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), hour);
-  return d.getDate() === Number(m[3]) ? d : null;
-}
-
 /** The date line: weekday, day and month in full. */
 export function dateLine(day: unknown, locale?: string): string {
-  const d = localDay(day);
+  const d = dateAt(day);
   return d ? d.toLocaleDateString(locale, { weekday: 'long', day: 'numeric', month: 'long' }) : '';
 }
 
 export function shortWeekday(day: unknown, locale?: string): string {
-  const d = localDay(day);
+  const d = dateAt(day);
   return d ? d.toLocaleDateString(locale, { weekday: 'short' }) : '';
 }

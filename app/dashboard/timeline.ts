@@ -1,6 +1,7 @@
 // Today's timeline: the window it spans, where each stretch sits, and the hour ticks.
 import type { TimelineSegment } from '../../extension/korvel-common/types';
-import { categoryOf, clockTime, fmtTime, localDay, NAMES, type PageCategory } from './formats';
+import { categoryOf, clockTime, fmtTime, NAMES, type PageCategory } from './formats';
+import { dateAt } from '../../extension/korvel-common/values';
 
 type Clock = (seconds: unknown) => string;
 
@@ -45,7 +46,7 @@ export function cleanSegments(segments: unknown): TimelineSegment[] {
 
 /** 06:00 to midnight of the day, widened to whole hours around anything outside it. */
 export function daySpan(day: unknown, segments: TimelineSegment[], nowMs = Date.now()): Span {
-  const six = localDay(day, 6) ?? fallbackDay(segments, nowMs);
+  const six = dateAt(day, 6) ?? fallbackDay(segments, nowMs);
   const midnight = new Date(six);
   midnight.setDate(midnight.getDate() + 1);
   midnight.setHours(0, 0, 0, 0);

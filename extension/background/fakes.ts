@@ -88,6 +88,10 @@ export interface FakeChrome {
   fail: Set<string>;
   /** Tabs that refuse to show the extension's pages, as incognito tabs do. */
   refuseExtensionPages: boolean;
+  /** Moves stay pending (the tab keeps its url, with the new one as `pendingUrl`) until `commitMoves`, as a slow page load leaves them. */
+  slowMoves: boolean;
+  /** Ends every pending move, as the browser does once the new page starts loading. */
+  commitMoves(): void;
   /** Fires a tab update as the browser would. */
   update(id: number, change: Partial<FakeTab> & { status?: string }): void;
   /** Writes a key as an extension page would, telling the worker. */
@@ -111,6 +115,14 @@ export function installFakeChrome(): FakeChrome {
     listeners: { activated: [], focus: [], updated: [], alarm: [], message: [], storage: [] },
     fail: new Set(),
     refuseExtensionPages: false,
+    slowMoves: false,
+    commitMoves() {
+      for (const tab of fake.tabs.values()) {
+        if (tab.pendingUrl === undefined) continue;
+        tab.url = tab.pendingUrl;
+        delete tab.pendingUrl;
+      }
+    },
     update(id, change) {
       const tab = fake.tabs.get(id)!;
       const { status: _status, ...fields } = change;
@@ -194,8 +206,11 @@ export function installFakeChrome(): FakeChrome {
         if (!tab) throw new Error(`No tab with id: ${id}.`);
         if (tab.incognito && fake.refuseExtensionPages && props.url.startsWith(BASE)) throw new Error('Cannot show this page in incognito.');
         fake.moves.push([id, props.url]);
-        tab.url = props.url;
-        delete tab.pendingUrl;
+        if (fake.slowMoves) tab.pendingUrl = props.url;
+        else {
+          tab.url = props.url;
+          delete tab.pendingUrl;
+        }
         return { ...tab };
       },
       create: async (props: { url: string }) => {

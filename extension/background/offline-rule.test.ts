@@ -1,7 +1,8 @@
 import { test, expect } from '@playwright/test';
 import type { CachedState, LockState, OfflinePlan } from '../korvel-common/types';
 import { localDay } from '../korvel-common/values';
-import { KORVEL_WEEKDAYS, korvelAt, korvelOfflineState, planDue, planOf, stretchesOf } from './offline-rule';
+import { inZone } from '../../tests/harness/zone';
+import { korvelAt, korvelOfflineState, planDue, planOf, stretchesOf } from './offline-rule';
 
 // Local times, so the cases read the same in every time zone. 2 June 2025 is a Monday.
 const at = (day: number, hhmm: string) => {
@@ -120,9 +121,25 @@ test('clock times become instants on today\'s local date', () => {
     [undefined, undefined],
   ];
   for (const [hhmm, want] of cases) expect(korvelAt(hhmm, now), String(hhmm)).toBe(want);
-  expect(localDay(new Date(2025, 0, 5, 23, 59).getTime())).toBe('2025-01-05');
-  expect(KORVEL_WEEKDAYS[new Date(at(MON, '12:00')).getDay()]).toBe('mon');
-  expect(KORVEL_WEEKDAYS[new Date(at(SAT, '12:00')).getDay()]).toBe('sat');
+});
+
+test("the plan's weekday is the local one, up to midnight and just after it, east and west of UTC", async () => {
+  // Saturday only, late and early: a weekday read in UTC is a day out in all four zones at one end or the other
+  const satOnly = plan({ days: ['sat'], hours: [{ start: '00:00', end: '01:00' }, { start: '23:00', end: '24:00' }] });
+  const cases: [string, number, string, string | null][] = [
+    ['Saturday 00:30', SAT, '00:30', '01:00'],
+    ['Saturday 23:30', SAT, '23:30', '24:00'],
+    ['Friday 23:30', SAT - 1, '23:30', null],
+    ['Sunday 00:30', SAT + 1, '00:30', null],
+  ];
+  for (const zone of ['Pacific/Kiritimati', 'Asia/Tokyo', 'America/Los_Angeles', 'Pacific/Pago_Pago']) {
+    await inZone(zone, async () => {
+      for (const [name, day, time, until] of cases) {
+        const state = korvelOfflineState(yesterday(), satOnly, at(day, time));
+        expect(state?.locked_until ?? null, `${zone}, ${name}`).toBe(until && korvelAt(until, at(day, time))! / 1000);
+      }
+    });
+  }
 });
 
 test('a record\'s stretches: its hours, else its start and end, else none', () => {

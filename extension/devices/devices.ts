@@ -3,8 +3,8 @@
 // unlinking. The code to link with is in device-code.ts, the This device /
 // All devices choice under Lock now and Lock out in lock-scope.ts, the group
 // as the engine holds it and its reading in device-refresh.ts, the decisions
-// in device-rules.ts. The group is the engine's. Offers the main page
-// `drawDevices` and `lockEverywhere`.
+// in device-rules.ts, the card's look in devices.css. The group is the
+// engine's. Offers the main page `drawDevices` and `lockEverywhere`.
 import type { SyncDevice, SyncView } from '../korvel-common/types';
 import { $, toast } from '../settings/shell/page';
 import { makeSwitch, type Switch } from '../settings/controls/switch';

@@ -2,7 +2,7 @@
 // that screen readers always get.
 import type { ReviewDay } from '../korvel-common/types';
 import { clockAt } from '../korvel-common/values';
-import { dayName, fmtTime } from './formats';
+import { fmtTime, weekdayName } from './formats';
 
 export const TABLE_HEADS = ['Day', 'Client work', 'Target', 'Hit', 'Work-first', 'Distraction', 'Other', 'To sort', 'Breaks'];
 
@@ -44,7 +44,7 @@ export function column(d: ReviewDay, top: number): Column {
 }
 
 export function tableRow(d: ReviewDay): string[] {
-  const name = `${dayName(d.day)}${d.today ? ' (today)' : ''}${d.work_day ? '' : ' (day off)'}`;
+  const name = `${weekdayName(d.day)}${d.today ? ' (today)' : ''}${d.work_day ? '' : ' (day off)'}`;
   if (d.future) return [name, '', '', '', '', '', '', '', ''];
   const target = d.target_minutes > 0;
   return [

@@ -1,5 +1,6 @@
 import { test, expect } from '@playwright/test';
-import { addDays, countOf, dayName, fmtTime, timeWords, weekTitle } from './formats';
+import { addDays } from '../korvel-common/values';
+import { countOf, fmtTime, timeWords, weekTitle, weekdayName } from './formats';
 
 test('times read in hours and two-digit minutes, and in words for screen readers', () => {
   const cases: [unknown, string, string][] = [
@@ -37,5 +38,5 @@ test('dates step by whole days across a change of summer time', () => {
   expect(addDays('2025-03-24', 6)).toBe('2025-03-30');
   expect(addDays('2025-10-26', 1)).toBe('2025-10-27');
   expect(addDays('2025-03-03', -7)).toBe('2025-02-24');
-  expect(['2025-10-20', '2025-10-26'].map(dayName)).toEqual(['Monday', 'Sunday']);
+  expect(['2025-10-20', '2025-10-26'].map(weekdayName)).toEqual(['Monday', 'Sunday']);
 });

@@ -30,16 +30,14 @@ export function countOf(n: number, noun: string): string {
   return `${n} ${noun}${n === 1 ? '' : 's'}`;
 }
 
-export { addDays, dateAt } from '../korvel-common/values';
-
 /** The day's name, Monday to Sunday. */
-export function dayName(day: string): string {
+export function weekdayName(day: string): string {
   const d = dateAt(day);
   return d ? DAY_NAMES[(d.getDay() + 6) % 7] : '';
 }
 
 export function shortDayName(day: string): string {
-  return dayName(day).slice(0, 3);
+  return weekdayName(day).slice(0, 3);
 }
 
 /** "{D} {Month}". */

@@ -3,13 +3,13 @@
 // page's Review tab.
 import { hookOf, type MainHooks } from '../korvel-common/frame-hooks';
 import { callEngine } from '../korvel-common/engine';
-import { $, setText } from '../korvel-common/dom';
-import { isRecord } from '../korvel-common/values';
+import { $, el, setText } from '../korvel-common/dom';
+import { addDays, isRecord } from '../korvel-common/values';
 import { readPage, writePage } from '../korvel-common/page-storage';
 import { readBlocks } from '../korvel-common/storage';
 import { MAIN_PAGE } from '../korvel-common/pages';
 import type { BlockLog, WeekReview } from '../korvel-common/types';
-import { addDays, fmtTime, hoursMinutes, shortDayName, timeWords, weekTitle } from './formats';
+import { fmtTime, hoursMinutes, shortDayName, timeWords, weekTitle } from './formats';
 import { reviewDue } from './due';
 import { sitesBlocked } from './week-blocks';
 import { TABLE_HEADS, column, scaleTop, tableRow } from './day-table';
@@ -110,13 +110,6 @@ function visible(): boolean {
 }
 
 // drawing
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls = '', text = ''): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  if (text) node.textContent = text;
-  return node;
-}
 
 /** A large figure: the units in small type, the same in words for screen readers. */
 function bigTime(minutes: number): HTMLElement {

@@ -1,7 +1,7 @@
 // What the Review's boxes say, worked out from the engine's week.
 import type { WeekReview } from '../korvel-common/types';
-import { clockAt } from '../korvel-common/values';
-import { addDays, countOf, dateText, dayName, fmtTime } from './formats';
+import { addDays, clockAt } from '../korvel-common/values';
+import { countOf, dateText, fmtTime, weekdayName } from './formats';
 
 /** The current week with days still to come: the week before is then taken up to the same weekday. */
 export function isPartial(r: WeekReview): boolean {
@@ -16,7 +16,7 @@ export function eyebrow(r: WeekReview, currentMonday: string | null): string {
 }
 
 export function mondayOf(day: string): string {
-  const name = dayName(day);
+  const name = weekdayName(day);
   const back = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].indexOf(name);
   return back < 0 ? day : addDays(day, -back);
 }
@@ -26,7 +26,7 @@ export function comparison(r: WeekReview): { bold: string; rest: string } {
   if (r.last_week.active_days <= 0) return { bold: '', rest: 'Nothing tracked the week before.' };
   const partial = isPartial(r);
   const before = partial ? r.last_week.work_minutes_to_day : r.last_week.work_minutes;
-  const when = partial ? ` by ${dayName(r.today)}` : '';
+  const when = partial ? ` by ${weekdayName(r.today)}` : '';
   const diff = Math.round(r.totals.work_minutes - before);
   if (Math.abs(diff) < 1) return { bold: '', rest: `The same as the week before${when} (${fmtTime(before)}).` };
   return { bold: `${fmtTime(Math.abs(diff))} ${diff > 0 ? 'more' : 'less'}`, rest: ` than the week before${when} (${fmtTime(before)}).` };
@@ -69,14 +69,14 @@ export function bestDay(r: WeekReview): { title: string; text: string } {
   if (day?.target_hit) text += `On target at ${clockAt(day.target_hit_at)}.`;
   else if (day && day.target_minutes > 0) text += `Target ${fmtTime(day.target_minutes)}.`;
   else text += 'No target that day.';
-  return { title: dayName(best.day), text };
+  return { title: weekdayName(best.day), text };
 }
 
 export function stretchText(r: WeekReview): string {
   const s = r.longest_stretch;
   if (!s) return '';
   const label = Array.isArray(s.on) && Array.isArray(s.on[0]) && typeof s.on[0][0] === 'string' ? s.on[0][0] : '';
-  return `${dayName(s.day)}, ${clockAt(s.start)} to ${clockAt(s.end)}, without a break.${label ? ` Mostly ${label}.` : ''}`;
+  return `${weekdayName(s.day)}, ${clockAt(s.start)} to ${clockAt(s.end)}, without a break.${label ? ` Mostly ${label}.` : ''}`;
 }
 
 export function streakLines(r: WeekReview): { heading: string; value: string; line: string } {
@@ -86,7 +86,7 @@ export function streakLines(r: WeekReview): { heading: string; value: string; li
       ? 'None yet.'
       : now > 0 && now >= best
         ? 'The longest yet.'
-        : `Best: ${countOf(best, 'day')}, ending ${best_end ? `${dayName(best_end)} ${dateText(best_end)}` : ''}.`;
+        : `Best: ${countOf(best, 'day')}, ending ${best_end ? `${weekdayName(best_end)} ${dateText(best_end)}` : ''}.`;
   return { heading: r.current ? 'Work-first streak' : 'Work-first streak at the end of the week', value: countOf(now, 'day'), line };
 }
 

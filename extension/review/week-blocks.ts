@@ -1,7 +1,7 @@
 // Which notes of the site block log fall in the week shown: from the week's
 // beginning by the engine's reckoning to the next week's beginning.
 import type { BlockLog, WeekReview } from '../korvel-common/types';
-import { addDays, dateAt } from './formats';
+import { addDays, dateAt } from '../korvel-common/values';
 
 type Bounds = Pick<WeekReview, 'week_start' | 'current' | 'starts'>;
 

@@ -10,6 +10,8 @@
 //   rule-cards/  the rule cards' folding and summary pills
 //   first-day/   the line that the rules start tomorrow, on the day of the first start
 //   controls/    the small controls cards share: switches, wheel and drag steps
+// A folder's look is its <folder>.css beside its code; settings.css keeps the
+// page's own, and settings.html links every sheet, which the build joins.
 import { startBreaks } from './breaks/breaks';
 import { startLists } from './lists/lists';
 import { showLockState, startLockState } from './lock-state/lock-state';

@@ -36,3 +36,18 @@ test('the page asks again every 10 seconds and draws what changed', async ({ kor
     await expect(page.locator('#bank'), mode).toHaveText('20m');
   }
 });
+
+test('a change made while a slow refresh is out is drawn by the next tick, not the one after', async ({ korvel, engine, relay }) => {
+  const { page } = await openEnginePage(korvel, (p) => p.clock.install());
+  await expect(page.locator('#headline')).not.toBeEmpty();
+  await expect.poll(() => relay.count('GET', '/api/today')).toBe(1);
+  relay.mode = 'slow';
+  relay.delayMs = 1500;
+  await page.clock.fastForward(10_500);
+  // this pass has read the bank and is still on its way as the bank changes and the next tick comes
+  await expect.poll(() => relay.count('GET', '/api/week')).toBe(2);
+  await engine.setBank(20);
+  await page.clock.fastForward(10_000);
+  relay.mode = 'up';
+  await expect(page.locator('#bank')).toHaveText('20m');
+});

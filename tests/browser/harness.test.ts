@@ -49,14 +49,15 @@ test.describe('a test with a zone of its own', () => {
 
   test('the engine, the worker, its pages and the test read the clock in that zone; nothing locks', async ({ korvel, engine }) => {
     const local = (d = new Date()) => d.toLocaleString('sv-SE', { hour12: false }).slice(0, 16).replace(' ', 'T');
-    const want = local();
+    const before = local();
     expect(new Date().getTimezoneOffset()).toBe(-14 * 60);
     const page = await korvel.open('settings.html');
     const worker = await korvel.worker();
     const offsets = [await worker.evaluate(() => new Date().getTimezoneOffset()), await page.evaluate(() => new Date().getTimezoneOffset())];
     expect(offsets).toEqual([-14 * 60, -14 * 60]);
-    // within the minute a slow start may take
-    expect([want, local(new Date(Date.now() - 60_000))]).toContain((await engine.localNow()).slice(0, 16));
+    // read between the test's own two readings, to the minute: a slow start may cross a minute's turn
+    const engineNow = (await engine.localNow()).slice(0, 16);
+    expect(engineNow >= before && engineNow <= local(), `${engineNow} from ${before}`).toBe(true);
     const state = (await engine.get('/api/state')).body;
     expect(state.locked).toBe(false);
     expect((await engine.get('/api/settings')).body.settings).toMatchObject({ hours_on: false, scheduled_breaks: [], bedtime: { on: false } });

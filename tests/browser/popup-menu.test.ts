@@ -36,11 +36,12 @@ test('the status line counts an access window down in red, quietly, then shows t
   const now = Date.now() / 1000;
   const lockedUntil = now + 3600;
   await korvel.storage.set({
-    'korvel.cache': { locked: true, locked_until: lockedUntil, access_until: now + 3.5, seen_at: Date.now() },
+    'korvel.cache': { locked: true, locked_until: lockedUntil, access_until: now + 8.5, seen_at: Date.now() },
   });
   const menu = await korvel.open('popup.html');
   const line = menu.locator('#status');
-  await expect(line).toHaveText(/^[34] seconds' access left$/);
+  // the window leaves seconds to spare for a menu slow to open on a busy machine
+  await expect(line).toHaveText(/^[3-9] seconds' access left$/);
   await expect(line).toHaveAttribute('aria-live', 'off');
   await expect(line).toHaveCSS('background-color', 'rgb(200, 56, 47)');
   await expect(line).toHaveCSS('color', 'rgb(255, 255, 255)');

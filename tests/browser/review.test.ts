@@ -6,7 +6,8 @@ import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import type { Korvel } from '../harness/browser';
 import { seriousViolations } from '../harness/axe';
-import { addDays, fmtTime, timeWords } from '../../extension/review/formats';
+import { fmtTime, timeWords } from '../../extension/review/formats';
+import { addDays } from '../../extension/korvel-common/values';
 
 // A Wednesday; the week before holds the night the clocks go forward (29 March).
 const NOW = '2026-04-01T18:00';

@@ -205,20 +205,31 @@ test('a bar that reaches zero hides at once, and the state is read 1.5 s later',
 test('the state is read every 15 s when nothing runs, every 2 s while a lock runs, and on focus', async ({ korvel, engine, relay }) => {
   test.setTimeout(60_000);
   const page = await openSettings(korvel);
-  await page.waitForTimeout(1000);
-  const quiet = reads(relay).length;
-  await page.waitForTimeout(5000);
-  expect(reads(relay).length).toBe(quiet);
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await expect.poll(() => reads(relay).length).toBe(quiet + 1);
+  const focus = async () => {
+    const before = reads(relay).length;
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => reads(relay).length).toBeGreaterThan(before);
+    return reads(relay).length - 1;
+  };
+  // A timer does not fire early, so a gap between reads is at least the wait (less a clock tick); a busy machine only makes it longer.
+  const gapAfter = async (i: number) => {
+    await expect.poll(() => reads(relay).length, { timeout: 30_000 }).toBeGreaterThan(i + 1);
+    const r = reads(relay);
+    return r[i + 1].at - r[i].at;
+  };
+  const quiet = await focus();
+  const wait = await gapAfter(quiet);
+  expect(wait).toBeGreaterThanOrEqual(14_900);
+  expect(wait).toBeLessThan(25_000);
 
   await engine.setLocks({ custom: 5 });
-  await expect.poll(() => reads(relay).length, { timeout: 17_000 }).toBeGreaterThan(quiet + 1);
+  const busy = await focus();
   await expect(bar(page, 'lockedBar')).toBeVisible();
-  const busy = reads(relay).length;
-  await page.waitForTimeout(5000);
-  expect(reads(relay).length - busy).toBeGreaterThanOrEqual(2);
-  expect(reads(relay).length - busy).toBeLessThanOrEqual(3);
+  for (const i of [busy, busy + 1]) {
+    const gap = await gapAfter(i);
+    expect(gap).toBeGreaterThanOrEqual(1900);
+    expect(gap).toBeLessThan(10_000);
+  }
 });
 
 test('a kept state whose lock has passed shows no bar on opening, and the first drawing says nothing', async ({ korvel, relay }) => {

@@ -17,6 +17,33 @@ async function openSettings(korvel: { open(file: string, query?: string): Promis
   return page;
 }
 
+/**
+ * The Settings tab on a clock that moves only by `page.clock.runFor`, with each save noted on that clock
+ * as the page sends it: when a save goes is then exact, whatever the machine's load.
+ */
+async function openHeld(korvel: { context: import('@playwright/test').BrowserContext; base: string }) {
+  const page = await korvel.context.newPage();
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __saves: number[] };
+    w.__saves = [];
+    const send = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      if (init?.method === 'POST' && new URL(String(input)).pathname === '/api/settings') w.__saves.push(Date.now());
+      return send(input, init);
+    };
+  });
+  await page.goto(`${korvel.base}settings.html?view=settings`);
+  await expect(page.getByRole('textbox', { name: BANK })).toBeEnabled();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  return {
+    page,
+    now: () => page.evaluate(() => Date.now()),
+    /** The page clock's times of the saves sent so far. */
+    sent: () => page.evaluate(() => (window as unknown as { __saves: number[] }).__saves),
+  };
+}
+
 const saves = (relay: Relay) => relay.seen.filter((r) => r.method === 'POST' && r.path === '/api/settings');
 const lastSaved = (relay: Relay) => JSON.parse(saves(relay).at(-1)!.body);
 const stored = async (engine: Engine) => (await engine.get('/api/settings')).body.settings;
@@ -25,28 +52,25 @@ const pill = (page: Page) => page.locator('#pill');
 const chips = (page: Page, list: string) => page.locator(`#list-${list} .chip-text`).allTextContents();
 
 test('typing "12" key by key sends one save, 700 ms after the last key', async ({ korvel, relay, engine }) => {
-  const page = await openSettings(korvel);
+  const { page, now, sent } = await openHeld(korvel);
   const box = page.getByRole('textbox', { name: BANK });
-  await box.fill('');
-  await page.waitForTimeout(900);
-  const before = saves(relay).length;
+  await box.selectText();
   await box.press('1');
-  await page.waitForTimeout(250);
+  await page.clock.runFor(250);
   await box.press('2');
-  const lastKey = Date.now();
-  await page.waitForTimeout(400);
-  expect(saves(relay).length).toBe(before);
-  await expect.poll(() => saves(relay).length).toBe(before + 1);
-  expect(saves(relay).at(-1)!.at - lastKey).toBeGreaterThanOrEqual(650);
+  const lastKey = await now();
+  await page.clock.runFor(699);
+  expect(await sent()).toEqual([]);
+  await page.clock.runFor(1);
+  expect(await sent()).toEqual([lastKey + 700]);
+  await expect.poll(() => saves(relay).length).toBe(1);
   expect(lastSaved(relay).max_bank_minutes).toBe(12);
-  expect((await stored(engine)).max_bank_minutes).toBe(12);
-  await page.waitForTimeout(900);
-  expect(saves(relay).length).toBe(before + 1);
+  await expect.poll(async () => (await stored(engine)).max_bank_minutes).toBe(12);
   // Leaving the box tidies it without another save: the value did not change.
   await page.locator('.headline').click();
   await expect(box).toHaveValue('12m');
-  await page.waitForTimeout(900);
-  expect(saves(relay).length).toBe(before + 1);
+  await page.clock.runFor(2000);
+  expect(await sent()).toHaveLength(1);
 });
 
 test('entries added in a quick row go in one save; the engine\'s tidy form is drawn', async ({ korvel, relay, engine }) => {
@@ -67,15 +91,22 @@ test('entries added in a quick row go in one save; the engine\'s tidy form is dr
 });
 
 test('undo and redo with the keys put the record back and save it', async ({ korvel, relay, engine }) => {
-  const page = await openSettings(korvel);
+  const page = await korvel.context.newPage();
+  await page.clock.install();
+  await page.goto(`${korvel.base}settings.html?view=settings`);
   const box = page.getByRole('textbox', { name: BANK });
+  await expect(box).toBeEnabled();
   const saved = (await stored(engine)).max_bank_minutes;
 
-  // A change, then Ctrl+Z before it went out: back to the saved record, and that is saved.
+  // A change, then Ctrl+Z before it went out: back to the saved record, and that is saved. The page's
+  // clock stands still meanwhile, so a busy machine cannot let the change's 700 ms run out first.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   await box.fill('45');
   await page.locator('.headline').click();
   await page.keyboard.press('Control+z');
   await expect(box).toHaveValue(`${saved}m`);
+  await page.clock.runFor(1000);
+  await page.clock.resume();
   await expect.poll(() => saves(relay).length).toBe(1);
   expect(lastSaved(relay).max_bank_minutes).toBe(saved);
   // Ctrl+Shift+Z brings the change back, saved at once.
@@ -93,34 +124,37 @@ test('undo and redo with the keys put the record back and save it', async ({ kor
 });
 
 test('Ctrl+Y with nothing to redo still saves a change that waits; Ctrl+S sends it at once', async ({ korvel, relay }) => {
-  const page = await openSettings(korvel);
+  const { page, now, sent } = await openHeld(korvel);
   const box = page.getByRole('textbox', { name: BANK });
   await box.fill('20');
   await page.locator('.headline').click();
+  const pressed = await now();
   await page.keyboard.press('Control+y');
+  expect(await sent()).toEqual([pressed]);
   await expect.poll(() => saves(relay).length).toBe(1);
   expect(lastSaved(relay).max_bank_minutes).toBe(20);
   await expect(box).toHaveValue('20m');
 
   await box.fill('25');
-  const typed = Date.now();
+  const typed = await now();
   await page.keyboard.press('Control+s');
+  expect((await sent()).at(-1)).toBe(typed);
   await expect.poll(() => saves(relay).length).toBe(2);
-  expect(saves(relay).at(-1)!.at - typed).toBeLessThan(600);
   expect(lastSaved(relay).max_bank_minutes).toBe(25);
 });
 
 test('Ctrl+Z in an Add box holding text leaves the rules alone', async ({ korvel, relay }) => {
-  const page = await openSettings(korvel);
+  const { page, sent } = await openHeld(korvel);
   const box = page.getByRole('textbox', { name: BANK });
   await box.fill('33');
-  await page.waitForTimeout(1000);
-  expect(saves(relay).length).toBe(1);
+  await page.clock.runFor(1000);
+  expect(await sent()).toHaveLength(1);
   const add = page.getByRole('textbox', { name: 'Work: add a site, app or folder' });
   await add.fill('half typed');
   await add.press('Control+z');
-  await page.waitForTimeout(900);
-  expect(saves(relay).length).toBe(1);
+  await page.clock.runFor(2000);
+  expect(await sent()).toHaveLength(1);
+  await expect.poll(() => saves(relay).length).toBe(1);
   await expect(box).toHaveValue('33m');
 });
 
@@ -241,24 +275,32 @@ test('a refusal or an answer that is not JSON keeps the change and says so', asy
   await expect(box).toHaveValue('14');
 });
 
-test('a save\'s answer that comes back after a newer change is not drawn', async ({ korvel, relay }) => {
-  const page = await openSettings(korvel);
+test('a save\'s answer that comes back after a newer change is not drawn', async ({ korvel, relay, engine }) => {
+  const page = await korvel.context.newPage();
+  await page.clock.install();
+  await page.goto(`${korvel.base}settings.html?view=settings`);
   await page.locator('#list-blocked .card-title').click();
   const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
+  await expect(add).toBeEnabled();
+  // The page's clock stands still, so the newer change's 700 ms wait is still running when the first answer lands.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   relay.mode = 'slow';
-  relay.delayMs = 1500;
+  relay.delayMs = 1000;
   await add.fill('first.example');
   await add.press('Enter');
+  await page.clock.runFor(700);
   await expect.poll(() => saves(relay).length).toBe(1);
   relay.mode = 'up';
   await add.fill('second.example');
   await add.press('Enter');
-  // The first answer (without the second entry) arrives while the second change waits.
-  await page.waitForTimeout(1200);
+  // the first answer, which knows nothing of the second entry, is in
+  await expect.poll(() => saves(relay)[0].answeredAt).toBeDefined();
   await expect(page.locator('#list-blocked .chip-text').last()).toHaveText('second.example');
+  expect(saves(relay)).toHaveLength(1);
+  await page.clock.runFor(700);
   await expect.poll(() => saves(relay).length).toBe(2);
   expect(lastSaved(relay).blocked.slice(-2)).toEqual(['first.example', 'second.example']);
-  await page.waitForTimeout(300);
+  await expect.poll(async () => ((await stored(engine)).blocked as string[]).slice(-2)).toEqual(['first.example', 'second.example']);
   expect((await chips(page, 'blocked')).slice(-2)).toEqual(['first.example', 'second.example']);
 });
 

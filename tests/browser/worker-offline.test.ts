@@ -61,6 +61,8 @@ test('a break kept as running leaves sites open with the engine down, until it e
     if (frame === page.mainFrame() && frame.url().startsWith(`${korvel.base}blocked.html`)) blockedAt = Math.min(blockedAt, Date.now());
   });
   await korvel.storage.set({ 'korvel.cache': { ...kept, break_until: end } });
+  // the report after the end may come up to 5 seconds later: the wait for the block starts at the end
+  await expect.poll(() => Date.now() / 1000 > end, { timeout: 10_000 }).toBe(true);
   expect(await blockedQuery(korvel, page)).toEqual({ from: VIDEO, by: 'list' });
   expect(blockedAt / 1000).toBeGreaterThan(end);
 });

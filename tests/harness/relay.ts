@@ -17,6 +17,8 @@ export interface SeenRequest {
   at: number;
   /** When the browser gave up on an answer that never came (mode hang). */
   gaveUpAt?: number;
+  /** When the answer was sent on to the browser in full. */
+  answeredAt?: number;
 }
 
 export interface Relay {
@@ -99,6 +101,7 @@ export async function startRelay(target = 0): Promise<Relay> {
       if (ENGINE_HOSTS.includes(url.host)) {
         const seen: SeenRequest = { method: req.method ?? 'GET', path: url.pathname + url.search, body: body.toString(), at: Date.now() };
         relay.seen.push(seen);
+        res.on('finish', () => void (seen.answeredAt = Date.now()));
         switch (relay.mode) {
           case 'down':
             res.socket?.destroy();

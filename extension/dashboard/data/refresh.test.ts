@@ -12,6 +12,8 @@ function harness(start = { day: '2025-03-12' }) {
   const store: Store = newStore();
   const log: string[] = [];
   const painted: { dates: string; dev: string; seq: number }[] = [];
+  /** Each view handed to the page, and whether it was for the dates and device showing at that moment. */
+  const used: { dates: string; dev: string; showing: boolean }[] = [];
   const offline: boolean[] = [];
   let now = 1_000_000;
   let held: (() => void)[] | null = null;
@@ -44,12 +46,16 @@ function harness(start = { day: '2025-03-12' }) {
     },
     fetchBlocks: async (from, to, dev) => {
       log.push(`blocks ${from} ${to} ${dev}`);
+      if (held) await new Promise<void>((r) => held!.push(r));
       return { sites: [], apps: [], starts: {} };
     },
     workDaysKnown: () => true,
     takeWorkDays: () => {},
     keepCopy: () => {},
-    useView: () => {},
+    useView: (view) => {
+      const showing = deps.dates(engine.day);
+      used.push({ dates: `${view.from}..${view.to}`, dev: view.dev, showing: view.from === showing.from && view.to === showing.to && view.dev === device });
+    },
     paint: () => void painted.push({ dates: `${dates.from}..${dates.to}`, dev: device, seq: store.seq }),
     dayTurned: () => void log.push('day turned'),
     setOffline: (on) => void offline.push(on),
@@ -66,6 +72,7 @@ function harness(start = { day: '2025-03-12' }) {
     store,
     log,
     painted,
+    used,
     offline,
     engine,
     stateReads: () => stateReads,
@@ -109,6 +116,37 @@ test('three changes of dates during one slow pass bring exactly one more pass, w
   expect(h.log.filter((p) => p.startsWith('/today'))).toHaveLength(1);
   expect(h.log.some((p) => p.includes('from=2025-03-05&to=2025-03-11'))).toBe(true);
   expect(h.log.some((p) => p.includes('from=2025-02-01'))).toBe(false);
+});
+
+test('a view for dates or a device left behind while it was out never reaches the page', async () => {
+  const other = 'b'.repeat(32);
+  const cases: { name: string; before?: (h: ReturnType<typeof harness>) => Promise<void>; change: (h: ReturnType<typeof harness>) => Promise<void>; last: string }[] = [
+    { name: 'dates, fetched in full', change: async (h) => (h.setDates(range('2025-02-01', '2025-02-07')), void h.r.datesChanged()), last: '2025-02-01..2025-02-07 all' },
+    { name: 'the device', change: async (h) => (h.setDevice(other), void h.r.deviceChanged()), last: `2025-03-12..2025-03-12 ${other}` },
+    {
+      // a range fresh enough that only its blocks are asked for
+      name: 'dates, only blocks asked for',
+      before: async (h) => (h.setDates(range('2025-03-01', '2025-03-07')), await h.r.datesChanged(), await h.settle()),
+      change: async (h) => (h.setDates(range('2025-03-02', '2025-03-08')), void h.r.datesChanged()),
+      last: '2025-03-02..2025-03-08 all',
+    },
+  ];
+  for (const c of cases) {
+    const h = harness();
+    await h.r.refresh();
+    await h.settle();
+    await c.before?.(h);
+    h.used.length = 0;
+    h.hold();
+    const slow = h.r.refresh();
+    await settle();
+    await c.change(h);
+    await h.release();
+    await slow;
+    await h.settle();
+    expect(h.used.filter((u) => !u.showing), c.name).toEqual([]);
+    expect(`${h.used.at(-1)?.dates} ${h.used.at(-1)?.dev}`, c.name).toBe(c.last);
+  }
 });
 
 test('offline only when the engine cannot be reached; a refusal changes nothing; the next success clears it', async () => {

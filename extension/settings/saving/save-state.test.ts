@@ -80,7 +80,6 @@ test('a save\'s answer is stale once a newer save, a change or a burst came afte
 });
 
 test('a re-read of the lists is dropped when anything moved while it was out', () => {
-  const s = loaded('A');
   const cases: [string, (s: Saver<string>) => void, boolean][] = [
     ['nothing moved', () => {}, false],
     ['a change', (s) => noteChange(s), true],
@@ -93,5 +92,4 @@ test('a re-read of the lists is dropped when anything moved while it was out', (
     act(fresh);
     expect(readIsStale(fresh, t), what).toBe(want);
   }
-  expect(readIsStale(s, readTicket(s))).toBe(false);
 });
