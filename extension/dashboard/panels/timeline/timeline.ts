@@ -2,7 +2,7 @@
 // time, its tick row, the legend that filters it, the top-right reading and
 // the hover card; zoom, pan and the picked stretch. None of this view is
 // stored: it lasts until the page closes, and another day drops zoom and stretch.
-import { setText } from '../../../korvel-common/dom';
+import { el, setText } from '../../../korvel-common/dom';
 import type { TimelineSegment } from '../../../korvel-common/types';
 import { COLORS } from '../../data/formats';
 import type { History } from '../../history/undo';
@@ -239,12 +239,6 @@ function showRange(): void {
 function colours(): void {
   const dark = matchMedia('(prefers-color-scheme: dark)').matches;
   for (const [k, v] of Object.entries(COLORS(dark))) document.documentElement.style.setProperty(`--cat-${k}`, v);
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = cls;
-  return e;
 }
 
 function legendClicked(e: MouseEvent, name: LegendName | 'reset'): void {
