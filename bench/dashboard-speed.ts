@@ -1,6 +1,8 @@
 // The Dashboard on a heavy day: the engine's reads of a day of 3,000 stretches
-// over 1,000 items, the stored copy drawn before the engine answers, and the
-// script time a 10 s refresh costs the page, all in the same run.
+// over 1,000 items, the stored copy drawn before the engine answers, the
+// script time a 10 s refresh costs the page, the lock bar's once-a-second
+// countdown, whether anything on the page moves as it redraws, and the day
+// timeline's first drawing, zoom and pan steps, all in the same run.
 //   npm run bench            (BENCH_PART=dashboard alone)
 import { rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -9,19 +11,31 @@ import type { Frame } from '@playwright/test';
 import { launchKorvel } from '../tests/harness/browser';
 import { startEngine, type Engine } from '../tests/harness/engine';
 import { startRelay } from '../tests/harness/relay';
+import { inZone, middayZone } from '../tests/harness/zone';
+import { addDays, localDay, pad2 } from '../extension/korvel-common/values';
 import { wheelSteps, type Steps } from './timeline-speed';
 
 const RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 300);
 const REFRESHES = Number(process.env.BENCH_REFRESHES ?? 6);
-const DAY = '2025-03-10';
-const NOW = `${DAY}T15:00`;
 const ITEMS = 1000;
 const STRETCHES = 3000;
 const COPY_OPENINGS = Number(process.env.BENCH_OPENINGS ?? 9);
 
-/** 3,000 stretches of 8 seconds, two apart, over 1,000 items (sites, apps, folders) of every category. */
+/**
+ * The day runs where the real clock reads midday, so the engine's clock (held at the start) and the
+ * browser's (the real one) agree, and a lock set on the one counts down on the other.
+ */
+let DAY = '';
+let NOW = '';
+function setDay(): void {
+  const d = new Date();
+  DAY = localDay(d.getTime());
+  NOW = `${DAY}T${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** 3,000 stretches of 8 seconds, two apart, over 1,000 items (sites, apps, folders) of every category, ending a minute ago. */
 function heavyDay(rules: unknown) {
-  const start = new Date(`${DAY}T07:00`).getTime();
+  const start = new Date(NOW).getTime() - STRETCHES * 10_000 - 60_000;
   const categories = ['work', 'distraction', 'ignored', 'neutral'];
   const label = (i: number) => (i % 10 === 0 ? `tool${i}.exe` : i % 10 === 1 ? `VS Code: project${i}` : `site${i}.example`);
   const spans = Array.from({ length: STRETCHES }, (_, i) => {
@@ -50,7 +64,7 @@ async function engineReads(e: Engine): Promise<Record<string, number[]>> {
     today: '/api/today',
     where: `/api/where?${q}`,
     activity: `/api/activity?${q}&offset=0&limit=500`,
-    range: `/api/range?from=2025-03-04&to=${DAY}&offset=0&limit=7`,
+    range: `/api/range?from=${addDays(DAY, -6)}&to=${DAY}&offset=0&limit=7`,
   };
   const out: Record<string, number[]> = {};
   for (const [name, path] of Object.entries(paths)) {
@@ -64,10 +78,19 @@ async function engineReads(e: Engine): Promise<Record<string, number[]>> {
 const dashFrame = (frames: Frame[]) => frames.find((f) => f.url().includes('dashboard.html'));
 
 export async function dashboardBench(): Promise<boolean> {
-  const e = await startEngine({ now: NOW, hold: true });
+  const zone = middayZone();
+  return inZone(zone, () => heavyDayBench(zone));
+}
+
+async function heavyDayBench(zone: string): Promise<boolean> {
+  setDay();
+  const e = await startEngine({ now: NOW, hold: true, zone });
   let reads: Record<string, number[]> = {};
   const copyMs: number[] = [];
   const scriptMs: number[] = [];
+  let countdownMs: number[] = [];
+  let shift = 0;
+  let counting = false;
   const drawMs: number[] = [];
   let zoom: Steps | null = null;
   let pan: Steps | null = null;
@@ -79,6 +102,8 @@ export async function dashboardBench(): Promise<boolean> {
     writeFileSync(join(e.dataDir, 'days', `${DAY}.json`), JSON.stringify(heavyDay(rules)));
     rmSync(join(e.dataDir, 'days', `${DAY}.log`), { force: true });
     await e.restart({ now: NOW });
+    // a Lock now lock of two hours: its bar counts down every second of the run
+    await e.setLocks({ custom: 120 });
     const today = (await e.get('/api/today')).body;
     const week = (await e.get('/api/week')).body;
     rows = {
@@ -89,7 +114,7 @@ export async function dashboardBench(): Promise<boolean> {
     reads = await engineReads(e);
 
     const relay = await startRelay(e.port);
-    const korvel = await launchKorvel({ relay, viewport: { width: 1400, height: 900 } });
+    const korvel = await launchKorvel({ relay, zone, viewport: { width: 1400, height: 900 } });
     try {
       // the stored copy of the heavy day, drawn while the engine keeps every answer back
       const first = await korvel.open('settings.html');
@@ -112,17 +137,27 @@ export async function dashboardBench(): Promise<boolean> {
       relay.mode = 'up';
 
       // the 10 s refreshes as they come: the script time between one paint and the next, taken from the browser
-      // (an upper bound: it also holds the lock state reads of those seconds and anything the main page ran)
+      // (an upper bound: it also holds the lock state reads and countdowns of those seconds and anything the main page ran)
       const page = first;
       const f = () => dashFrame(page.frames())!;
       await page.reload();
       const paintedAt = () => f().evaluate(() => performance.getEntriesByName('korvel-painted')[0]?.startTime ?? 0);
+      // waited for inside the page, on its own mark, so asking adds no script of the bench's to what is measured
       const nextPaint = async (after: number) => {
-        const deadline = Date.now() + 15_000;
-        while ((await paintedAt()) === after) {
-          if (Date.now() > deadline) throw new Error('the Dashboard stopped refreshing');
-          await new Promise((r) => setTimeout(r, 10));
-        }
+        const at = await f().evaluate(
+          (was) =>
+            new Promise<number>((resolve) => {
+              const seen = () => {
+                const mark = performance.getEntriesByName('korvel-painted')[0];
+                if (mark && mark.startTime !== was) resolve(mark.startTime);
+              };
+              new PerformanceObserver(seen).observe({ type: 'mark' });
+              seen();
+              setTimeout(() => resolve(-1), 15_000);
+            }),
+          after,
+        );
+        if (at < 0) throw new Error('the Dashboard stopped refreshing');
       };
       await nextPaint(0);
       const cdp = await korvel.context.newCDPSession(page);
@@ -132,6 +167,18 @@ export async function dashboardBench(): Promise<boolean> {
       let painted = await paintedAt();
       await nextPaint(painted);
       painted = await paintedAt();
+      // from here on: each countdown redraw's own time, and every shift of the page's layout
+      await f().evaluate(() => {
+        const w = window as unknown as { benchCountdown: number[]; benchShift: number };
+        w.benchCountdown = [];
+        w.benchShift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.name === 'korvel-countdown') w.benchCountdown.push(e.duration);
+        }).observe({ type: 'measure' });
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.benchShift += e.value;
+        }).observe({ type: 'layout-shift' });
+      });
       let before = await script();
       for (let i = 0; i < REFRESHES; i++) {
         await nextPaint(painted);
@@ -140,6 +187,11 @@ export async function dashboardBench(): Promise<boolean> {
         scriptMs.push(now - before);
         before = now;
       }
+      ({ countdownMs, shift, counting } = await f().evaluate(() => {
+        const w = window as unknown as { benchCountdown: number[]; benchShift: number };
+        const bar = document.querySelector<HTMLElement>('.lock-bar-red');
+        return { countdownMs: w.benchCountdown, shift: w.benchShift, counting: !!bar && !bar.hidden };
+      }));
 
       // the timeline: 60 Ctrl+wheel notches in and out about the pointer, then, zoomed to about an hour, 60 Shift+wheel slides
       // the same steps with nothing to draw (a sideways wheel on a bar not zoomed, which the page leaves alone): what the harness itself drops
@@ -162,6 +214,9 @@ export async function dashboardBench(): Promise<boolean> {
   for (const [name, v] of Object.entries(reads)) console.log(`  GET /api/${name.padEnd(9)} p50 ${ms(percentile(v, 50))}   p99 ${ms(percentile(v, 99))}`);
   console.log(`  stored copy drawn after the page's start   p50 ${ms(percentile(copyMs, 50))}   max ${ms(Math.max(...copyMs))}   (engine held back: nothing answered)`);
   console.log(`  script time per 10 s refresh, lock state reads included   p50 ${ms(percentile(scriptMs, 50))}   max ${ms(Math.max(...scriptMs))}   (${REFRESHES} refreshes)`);
+  if (countdownMs.length) console.log(`  lock bar countdown redraw, once a second   p50 ${ms(percentile(countdownMs, 50))}   p95 ${ms(percentile(countdownMs, 95))}   max ${ms(Math.max(...countdownMs))}   (${countdownMs.length} seconds, the Locked in bar ${counting ? 'counting' : 'NOT SHOWING'})`);
+  else console.log('  lock bar countdown redraw: none measured');
+  console.log(`  layout shift after the first paint   ${shift.toFixed(4)}   (over the same ${REFRESHES} refreshes)`);
   const p50 = (v: number[]) => percentile(v, 50);
   const max = (v: number[]) => Math.max(...v);
   console.log(`  timeline first drawing of the day (3,000 stretches)   p50 ${ms(p50(drawMs))}   min ${ms(Math.min(...drawMs))}   max ${ms(max(drawMs))}   (${drawMs.length} openings)`);
@@ -179,6 +234,8 @@ export async function dashboardBench(): Promise<boolean> {
     [`GET /api/where p99 under 50 ms at 3,000 stretches (${percentile(reads.where, 99).toFixed(2)})`, percentile(reads.where, 99) < 50],
     [`stored copy drawn within 100 ms of the page's start, every time (${Math.max(...copyMs).toFixed(1)})`, Math.max(...copyMs) < 100],
     [`a 10 s refresh under 16 ms of script time, p50 (${percentile(scriptMs, 50).toFixed(2)})`, percentile(scriptMs, 50) < 16],
+    [`the countdown's once-a-second redraw under 2 ms, p95, while the Locked in bar counts (${(percentile(countdownMs, 95) ?? NaN).toFixed(3)})`, counting && countdownMs.length > 0 && percentile(countdownMs, 95) < 2],
+    [`nothing on the page moves as it redraws: no layout shift after the first paint (${shift.toFixed(4)})`, shift === 0],
     [`the timeline's first drawing under 8 ms of script, p50 (${p50(drawMs).toFixed(2)})`, p50(drawMs) < 8],
     [`every timeline zoom step under 8 ms of script, the worst wheel and frame callback together (${stepMax(zoom).toFixed(2)})`, stepMax(zoom) < 8],
     [`every timeline pan step under 8 ms of script, the worst wheel and frame callback together (${stepMax(pan).toFixed(2)})`, stepMax(pan) < 8],

@@ -50,6 +50,21 @@ test('ending a break early puts the rest back, and that rest can be taken again 
   });
 });
 
+test('the rest of an ended break is taken again when the undo asks a second off it, as a page on its own clock does', async () => {
+  await withEngine('2025-03-10T10:00', async (e) => {
+    await e.setBank(15);
+    await e.post('/api/break', { minutes: 10 });
+    await e.advance(150);
+    await e.post('/api/break/end', {});
+    // the page noted 7.5 minutes left a moment before the end arrived
+    const again = await e.post('/api/break', { minutes: 7.5 + 1 / 60 });
+    expect(again.status).toBe(200);
+    // a few seconds off, no longer: 7.4 is no length the rules offer
+    await e.post('/api/break/end', {});
+    expect((await e.post('/api/break', { minutes: 7.4 })).status).toBe(400);
+  });
+});
+
 const refusals: { name: string; now: string; rules?: Record<string, unknown>; bank?: number; before?: (e: Engine) => Promise<unknown>; minutes: unknown; status: number; error: RegExp }[] = [
   { name: 'nothing locked', now: '2025-03-15T10:00', bank: 30, minutes: 5, status: 409, error: /^Nothing is locked/ },
   { name: 'a bank too small', now: '2025-03-10T10:00', bank: 9.98, minutes: 10, status: 409, error: /^The bank holds 9.98 minutes, not enough for a 10-minute break\.$/ },

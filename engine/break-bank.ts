@@ -10,6 +10,13 @@ import * as core from './engine-state';
 const BANK_SLACK = 0.01;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const same = (a: number, b: number) => Math.abs(a - b) < 0.001;
+/**
+ * The rest of an ended break, asked for again by the Dashboard's undo: the page
+ * works it out on its own clock just before the end reaches here, so it is
+ * taken within a few seconds of what was put back.
+ */
+const REFUND_SLACK = 0.05;
+const isRefund = (refund: number, minutes: number) => refund > 0 && Math.abs(refund - minutes) < REFUND_SLACK;
 
 export type BreakResult = { ok: true; state: LockState } | { ok: false; status: number; error: string };
 
@@ -30,7 +37,7 @@ export function takeBreak(minutes: unknown): BreakResult {
   if (state.reason === 'scheduled_break') return { ok: false, status: 409, error: 'No breaks from the bank while a Lock out runs.' };
   if (!state.locked) return { ok: false, status: 409, error: "Nothing is locked, so there's no break to take." };
   if (!state.breaks_open) return { ok: false, status: 409, error: state.breaks_note || "Breaks can't be taken right now." };
-  const offered = s.break_lengths.some((n) => same(n, minutes)) || (day.refund > 0 && same(day.refund, minutes));
+  const offered = s.break_lengths.some((n) => same(n, minutes)) || isRefund(day.refund, minutes);
   if (!offered) return { ok: false, status: 400, error: `A ${length(minutes)} break isn't one of the lengths offered.` };
   const bank = Math.min(day.bank, s.max_bank_minutes);
   // judged as the pages judge the button: on the bank as the state shows it
@@ -39,7 +46,7 @@ export function takeBreak(minutes: unknown): BreakResult {
 
   day.bank = Math.max(0, bank - minutes);
   bankMoved(day, day.bank - bank);
-  if (same(day.refund, minutes)) day.refund = 0;
+  if (isRefund(day.refund, minutes)) day.refund = 0;
   day.breaks.push({ start: now, until: now + minutes * 60_000, minutes });
   core.saveDay(day);
   return { ok: true, state: core.stateNow(now) };

@@ -1,5 +1,6 @@
 // What the top of the page and the break bank say, worked out from the lock state.
 import type { LockState } from '../../extension/korvel-common/types';
+import { breakOffer } from '../../extension/korvel-common/breaks';
 import { sentenceOf } from '../../extension/korvel-common/engine';
 import { num } from '../../extension/korvel-common/values';
 import { clockTime, fmtTime, plural } from './formats';
@@ -102,17 +103,20 @@ export type BankOffer =
   | { kind: 'none' };
 
 export function bankOffer(state: LockState): BankOffer {
-  if (state.on_break) return { kind: 'end' };
-  if (state.reason === 'scheduled_break') return { kind: 'note', text: 'No breaks from the bank until Away ends.' };
-  if (!state.locked) return { kind: 'none' };
-  if (state.breaks_open === false) return { kind: 'note', text: String(state.breaks_note ?? '') };
-  const bank = num(state.bank_minutes);
-  const lengths = Array.isArray(state.break_lengths) ? state.break_lengths : [];
-  const buttons = lengths
-    .map(num)
-    .filter((n) => n > 0)
-    .map((n) => ({ minutes: n, label: `${n}m`, title: `Take a ${n} minute break`, disabled: n > bank + 0.01 }));
-  return { kind: 'buttons', buttons };
+  const offer = breakOffer(state);
+  switch (offer.kind) {
+    case 'away':
+      return { kind: 'note', text: 'No breaks from the bank until Away ends.' };
+    case 'closed':
+      return { kind: 'note', text: offer.note };
+    case 'lengths':
+      return {
+        kind: 'buttons',
+        buttons: offer.lengths.map(({ minutes, affordable }) => ({ minutes, label: `${minutes}m`, title: `Take a ${minutes} minute break`, disabled: !affordable })),
+      };
+    default:
+      return offer;
+  }
 }
 
 export const END_BREAK = 'Back to work now (refund the rest)';

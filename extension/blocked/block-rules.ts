@@ -3,6 +3,7 @@
 import { hostOf, listBlocks } from '../korvel-common/korvel-common';
 import type { LockState } from '../korvel-common/types';
 import { sentenceOf, type EngineAnswer } from '../korvel-common/engine';
+import { breakOffer } from '../korvel-common/breaks';
 import { clockAt, num } from '../korvel-common/values';
 import { fmtLength, fmtMinutes } from './formats';
 
@@ -11,9 +12,6 @@ export const NOT_ANSWERING = "The Korvel app isn't answering.";
 export const BREAK_REFUSED = "Couldn't start the break.";
 export const UNLOCKED = 'Unlocked.';
 export const OPEN_AGAIN = 'Open again.';
-
-/** Room for rounding in the bank: 9.995 minutes still buys a 10-minute break. */
-const BANK_ALLOWANCE = 0.01;
 
 export interface BlockQuery {
   from: string;
@@ -99,18 +97,13 @@ export interface BreakButton {
 }
 
 export function breakButtons(state: LockState, offline: boolean): BreakButton[] {
-  if (offline || closed(state, offline) || scheduled(state, offline)) return [];
-  const lengths = Array.isArray(state.break_lengths) ? state.break_lengths : [];
-  const bank = num(state.bank_minutes);
-  return lengths
-    .filter((n): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0)
-    .map((minutes) => ({
-      minutes,
-      label: fmtLength(minutes),
-      ...(minutes > bank + BANK_ALLOWANCE
-        ? { title: `Not enough in the bank yet for a ${minutes} minute break`, disabled: true }
-        : { title: `Take a ${minutes} minute break`, disabled: false }),
-    }));
+  const offer = breakOffer(state);
+  if (offline || offer.kind !== 'lengths') return [];
+  return offer.lengths.map(({ minutes, affordable }) => ({
+    minutes,
+    label: fmtLength(minutes),
+    ...(affordable ? { title: `Take a ${minutes} minute break`, disabled: false } : { title: `Not enough in the bank yet for a ${minutes} minute break`, disabled: true }),
+  }));
 }
 
 export const UNLOCKED_HEADING = 'Nothing is locked now.';

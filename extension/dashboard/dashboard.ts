@@ -6,46 +6,49 @@ import type { LockState, TodayView, WeekView } from '../korvel-common/types';
 import { MAIN_PAGE } from '../korvel-common/pages';
 import { $, setText } from '../korvel-common/dom';
 import { readBlocks } from '../korvel-common/storage';
+import { REPORT_MESSAGE } from '../korvel-common/tabs';
 import { getJson } from './data/requests';
 import { newStore, type BlocksPart, type DatesView } from './data/store';
 import { makeRefresh, TODAY_KEY, type Dates } from './data/refresh';
 import { readCopy, writeCopy } from './data/stored-copy';
 import { offlineNote } from './data/offline';
 import { applyOfflineMarks, showOfflineNote } from './data/offline-marks';
-import { longDay } from './data/formats';
+import { dayName, longDay } from './data/formats';
 import { makeHistory } from './history/undo';
 import { dashKeyDeed, type PressedIn } from './history/keys';
 import { fitFrame as fit, frameShows } from './layout/frame';
 import { dragging } from './layout/drag';
 import { mainPanels, SIDE_PIECES } from './layout/columns';
-import { closeShowMenus, isOn, setUpColumn } from './layout/lay-out';
+import { closeShowMenus, isOn, orderOf, setUpColumn } from './layout/lay-out';
 import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
 import { panelsOf } from './panels/panels';
 import { timelineKey } from './panels/timeline/input';
 import type { Drawn, Panel } from './panels/panel';
+import { drawLockCard, mountLockBars, takeLockState, useLockState } from './panels/lock-bars';
+import { makeShowListInWhere } from './panels/open-where';
+import { readWorkDays } from './panels/goal-rules';
 import { addPhoneReview } from './phone-review';
 
 const root = document.documentElement;
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
 
 const store = newStore();
-/** The dates showing; the date menu picks others once it is built. */
-const dates: Dates = { key: TODAY_KEY, from: '', to: '' };
+/** The dates showing: Today, or a day from Last 7 days; the date menu picks others once it is built. */
+let dates: Dates = { key: TODAY_KEY, from: '', to: '' };
 /** The device picked: All until the device pills are built. */
 const device = 'all';
-let workDays: unknown = null;
+let workDays: string[] | null = null;
 let view: DatesView | null = null;
-let lastState: LockState | null = null;
 
-const history = makeHistory({
-  dragging,
-  showError: (message) => {
-    const note = $('whereNote');
-    setText(note, message);
-    note.hidden = false;
-  },
-});
+/** A failed action's sentence, in the note under Where the time went. */
+function showError(message: string): void {
+  const note = $('whereNote');
+  setText(note, message);
+  note.hidden = false;
+}
+
+const history = makeHistory({ dragging, showError });
 
 const refresh = makeRefresh({
   store,
@@ -59,7 +62,7 @@ const refresh = makeRefresh({
   workDaysKnown: () => workDays !== null,
   takeWorkDays: (answer) => {
     const s = answer.settings as Record<string, unknown> | undefined;
-    workDays = s?.days ?? workDays;
+    workDays = readWorkDays(s?.days) ?? workDays;
   },
   keepCopy: writeCopy,
   useView: (v) => void (view = v),
@@ -71,8 +74,9 @@ const refresh = makeRefresh({
   forgetRestore: () => {},
   onScreen: frameShows,
   readState: async () => {
+    // a failed read is ignored: the bars count down from what they hold
     const got = await getJson<LockState>('/state');
-    if (got.ok) lastState = got.body;
+    if (got.ok) useLockState(got.body);
   },
 });
 
@@ -93,14 +97,47 @@ async function fetchBlocks(from: string, to: string, dev: string): Promise<Block
 
 // Drawing.
 
-const { MAIN, SIDE } = panelsOf({ history, dragging });
+/** Other dates: a day of Last 7 days, one undo step, until the date menu takes this over. */
+function setDates(key: string): void {
+  const day = key.startsWith('day:') ? key.slice(4) : '';
+  dates = day ? { key, from: day, to: day } : { key: TODAY_KEY, from: '', to: '' };
+  void refresh.datesChanged();
+}
+
+function showDates(key: string): void {
+  const before = dates.key;
+  if (key === before) return;
+  setDates(key);
+  history.keep(before, key, setDates);
+}
+
+const { MAIN, SIDE } = panelsOf({
+  history,
+  refresh: () => refresh.refresh(),
+  reportNow: () => {
+    // the background reports at once, so the sites a break opens are open now
+    try {
+      void chrome.runtime.sendMessage({ type: REPORT_MESSAGE }).catch(() => undefined);
+    } catch {
+      // no background to tell (the phone)
+    }
+  },
+  showListInWhere: makeShowListInWhere({ store, history, repaint: () => paint(), fit: () => fitFrame() }),
+  showDates,
+  dragging,
+});
 const PANELS: Panel[] = [...MAIN, ...SIDE];
 
 function render(today: TodayView, week: WeekView): void {
   const head = $('dayHead');
-  setText(head, 'Today');
-  head.title = typeof today.state?.day === 'string' ? longDay(today.state.day) : '';
-  const d: Drawn = { top: [today, week], view };
+  const day = typeof today.state?.day === 'string' ? today.state.day : '';
+  const onToday = dates.key === TODAY_KEY;
+  setText(head, onToday ? 'Today' : dayName(dates.from));
+  head.title = onToday && day ? longDay(day) : '';
+  takeLockState(today.state);
+  const held = store.range;
+  const range = !onToday && held && held.from === dates.from && held.to === dates.to && held.dev === device ? held.r : null;
+  const d: Drawn = { top: [today, week], view, dates, today: store.TODAY || day, range, workDays, where: store.where, nowS: Date.now() / 1000 };
   for (const p of PANELS) p.draw(d);
   applyOfflineMarks(store.OFFLINE);
 }
@@ -130,6 +167,7 @@ function panelCard(p: Panel): HTMLElement {
   h.id = `${card.id}-title`;
   h.textContent = p.title;
   strip.append(h);
+  p.head?.(strip);
   card.setAttribute('aria-labelledby', h.id);
   const body = document.createElement('div');
   body.className = p.column === 'main' ? 'panel-body' : 'piece-body';
@@ -157,7 +195,15 @@ function panelCard(p: Panel): HTMLElement {
 
 function layOut(): void {
   const cards = new Map(PANELS.map((p) => [`${p.column}:${p.key}`, panelCard(p)]));
-  const columnsDeps = { history, closeRowMenu: () => {}, laidOut: () => {} };
+  const columnsDeps = {
+    history,
+    closeRowMenu: () => {},
+    laidOut: (name: string) => {
+      if (name !== 'side') return;
+      const pieces = orderOf('side');
+      for (const p of PANELS) p.laidOut?.(pieces);
+    },
+  };
   setUpColumn(
     'main',
     {
@@ -204,6 +250,7 @@ function pressedIn(e: KeyboardEvent): PressedIn {
 
 function closeMenus(): void {
   closeShowMenus();
+  for (const p of PANELS) p.closeMenus?.();
 }
 
 function dashKey(e: KeyboardEvent): boolean {
@@ -238,9 +285,7 @@ function start(): void {
     fitFrame,
     dashKey,
     closeRangeMenu: closeMenus,
-    lockChanged: (state: LockState) => {
-      lastState = state;
-    },
+    lockChanged: (state: LockState) => useLockState(state),
     listsChanged: () => void refresh.listsChanged(),
     projectsChanged: () => {},
   });
@@ -252,6 +297,7 @@ function start(): void {
   document.addEventListener('keyup', (e) => timelineKey(e, false));
   document.addEventListener('visibilitychange', () => refresh.wake());
 
+  mountLockBars($('lockBars'), { refresh: () => void refresh.refresh(), showError });
   addPhoneReview();
   layOut();
   const copy = readCopy();
@@ -275,9 +321,15 @@ function start(): void {
   void refresh.refresh();
   setInterval(() => refresh.tick(), 10_000);
   setInterval(() => refresh.stateTick(), 3_000);
+  setInterval(() => {
+    // the benchmark reads how long the countdown's redraw took, the last one only
+    const at = performance.now();
+    drawLockCard();
+    performance.clearMeasures('korvel-countdown');
+    performance.measure('korvel-countdown', { start: at });
+  }, 1_000);
   // panels, menus and folds animate only once the first drawing has settled
   setTimeout(() => root.classList.add('ready'), 300);
-  void lastState;
 }
 
 if (window.top === window) location.replace(`${MAIN_PAGE}#dashboard`);

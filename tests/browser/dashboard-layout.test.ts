@@ -12,6 +12,11 @@ async function open(page: Page): Promise<void> {
   await expect(dash(page).locator('#panels .panel')).not.toHaveCount(0);
 }
 
+/** Waits until a card has finished sliding shut or open, so what is measured next stays where it was measured. */
+async function settled(page: Page, card: string): Promise<void> {
+  await dash(page).locator(card).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {}))));
+}
+
 /** Drags a card by a point on it to just below another card's middle. */
 async function dragBelow(page: Page, card: string, by: string, onto: string): Promise<void> {
   const from = (await dash(page).locator(card).locator(by).first().boundingBox())!;
@@ -61,6 +66,7 @@ test('reordering, ticking off and on and folding survive a reload, and the keys 
   await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'week', 'ignored', 'distraction', 'breaks', 'blocks']);
   // 4: Total time folded by a click on its heading; 5: Timeline dragged below Where the time went by its heading
   await d.locator('#main-total .panel-head h2').click();
+  await settled(page, '#main-total');
   await expect(d.getByRole('button', { name: 'Show Total time' })).toHaveAttribute('aria-expanded', 'false');
   await dragBelow(page, '#main-timeline', '.panel-head h2', '#main-where');
   await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity']);
@@ -85,6 +91,7 @@ test('reordering, ticking off and on and folding survive a reload, and the keys 
   await menu.getByRole('menuitemcheckbox', { name: 'Other' }).click();
   await page.keyboard.press('Escape');
   await d.locator('#main-total .panel-head h2').click();
+  await settled(page, '#main-total');
   await dragBelow(page, '#main-timeline', '.panel-head h2', '#main-where');
   await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity']);
 
@@ -116,6 +123,7 @@ test('Shift on a heading folds every panel that is on, in one undo step; Alt and
   await d.locator('#main-blocks .panel-head h2').click({ modifiers: ['Alt', 'Shift'] });
   await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'activity']);
   // a press and a 5 px move on a heading is still a click: the panel folds, it does not move
+  await settled(page, '#panels');
   const head = (await d.locator('#main-blocks .panel-head h2').boundingBox())!;
   await page.mouse.move(head.x + 10, head.y + 5);
   await page.mouse.down();

@@ -33,6 +33,25 @@ export interface RangeHeld {
   r: Record<string, unknown>;
 }
 
+/** A sort of Where the time went: a column key, descending (-1) or ascending (1), and the sort it replaced. */
+export interface WhereSort {
+  key: string;
+  dir: 1 | -1;
+  then: { key: string; dir: 1 | -1 } | null;
+}
+
+/**
+ * Where the time went's list filter (shown list names; empty for every list)
+ * and sort. Kept here rather than in its panel, so Total time can open it on
+ * one list without reaching into it.
+ */
+export interface WhereShow {
+  lists: string[];
+  sort: WhereSort;
+}
+
+export const WHERE_DEFAULT: WhereShow = { lists: [], sort: { key: 'share', dir: -1, then: null } };
+
 export const VIEWS_MAX = 40;
 
 export interface Store {
@@ -48,10 +67,11 @@ export interface Store {
   preloading: boolean;
   wasOnScreen: boolean;
   range: RangeHeld | null;
+  where: WhereShow;
 }
 
 export function newStore(): Store {
-  return { LAST: null, TOPS: new Map(), VIEWS: new Map(), TODAY: '', DATA_AT: 0, OFFLINE: false, DRAWN: false, seq: 0, preloading: false, wasOnScreen: false, range: null };
+  return { LAST: null, TOPS: new Map(), VIEWS: new Map(), TODAY: '', DATA_AT: 0, OFFLINE: false, DRAWN: false, seq: 0, preloading: false, wasOnScreen: false, range: null, where: structuredClone(WHERE_DEFAULT) };
 }
 
 export const viewId = (dev: string, from: string, to: string): string => `${dev}|${from}|${to}`;
@@ -78,4 +98,8 @@ export function setTop(store: Store, dev: string, top: Top, at: number): void {
 export function emptyCaches(store: Store): void {
   store.VIEWS.clear();
   store.TOPS.clear();
+}
+
+export function setWhereShow(store: Store, show: WhereShow): void {
+  store.where = structuredClone(show);
 }

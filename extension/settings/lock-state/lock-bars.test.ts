@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import type { LockState } from '../../korvel-common/types';
 import { clockAt } from '../../korvel-common/values';
-import { awayHeading, barsAt, countdown, frozenBy, instantsOf, leftText, pollDelay, ranOut, sayChanges } from './lock-bars';
+import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges } from './lock-bars';
 
 const NOW = Date.UTC(2025, 0, 6, 12, 39, 0) / 1000;
 
@@ -23,11 +23,6 @@ test('a Lock out is not a lock that freezes the rules; Lock now and work hours a
     [{ locked: false, locked_until: NOW + 300 }, false],
   ];
   for (const [state, want] of cases) expect(frozenBy(instantsOf(state, NOW)), JSON.stringify(state)).toBe(want);
-});
-
-test('countdowns and time in words', () => {
-  expect([299, 3899, 59, 0, 60, 3600].map(countdown)).toEqual(['4:59', '1:04:59', '0:59', '0:00', '1:00', '1:00:00']);
-  expect([4985, 1385, 45, 599, 3600].map(leftText)).toEqual(['1h 23m 05s left', '23m 05s left', '45s left', '9m 59s left', '1h 00m 00s left']);
 });
 
 test('the bars for each kind of state, in page order', () => {

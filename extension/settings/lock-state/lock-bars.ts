@@ -2,7 +2,10 @@
 // ahead, the three bars with their texts, what screen readers hear, and how
 // soon to ask the engine again.
 import type { LockState } from '../../korvel-common/types';
-import { clockAt, pad2 } from '../../korvel-common/values';
+import { countdown, leftText } from '../../korvel-common/countdown';
+import { clockAt } from '../../korvel-common/values';
+
+export { countdown, leftText };
 
 export interface Instants {
   lockedUntil: number;
@@ -41,24 +44,6 @@ export function frozenBy(i: Instants): boolean {
 /** Whole seconds left until an instant, never below 0. */
 export function secondsLeft(until: number, nowS: number): number {
   return Math.max(0, Math.floor(until - nowS));
-}
-
-/** "4:59" under an hour, "1:04:59" from an hour. */
-export function countdown(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return h ? `${h}:${pad2(m)}:${pad2(s % 60)}` : `${m}:${pad2(s % 60)}`;
-}
-
-/** "1h 23m 05s left", "23m 05s left", "45s left". */
-export function leftText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds));
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  if (h) return `${h}h ${pad2(m)}m ${pad2(s % 60)}s left`;
-  if (m) return `${m}m ${pad2(s % 60)}s left`;
-  return `${s}s left`;
 }
 
 export type BarKey = 'unlocked' | 'locked' | 'away';
