@@ -23,6 +23,8 @@ export interface BedHold extends Night {
 export interface BedWindow extends Night {
   held: boolean;
   undo_until: number;
+  /** Ended for the night by the stop password: nothing saved or synced holds it again. */
+  ended?: boolean;
 }
 
 /** The coming or current night by the rules, or null while Bedtime is off here. */
@@ -53,6 +55,8 @@ export function holdTonight(s: EngineSettings, hold: BedHold | undefined, now: n
 /** The hold after a change of the rules from `before` to `after`. */
 export function holdAfterChange(before: EngineSettings, after: EngineSettings, hold: BedHold | undefined, now: number): BedHold | undefined {
   const kept = live(holdTonight(before, hold, now), now);
+  // ended for the night by the stop password: whatever is saved or synced afterwards, it stays ended
+  if (kept?.ended) return kept;
   const night = nightOf(after, now);
   if (!kept) {
     // switched on (or moved) into the held hours: held at once, with a short grace to switch it off again
@@ -67,6 +71,7 @@ export function holdAfterChange(before: EngineSettings, after: EngineSettings, h
 
 export function bedWindow(s: EngineSettings, hold: BedHold | undefined, now: number): BedWindow | null {
   const kept = live(hold, now);
+  if (kept?.ended) return { start: kept.start, end: kept.end, held: false, undo_until: 0, ended: true };
   if (kept) return { start: kept.start, end: kept.end, held: true, undo_until: kept.undo_until };
   const night = nightOf(s, now);
   return night ? { ...night, held: false, undo_until: 0 } : null;

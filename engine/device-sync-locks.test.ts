@@ -118,3 +118,48 @@ test('removing the stop password turns the unlock link off, keeping its address;
   await expect.poll(async () => linkOn(b), settle).toEqual([false, false]);
   expect((await link(b)).url).toBe(made.url);
 });
+
+test("wrong stop-password tries are the group's: five between both devices start the wait on both", async () => {
+  await linked('2025-03-15T09:00', {}, setPassword);
+  await expect.poll(async () => (await b.get('/api/state')).body.stop_password, settle).toBe(true);
+  for (const e of [a, b]) expect((await e.post('/api/lock', { minutes: 60, all: false })).status).toBe(200);
+  const wrong = (e: Engine) => e.post('/api/stop', { password: 'not it' });
+  for (let i = 0; i < 3; i++) expect((await wrong(a)).status).toBe(403);
+  expect((await wrong(b)).body.error).toBe('Wrong password. 1 try left before a 15 minute wait.');
+  expect((await wrong(b)).body.error).toBe("Wrong password. That was 5 wrong tries, so there's a 15 minute wait before the next one.");
+  for (const e of [a, b]) expect(await e.post('/api/stop', { password: SECRET })).toEqual({ status: 429, body: { error: 'Too many wrong tries. Try again in 15 minutes.' } });
+  // the wait over, the right password works on either, and the count starts again for both
+  for (const e of [a, b]) await e.advance(15 * 60);
+  expect((await a.post('/api/stop', { password: SECRET })).status).toBe(200);
+  expect((await wrong(b)).body.error).toBe('Wrong password. 4 tries left before a 15 minute wait.');
+});
+
+test('Bedtime ended with the stop password stays ended for the night through a save here and a change synced from the other device', async () => {
+  const EVERY = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+  await linked('2025-03-15T20:00', {}, async (e) => {
+    await e.setRules({ bedtime: { on: true, start: '22:30', end: '07:00', days: EVERY } });
+    await setPassword(e);
+  });
+  await expect.poll(async () => (await b.get('/api/state')).body.stop_password, settle).toBe(true);
+  for (const e of [a, b]) await e.setNow('2025-03-15T23:00:00');
+  for (const e of [a, b]) expect((await e.get('/api/state')).body).toMatchObject({ locked: true, scheduled_kind: 'bedtime' });
+  expect((await a.post('/api/stop', { password: SECRET })).status).toBe(200);
+  await expect.poll(async () => (await b.get('/api/state')).body.locked, settle).toBe(false);
+
+  const addSite = async (e: Engine, site: string) => {
+    const s = (await e.get('/api/settings')).body.settings;
+    return (await e.post('/api/settings', { ...s, blocked: [...s.blocked, site] })).body;
+  };
+  const saved = await addSite(a, 'late.example');
+  expect(saved.bedtime_tonight).toMatchObject({ held: false, ended: true });
+  await expect.poll(async () => (await b.get('/api/settings')).body.settings.blocked, settle).toContain('late.example');
+  await addSite(b, 'later.example');
+  await expect.poll(async () => (await a.get('/api/settings')).body.settings.blocked, settle).toContain('later.example');
+  for (const e of [a, b]) {
+    await e.advance(60);
+    expect((await e.get('/api/state')).body, 'ended stays ended').toMatchObject({ locked: false, scheduled_until: 0 });
+  }
+  // the next night runs again
+  for (const e of [a, b]) await e.setNow('2025-03-16T22:40:00');
+  for (const e of [a, b]) expect((await e.get('/api/state')).body).toMatchObject({ locked: true, scheduled_kind: 'bedtime' });
+});

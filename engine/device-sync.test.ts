@@ -1,9 +1,10 @@
 import { test, expect } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEngine, type Engine } from '../tests/harness/engine';
-import { startGroupService, type GroupService } from '../tests/harness/group-service';
-import { codeTyped, codeShown, newCode, seal, unseal } from './device-sync';
+import { linkEngines, startGroupService, type GroupService } from '../tests/harness/group-service';
+import { codeTyped, codeShown, newCode, seal, unseal } from './group-keys';
 
 // 2025-03-15 is a Saturday: nothing locks unless a test locks it. Engines run near the real clock here,
 // as the group service does.
@@ -138,4 +139,45 @@ test('a lock for this device only stays here when another goes to all; a cancel 
   await expect.poll(async () => (await b.get('/api/state')).body.custom_until).toBe(0);
   // Away, for this device only, still runs here
   expect((await a.get('/api/state')).body.scheduled_kind).toBe('away');
+});
+
+test('a device removed keeps the old key only: the group moves to a new one that the devices staying share, and the service gives nothing of a code to search', async () => {
+  await two();
+  await a.post('/api/sync/start', { name: 'Desk' });
+  const code = (await a.post('/api/sync/code', {})).body.code as string;
+  // what the service keeps of a code while it waits is no fast hash of it
+  const waiting = JSON.parse(service.dump()).codes as [string, unknown][];
+  expect(waiting).toHaveLength(1);
+  const plain = code.replace(/-/g, '');
+  for (const fast of [plain, `korvel-code:${plain}`, code]) expect(waiting[0][0]).not.toBe(createHash('sha256').update(fast).digest('hex'));
+  expect((await b.post('/api/sync/join', { code, name: 'Laptop' })).status).toBe(200);
+
+  const c = await startEngine({ group: service.url, rules: { hours_on: false } });
+  try {
+    await linkEngines(a, c, ['Desk', 'Phone']);
+    const keyOf = (e: Engine) => JSON.parse(readFileSync(join(e.dataDir, 'engine.json'), 'utf8')).locks.sync?.key as string | undefined;
+    // every device knows the others' keys before one is removed
+    await expect.poll(async () => (await a.get('/api/sync')).body.devices.length).toBe(3);
+    await new Promise((r) => setTimeout(r, 2500));
+    const old = keyOf(c)!;
+    const cId = (await c.get('/api/sync')).body.devices.find((d: Listed) => d.me).id;
+    expect((await a.post('/api/sync/remove', { id: cId })).status).toBe(200);
+    await expect.poll(async () => (await c.get('/api/sync')).body.on).toBe(false);
+
+    await expect.poll(() => keyOf(b)).toBe(keyOf(a));
+    expect(keyOf(a)).not.toBe(old);
+    const settings = (await a.get('/api/settings')).body.settings;
+    await a.post('/api/settings', { ...settings, blocked: [...settings.blocked, 'after.example'] });
+    await expect.poll(async () => (await b.get('/api/settings')).body.settings.blocked).toContain('after.example');
+    // and a change on the device that stayed reaches the one that removed
+    await b.addWork(7, 'github.com');
+    const bId = (await b.get('/api/sync')).body.devices.find((d: Listed) => d.me).id;
+    await expect.poll(async () => (await a.get(`/api/today?device=${bId}`)).body.minutes.work).toBe(7);
+    // the old key opens nothing the group holds now
+    const group = JSON.parse(service.dump()).groups[0];
+    expect(unseal(old, group.shared)).toBeUndefined();
+    for (const [, m] of group.members) expect(unseal(old, m.sealed)).toBeUndefined();
+  } finally {
+    await c.dispose();
+  }
 });

@@ -5,6 +5,7 @@ import { addDays, nowMs } from './clock';
 import { ok, refuse, type Answer, type Routes } from './http';
 import { readReport, report } from './tab-reports';
 import { settingsAnswer, writeSettings } from './settings-write';
+import { basedWrite } from './settings-versions';
 import { endBreak, takeBreak } from './break-bank';
 import { breaksView, lockWorkMinutes, minutesView, sinksView, timelineView, workTopView } from './tracked-time';
 import { syncRecord } from './device-sync';
@@ -84,7 +85,8 @@ export const apiRoutes: Routes = {
   'POST /api/tab': ({ body }) => stateAnswer(report(readReport(body))),
   'GET /api/settings': () => ok(settingsAnswer()),
   'POST /api/settings': ({ body }) => {
-    const r = writeSettings(body);
+    // a write made against an older version changes only what its writer changed
+    const r = writeSettings(basedWrite(body, core.current()), { sent: body });
     return r.ok ? ok(r.answer) : refuse(400, r.error);
   },
   'POST /api/break': ({ body }) => {

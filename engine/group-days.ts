@@ -85,6 +85,11 @@ export function forgetGroupDays(): void {
   version += 1;
 }
 
+/** Under a new group key every day goes out again, so a device joining later can read them all. */
+export function resendDays(): void {
+  sent.clear();
+}
+
 /** The other devices' records of a date. */
 export function othersOn(date: string): DayRecord[] {
   if (!theirs.size || date < oldestShared()) return [];

@@ -7,7 +7,11 @@ const SAT = ['sat'];
 const EVERY = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
 const SECRET = 'tangerine-42';
 
-const base = async (e: Engine) => (await e.get('/api/settings')).body.settings;
+// the record without its version: each write here replaces it whole, however often one record is sent
+const base = async (e: Engine) => {
+  const { version: _, ...settings } = (await e.get('/api/settings')).body.settings;
+  return settings;
+};
 const lockedAt = async (e: Engine, local: string) => {
   await e.setNow(local);
   return (await e.get('/api/state')).body.locked === true;
@@ -169,4 +173,29 @@ test('Bedtime switched on inside the held hours holds at once, and can be switch
     r = await e.post('/api/settings', { ...on, bedtime: { ...on.bedtime, on: false } });
     expect(r.body.bedtime_tonight).toMatchObject({ held: true, undo_until: 0 });
   });
+});
+
+test('a Lock out running across midnight is held, shown and let go on both sides of it', async () => {
+  // saved at 23:58 for 30 minutes, over now by mistake; nobody at the browser, so the day turns at midnight
+  const cases: { name: string; at: string; password: string }[] = [
+    { name: 'Undo before midnight', at: '2025-03-15T23:59:00', password: '' },
+    { name: 'Undo after midnight, inside its grace', at: '2025-03-16T00:01:00', password: '' },
+    { name: 'the password after its grace', at: '2025-03-16T00:05:00', password: SECRET },
+  ];
+  for (const c of cases) {
+    await withEngine('2025-03-15T23:00', async (e) => {
+      expect((await e.post('/api/stop/password', { password: SECRET })).status).toBe(200);
+      await e.setNow('2025-03-15T23:58:00');
+      const s = await base(e);
+      await e.post('/api/settings', { ...s, scheduled_breaks: [{ start: '23:58', minutes: 30, days: SAT }] });
+      await e.setNow(c.at);
+      expect((await e.get('/api/state')).body, c.name).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_until: at('2025-03-16T00:28') });
+      const undo = c.password ? 0 : at('2025-03-16T00:03');
+      expect((await e.get('/api/settings')).body.scheduled_today, c.name).toEqual([{ start: '23:58', minutes: 30, undo_until: undo }]);
+      const r = await e.post('/api/away/release', { start: '23:58', password: c.password });
+      expect(r.status, `${c.name}: ${JSON.stringify(r.body)}`).toBe(200);
+      expect(r.body.scheduled_today, c.name).toEqual([]);
+      expect((await e.get('/api/state')).body, c.name).toMatchObject({ locked: false, scheduled_until: 0 });
+    });
+  }
 });

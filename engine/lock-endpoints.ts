@@ -8,8 +8,7 @@ import { canCancelAway, canCancelLock, startAway, startLock } from './lock-now-a
 import { PASSWORD_MOST, isSet, matches, readStopRecord, rightTry, waiting, withPassword, wrongTry, type StopRecord } from './password-hash';
 import { bedWindow } from './bedtime-hold';
 import { baseLock, type Locks } from './lock-state';
-import { settingsAnswer } from './settings-write';
-import type { DayRecord } from './day-record';
+import { heldNow, settingsAnswer } from './settings-write';
 import * as core from './engine-state';
 
 /** Anything is locked, a break runs, a Lock now lock exists, or the unlock link has opened things. */
@@ -153,8 +152,8 @@ async function setPassword(body: Record<string, unknown>): Promise<Answer> {
   return ok({ set: true });
 }
 
-/** Today's Lock outs held at `start` that have not ended. */
-const heldAt = (day: DayRecord, start: string, now: number) => day.held.filter((h) => !h.ended && h.start === start && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now);
+/** The Lock outs held at `start` that still run (yesterday's too, across midnight). */
+const heldAt = (start: string, now: number) => heldNow(now).filter((h) => h.held.start === start);
 
 /**
  * Lets go of today's held Lock out at `start`: free while it is in its first minutes after it was
@@ -167,13 +166,15 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   const password = textOf(body.password);
   if (password === null) return refuse(400, 'Send the password as text.');
   const now = nowMs();
-  const day = core.today(now);
-  const held = heldAt(day, start, now);
+  const held = heldAt(start, now);
   if (!held.length) return refuse(409, `No Lock out at ${start} is held today.`);
-  const grace = held.filter((h) => (h.undo_until ?? 0) > now);
+  const letGo = (which: typeof held) => {
+    for (const h of which) h.held.ended = true;
+    for (const day of new Set(which.map((h) => h.day))) core.saveDay(day);
+  };
+  const grace = held.filter((h) => (h.held.undo_until ?? 0) > now);
   if (grace.length) {
-    for (const h of grace) h.ended = true;
-    core.saveDay(day);
+    letGo(grace);
     return ok(settingsAnswer(now));
   }
   const rec = readStopRecord(core.locks().stop);
@@ -185,10 +186,8 @@ async function release(body: Record<string, unknown>): Promise<Answer> {
   if (refused) return refused;
   return core.change(() => {
     keepStop(rightTry(rec));
-    // the day as it is now: the hash took a moment
-    const today = core.today(nowMs());
-    for (const h of heldAt(today, start, nowMs())) h.ended = true;
-    core.saveDay(today);
+    // the days as they are now: the hash took a moment
+    letGo(heldAt(start, nowMs()));
     return ok(settingsAnswer(nowMs()));
   });
 }

@@ -168,14 +168,16 @@ export function lockState(input: LockInput): LockState {
 
   const outs = lockOutSpans(input);
   const outEnd = chainEnd(outs, now);
-  const outNow = outs.find((s) => s.start <= now && now < s.end);
   const brk = runningBreak(day, now);
   const remote = locks.remote && locks.remote.until > now ? locks.remote : null;
+  // an opening through the unlock link opens everything until it ends, a Lock out too
+  const outRuns = outs.find((s) => s.start <= now && now < s.end);
+  const outNow = remote ? undefined : outRuns;
 
   const state: LockState = {};
-  if (outNow) Object.assign(state, { locked: true, locked_until: sec(outEnd), reason: 'scheduled_break' });
+  if (remote) Object.assign(state, { locked: false, locked_until: 0, reason: 'remote' });
+  else if (outNow) Object.assign(state, { locked: true, locked_until: sec(outEnd), reason: 'scheduled_break' });
   else if (brk) Object.assign(state, { locked: false, locked_until: 0, reason: 'break' });
-  else if (remote) Object.assign(state, { locked: false, locked_until: 0, reason: 'remote' });
   else if (custom) Object.assign(state, { locked: true, locked_until: sec(lockEnd), reason: 'custom' });
   else if (inStretch) Object.assign(state, { locked: true, locked_until: sec(lockEnd), reason: 'locked' });
   else {
@@ -242,7 +244,8 @@ export function lockState(input: LockInput): LockState {
   state.scheduled_next_start = nextOut ? sec(nextOut.start) : 0;
   state.away_cancel_until = locks.away && locks.away.until > now && locks.away.cancel_until > now ? sec(locks.away.cancel_until) : 0;
   state.remote_until = remote ? sec(remote.until) : 0;
-  state.held_until = remote && lockEnd ? sec(lockEnd) : 0;
+  // what the opening holds open: the lock of the rules or Lock now, or the Lock out, whichever ends later
+  state.held_until = remote ? sec(Math.max(lockEnd, outRuns ? outEnd : 0)) : 0;
   state.stop_password = !!locks.stop;
   state.link_on = locks.link?.on === true;
 

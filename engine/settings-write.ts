@@ -3,12 +3,13 @@
 // are kept, and once a work day's hours have begun the lock goes on with that
 // day's rules until the next day.
 import type { EngineSettings, SettingsAnswer } from '../extension/korvel-common/types';
-import { atMinutes, nowMs, toMinutes } from './clock';
+import { addDays, atMinutes, dateOf, nowMs, toMinutes } from './clock';
 import { folderName, kindOf, tidyLists, type NotKept } from './list-entries';
 import { lockOutsOn, targetOn, tidySettings } from './settings-record';
 import { baseLock, stretchSpans } from './lock-state';
 import { bedWindow, holdAfterChange, holdTonight } from './bedtime-hold';
-import type { DayRecord } from './day-record';
+import type { DayRecord, HeldOut } from './day-record';
+import { versionOf } from './settings-versions';
 import * as core from './engine-state';
 
 /** A Lock out added or changed today can be let go without the stop password this long. */
@@ -51,7 +52,8 @@ function holdLockOuts(day: DayRecord, s: EngineSettings, now: number): void {
 
 export type WriteResult = { ok: true; answer: SettingsAnswer } | { ok: false; error: string };
 
-export function writeSettings(raw: unknown, options: { force?: boolean } = {}): WriteResult {
+/** `sent`: what the writer sent, when `raw` is that laid over the record as it is now; its dropped entries are named. */
+export function writeSettings(raw: unknown, options: { force?: boolean; sent?: unknown } = {}): WriteResult {
   const checked = tidySettings(raw);
   if (!checked.ok) return checked;
   if (options.force) core.endFirstDay();
@@ -76,7 +78,7 @@ export function writeSettings(raw: unknown, options: { force?: boolean } = {}): 
   core.setSettings(next);
   core.saveDay(day);
   core.saveEngine();
-  const notKept = entriesNotKept(raw);
+  const notKept = entriesNotKept(options.sent ?? raw);
   return { ok: true, answer: notKept.length ? { ...settingsAnswer(now), not_kept: notKept } : settingsAnswer(now) };
 }
 
@@ -87,6 +89,23 @@ function entriesNotKept(raw: unknown): NotKept[] {
   const notKept: NotKept[] = [];
   tidyLists({ blocked: list(r.blocked), work: [...list(r.work), ...list(r.allowed_folders)], neutral: list(r.neutral) }, notKept);
   return notKept;
+}
+
+/**
+ * The held Lock outs that still run: today's not yet over, and once the day has turned at midnight,
+ * yesterday's running across it, so one can be shown and let go on both sides of midnight.
+ */
+export function heldNow(now: number): { day: DayRecord; held: HeldOut }[] {
+  const day = core.today(now);
+  const prev = day.day === dateOf(now) ? core.dayRecord(addDays(day.day, -1)) : null;
+  const out: { day: DayRecord; held: HeldOut }[] = [];
+  for (const d of prev ? [prev, day] : [day]) {
+    for (const h of d.held) {
+      const start = atMinutes(d.day, toMinutes(h.start));
+      if (!h.ended && start + h.minutes * 60_000 > now && (d === day || start <= now)) out.push({ day: d, held: h });
+    }
+  }
+  return out;
 }
 
 export function settingsAnswer(now = nowMs()): SettingsAnswer {
@@ -103,10 +122,11 @@ export function settingsAnswer(now = nowMs()): SettingsAnswer {
   const locks = core.locks();
   const bed = bedWindow(s, locks.bed, now);
   return {
-    settings: { ...structuredClone(s), target_minutes: targetOn(s, day.day), folder_paths },
+    // sent back with a write, the version says what the writer's change was made against
+    settings: { ...structuredClone(s), target_minutes: targetOn(s, day.day), folder_paths, version: versionOf(s) },
     site_titles: { ...core.knownTitles() },
     // one that is over no longer runs today, so the pages have nothing to show of it
-    scheduled_today: day.held.filter((h) => !h.ended && atMinutes(day.day, toMinutes(h.start)) + h.minutes * 60_000 > now).map((h) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),
-    bedtime_tonight: bed ? { start: sec(bed.start), end: sec(bed.end), held: bed.held, undo_until: bed.undo_until > now ? sec(bed.undo_until) : 0 } : null,
+    scheduled_today: heldNow(now).map(({ held: h }) => ({ start: h.start, minutes: h.minutes, undo_until: (h.undo_until ?? 0) > now ? sec(h.undo_until!) : 0 })),
+    bedtime_tonight: bed ? { start: sec(bed.start), end: sec(bed.end), held: bed.held, undo_until: bed.undo_until > now ? sec(bed.undo_until) : 0, ...(bed.ended ? { ended: true } : {}) } : null,
   };
 }

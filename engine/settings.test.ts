@@ -1,7 +1,11 @@
 import { test, expect } from '@playwright/test';
 import { withEngine, type Engine } from '../tests/harness/engine';
 
-const base = async (e: Engine) => (await e.get('/api/settings')).body.settings;
+// the record without its version: each write here replaces it whole, however often one record is sent
+const base = async (e: Engine) => {
+  const { version: _, ...settings } = (await e.get('/api/settings')).body.settings;
+  return settings;
+};
 
 test('a first start takes its rules from the default rules file', async () => {
   await withEngine('2025-03-10T06:00', async (e) => {

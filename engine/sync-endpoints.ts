@@ -2,11 +2,13 @@
 // Linking and unlinking are refused while anything is locked here; a code is
 // shown once and kept nowhere, the service has only its hash.
 import { randomBytes } from 'node:crypto';
-import type { LockState } from '../extension/korvel-common/types';
+import type { EngineSettings, LockState } from '../extension/korvel-common/types';
 import { nowMs } from './clock';
 import { ok, refuse, type Answer, type Routes } from './http';
 import { anythingLocked, oneAtATime } from './lock-endpoints';
-import { NAME_MOST, callService, codeLookup, codeShown, codeTyped, defaultName, forgetShared, hasService, keepSync, newCode, shareChange, syncNow, syncRecord, unwrapKey, wrapKey, type Field, type SyncRecord } from './device-sync';
+import { NAME_MOST, callService, defaultName, forgetShared, hasService, keepSync, newGroupKey, newSyncRecord, shareChange, startHeld, syncFresh, syncNow, syncRecord } from './device-sync';
+import { codeKeys, codeShown, codeTyped, newCode, unwrapKey, wrapKey } from './group-keys';
+import { noteSettingsChange, noteStopChange } from './group-fields';
 import * as core from './engine-state';
 
 export const LINK_LOCKED = 'Devices can only be linked when nothing is locked.';
@@ -40,22 +42,11 @@ async function start(body: Record<string, unknown>): Promise<Answer> {
   if (!hasService()) return refuse(503, NO_SERVICE);
   const made = await callService('/groups', {});
   if (!made || made.status !== 200 || typeof made.body.group !== 'string') return refuse(503, NO_SERVICE);
-  const rec: SyncRecord = {
-    group: made.body.group,
-    key: randomBytes(32).toString('hex'),
-    name: nameOf(body.name) || defaultName(),
-    options: { bank: true, locks: true },
-    rev: 0,
-    // the group starts with this device's rules and password
-    dirty: ['settings', 'stop'],
-    last_sync: 0,
-    error: '',
-    skipped: 0,
-    members: [],
-  };
-  forgetShared();
+  const rec = newSyncRecord(made.body.group, randomBytes(32).toString('hex'), nameOf(body.name) || defaultName());
+  // the group starts with this device's rules and password
+  startHeld(rec);
   keepSync(rec);
-  await syncNow(true);
+  await syncNow();
   return ok(syncView());
 }
 
@@ -63,7 +54,8 @@ async function code(): Promise<Answer> {
   const rec = syncRecord();
   if (!rec) return refuse(409, 'Show a code once this device is linked.');
   const fresh = newCode();
-  const r = await callService(`/groups/${rec.group}/codes`, { lookup: codeLookup(fresh), wrapped: await wrapKey(fresh, rec.key) });
+  const keys = await codeKeys(fresh);
+  const r = await callService(`/groups/${rec.group}/codes`, { lookup: keys.lookup, wrapped: wrapKey(keys.wrapping, rec.key, rec.key_gen ?? 0) });
   if (!r || r.status !== 200 || typeof r.body.until !== 'number') return refuse(503, "The Korvel service can't be reached, so no code was made.");
   return ok({ code: codeShown(fresh), until: r.body.until / 1000 });
 }
@@ -74,14 +66,15 @@ async function join(body: Record<string, unknown>): Promise<Answer> {
   const typed = codeTyped(body.code);
   if (!typed) return refuse(400, 'A code is 12 letters and digits, as XXXX-XXXX-XXXX.');
   if (!hasService()) return refuse(503, NO_SERVICE);
-  const claimed = await callService('/codes/claim', { lookup: codeLookup(typed) });
+  const keys = await codeKeys(typed);
+  const claimed = await callService('/codes/claim', { lookup: keys.lookup });
   if (!claimed) return refuse(503, NO_SERVICE);
-  const key = claimed.status === 200 && typeof claimed.body.wrapped === 'string' ? await unwrapKey(typed, claimed.body.wrapped) : null;
+  const key = claimed.status === 200 && typeof claimed.body.wrapped === 'string' ? unwrapKey(keys.wrapping, claimed.body.wrapped) : null;
   if (!key || typeof claimed.body.group !== 'string') return refuse(400, BAD_CODE);
   // checked again: the lock may have started while the code was being checked
   if (lockedHere()) return refuse(409, LINK_LOCKED);
   forgetShared();
-  keepSync({ group: claimed.body.group, key, name: nameOf(body.name) || defaultName(), options: { bank: true, locks: true }, rev: 0, dirty: [], last_sync: 0, error: '', skipped: 0, members: [] });
+  keepSync(newSyncRecord(claimed.body.group, key.key, nameOf(body.name) || defaultName(), key.gen));
   await syncNow(true);
   return ok(syncView());
 }
@@ -104,6 +97,8 @@ async function remove(body: Record<string, unknown>): Promise<Answer> {
   if (typeof body.id !== 'string' || body.id === core.deviceId() || !rec.members.some((m) => m.id === body.id)) return refuse(400, 'That device is not in the group.');
   const r = await callService(`/groups/${rec.group}/remove`, { id: body.id });
   if (!r || r.status !== 200) return refuse(503, "The Korvel service can't be reached, so that device is still linked.");
+  // the removed device still has the group's key: the group moves to a new one it never sees
+  if (!newGroupKey(body.id)) console.error('Korvel: a device of the group has not told its key yet, so the group keeps its key.');
   await syncNow();
   return ok(syncView());
 }
@@ -143,37 +138,50 @@ export const syncRoutes: Routes = {
   'POST /api/sync/name': one(rename),
 };
 
-/** The endpoints whose changes the group shares, and what of them. */
-type Shares = [Field, ('custom' | 'away')?] | null;
-const SHARED: Record<string, (body: Record<string, unknown>) => Shares> = {
-  'POST /api/settings': () => ['settings'],
-  'POST /api/stop/password': () => ['stop'],
-  // Lock now and Away for this device only send `all` false
-  'POST /api/lock': (b) => (b.all === false ? null : ['locks', 'custom']),
-  'POST /api/away': (b) => (b.all === false ? null : ['locks', 'away']),
+/** The endpoints whose changes the group shares; a Lock now or Away lock named goes to all devices unless sent with `all` false. */
+const SHARED: Record<string, (body: Record<string, unknown>) => 'custom' | 'away' | undefined> = {
+  'POST /api/settings': () => undefined,
+  'POST /api/stop/password': () => undefined,
+  'POST /api/lock': (b) => (b.all === false ? undefined : 'custom'),
+  'POST /api/away': (b) => (b.all === false ? undefined : 'away'),
   // a cancel in the first minute ends the same lock on the devices it reached
-  'POST /api/lock/cancel': () => ['locks'],
-  'POST /api/away/cancel': () => ['locks'],
+  'POST /api/lock/cancel': () => undefined,
+  'POST /api/away/cancel': () => undefined,
   // what the stop password ends, and a Lock out let go, end on the devices the lock reached
-  'POST /api/stop': () => ['locks'],
-  'POST /api/away/release': () => ['locks'],
+  'POST /api/stop': () => undefined,
+  'POST /api/away/release': () => undefined,
+  'POST /api/_test/link/grant': () => undefined,
 };
+/** Where the stop password is tried: its tries and its wait are the group's, read just before. */
+const TRIES = new Set(['POST /api/stop', 'POST /api/stop/password', 'POST /api/away/release', 'POST /api/_test/link/grant']);
 
 /** The route table with the shared endpoints telling the group of what they changed. */
 export function sharing(routes: Routes): Routes {
   const out: Routes = { ...routes };
-  for (const [key, fieldOf] of Object.entries(SHARED)) {
+  for (const [key, lockOf] of Object.entries(SHARED)) {
     const handler = routes[key];
     if (!handler) continue;
-    const tell = (answer: Answer, body: Record<string, unknown>) => {
-      const shares = fieldOf(body);
-      if (answer.status === 200 && shares) shareChange(...shares);
-      return answer;
-    };
-    // told in the same change as the one it tells of, when that is made at once
     out[key] = (req) => {
+      // read just before, so what the group holds of the password is what the try is judged on
+      if (TRIES.has(key) && syncRecord()) return syncFresh().then(() => core.change(() => run(req)));
+      return run(req);
+    };
+    const run = (req: Parameters<typeof handler>[0]): Answer | Promise<Answer> => {
+      const settings: EngineSettings = core.current();
+      const stop = core.locks().stop;
+      // told in the same change as the one it tells of, when that is made at once
+      const tell = (answer: Answer): Answer | Promise<Answer> => {
+        const rec = syncRecord();
+        if (!rec) return answer;
+        const noted = [noteSettingsChange(rec, settings), noteStopChange(rec, stop)];
+        if (noted.includes(true)) keepSync(rec);
+        if (answer.status === 200) shareChange(lockOf(req.body));
+        // a try is the group's before it is answered, so the next, on any device, counts after it
+        if (JSON.stringify(stop) !== JSON.stringify(core.locks().stop)) return syncFresh().then(() => answer);
+        return answer;
+      };
       const answer = handler(req);
-      return answer instanceof Promise ? answer.then((a) => tell(a, req.body)) : tell(answer, req.body);
+      return answer instanceof Promise ? answer.then(tell) : tell(answer);
     };
   }
   return out;

@@ -151,3 +151,27 @@ test('a request waits only while the lock it was asked for runs: a later lock, o
     await engine.dispose();
   }
 });
+
+test('a grant opens everything for its length whatever lock runs: Away, a scheduled Lock out, Lock now', async () => {
+  const starts: [string, () => Promise<unknown>, string][] = [
+    ['Away', () => engine.post('/api/away', { minutes: 60 }), '2025-03-15T11:00'],
+    ['a scheduled Lock out', () => engine.setRules({ blocked: ['video.example'], scheduled_breaks: [{ start: '09:30', minutes: 90, days: ['sat'] }] }), '2025-03-15T11:00'],
+    ['Lock now', () => engine.post('/api/lock', { minutes: 60 }), '2025-03-15T11:00'],
+  ];
+  for (const [what, start, ends] of starts) {
+    await withPassword();
+    await engine.setRules({ blocked: ['video.example'] });
+    await engine.post('/api/link', LINK);
+    await start();
+    await engine.advance(61);
+    const report = () => engine.report({ focused: true, url: 'http://video.example/', title: 'Video' });
+    expect((await report()).block_this, what).toBe(true);
+    await engine.post('/api/link', { action: 'request', kind: 'minutes', minutes: 10 });
+    const granted = (await grant(SECRET)).body;
+    expect(granted, what).toMatchObject({ locked: false, reason: 'remote', remote_until: at('2025-03-15T10:11:01'), scheduled_until: 0, held_until: at(ends) });
+    expect((await report()).block_this, what).toBe(false);
+    await engine.advance(600);
+    expect((await report()).block_this, `${what}, once the opening is over`).toBe(true);
+    await engine.dispose();
+  }
+});

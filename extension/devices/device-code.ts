@@ -5,6 +5,7 @@ import { $, toast } from '../settings/shell/page';
 import { codeLeft, codeSaying, msToNextSecond, readSyncView, type CodeSaid } from './device-rules';
 import { isBusy, readSync, send, setBusy, theView } from './device-refresh';
 import { draw, fillFrom, nameBox } from './devices';
+import { run } from '../settings/seams';
 
 let code: { text: string; until: number } | null = null;
 let codeTimer = 0;
@@ -95,6 +96,8 @@ async function link(): Promise<void> {
     codeBox().value = '';
     showEntry(false);
     fillFrom(joined);
+    // the engine holds the group's rules now: the page shows them at once, so no later change writes the old ones back
+    run.reread();
     toast('Linked. This device takes the group\'s settings and password.', { ms: 5000 });
   } else draw();
 }

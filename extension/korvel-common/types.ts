@@ -122,6 +122,8 @@ export interface EngineSettings {
   neutral: string[];
   folder_paths?: Record<string, string>;
   allowed_folders?: string[];
+  /** In answers: the record's version. Sent back with a write, the write is taken as a change made against it. */
+  version?: string;
 }
 
 export interface HeldLockOut {
@@ -135,6 +137,8 @@ export interface BedtimeWindow {
   end: number;
   held: boolean;
   undo_until: number;
+  /** Ended for the night by the stop password (left out otherwise). */
+  ended?: boolean;
 }
 
 export interface SettingsAnswer {

@@ -15,6 +15,11 @@ export interface Part {
   saved?(answer: SettingsAnswer): void;
   /** After the lists were read again as the Settings tab was shown. */
   refreshed?(answer: SettingsAnswer): void;
+  /**
+   * The engine's record holds this part changed elsewhere (another device, another page): takes it in
+   * unless the part holds an unsaved edit or the focus. True when taken.
+   */
+  take?(record: EngineSettings): boolean;
 }
 
 const parts = new Map<Group, Part>();
@@ -42,6 +47,7 @@ const freezers: ((frozen: boolean, changed: boolean) => void)[] = [];
 const loadedHooks: (() => void)[] = [];
 const shownHooks: (() => void)[] = [];
 const flushers: (() => void)[] = [];
+const rereadHooks: (() => void)[] = [];
 
 /** The rules are frozen while a lock runs; set by the lock state through `run.freeze`. Null until first drawn. */
 let frozenNow: boolean | null = null;
@@ -72,6 +78,11 @@ export function onLoaded(fn: () => void): void {
 /** Each time the Settings tab is shown again. */
 export function onShown(fn: () => void): void {
   shownHooks.push(fn);
+}
+
+/** What the engine holds changed other than by this page's saves (a group joined, tonight's Bedtime ended by the stop password): the page reads the settings again. */
+export function onReread(fn: () => void): void {
+  rereadHooks.push(fn);
 }
 
 /** Ctrl+S: every row with unsaved changes saves itself, before a waiting burst is sent. */
@@ -125,6 +136,7 @@ export const run = {
   loaded: () => each(loadedHooks),
   shown: () => each(shownHooks),
   flush: () => each(flushers),
+  reread: () => each(rereadHooks),
   workDays: () => each(workDayHooks),
   rulesDrawn: () => each(drawnHooks),
 };

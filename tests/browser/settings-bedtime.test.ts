@@ -77,3 +77,26 @@ test('Bedtime inside its hold: switching off counts only in its first minutes, a
   await expect(page.locator('#awayHeading')).toHaveText('Bedtime');
   await expect(page.locator('#awayBar')).toBeVisible();
 });
+
+test('Bedtime ended with the stop password says so, and stays ended through a later save', async ({ korvel, engine }) => {
+  await engine.post('/api/stop/password', { password: 'plum-9', old: '' });
+  await engine.setRules({ bedtime: { on: true, start: '22:30', end: '07:00', days: ['sat'] } });
+  await engine.setNow('2025-03-15T23:00:00');
+  const page = await openSettings(korvel, (p) => pageAt(p, '2025-03-15T23:00:00'));
+  const note = page.locator('#bedNote');
+  await expect(note).toHaveText(`Running until 07:00. ${WAITS}`);
+  await page.locator('#endAwayBtn').click();
+  await page.locator('#stopPop').getByRole('textbox', { name: 'Enter password' }).fill('plum-9');
+  await page.locator('#stopPop').getByRole('button', { name: 'End away' }).click();
+  await expect(page.locator('#awayBar')).toBeHidden();
+  await expect(note).toHaveText('Ended for tonight with the stop password. It runs again on its next night.');
+  await expect(page.getByRole('switch', { name: 'Bedtime on', exact: true })).toBeEnabled();
+
+  const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
+  await add.fill('late.example');
+  await add.press('Enter');
+  await expect.poll(async () => (await rules(engine)).blocked).toContain('late.example');
+  expect((await engine.get('/api/state')).body).toMatchObject({ locked: false, scheduled_until: 0 });
+  await expect(note).toHaveText('Ended for tonight with the stop password. It runs again on its next night.');
+  await expect(page.locator('#awayBar')).toBeHidden();
+});

@@ -38,10 +38,15 @@ test('a Lock out saved for now blocks at once and shows the Away bar; removed el
   await expect.poll(async () => (await engine.get('/api/state')).body.reason).toBe('scheduled_break');
   await expect(page.locator('#awayBar')).toBeVisible();
   await expect(page.locator('#awayHeading')).toHaveText('Away');
-  // running now: no editors, its buttons and switch greyed out
+  // running now: no editors; in its first minutes it offers its Undo, then its buttons and switch are greyed out
   const running = page.getByRole('group', { name: `Lock out at ${start}` });
   await expect(running).toHaveClass(/running/);
   await expect(running.getByRole('textbox')).toHaveCount(0);
+  await expect(running.getByRole('button', { name: /^Undo \(4:5\d\)$/ })).toBeVisible();
+  await expect(running.getByRole('switch')).toBeDisabled();
+  await engine.advance(5 * 60 + 1);
+  await page.reload();
+  await expect(running.getByRole('button', { name: /^Undo/ })).toHaveCount(0);
   await expect(running.getByRole('button', { name: 'Save' })).toBeDisabled();
   await expect(running.getByRole('button', { name: /^delete/i })).toBeDisabled();
   await expect(running.getByRole('switch')).toBeDisabled();
@@ -64,6 +69,21 @@ test('a Lock out saved for now blocks at once and shows the Away bar; removed el
   await expect(page.locator('#schedAdd')).toBeEnabled();
   await expect(gone).toHaveCount(0);
   expect((await engine.get('/api/settings')).body.scheduled_today).toEqual([]);
+});
+
+test('a Lock out saved over now by mistake is let go with its Undo on the running row, with no password set', async ({ korvel, engine }) => {
+  await engine.setRules({ blocked: [DISTRACTION], work: [WORK] });
+  const page = await openSettings(korvel);
+  const start = clock(new Date());
+  await addLockOut(page, start, '2h');
+  await expect(page.locator('#awayBar')).toBeVisible();
+  const running = page.getByRole('group', { name: `Lock out at ${start}` });
+  await expect(running).toHaveClass(/running/);
+  await running.getByRole('button', { name: /^Undo/ }).click();
+  await expect(page.locator('#pillText')).toHaveText(`${start} can be changed today now`);
+  await expect(page.locator('#awayBar')).toBeHidden();
+  expect((await engine.get('/api/state')).body).toMatchObject({ locked: false, scheduled_until: 0 });
+  await expect(running).not.toHaveClass(/running/);
 });
 
 test('a held Lock out: Undo in its first minutes needs no password, after them only the right one lets it go', async ({ korvel, engine, relay }) => {

@@ -104,10 +104,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.use({ browserOptions: { colorScheme, viewport: { width: 1400, height: 1000 } } });
 
     test('the bars and the frozen rules at three widths', async ({ korvel, engine }, info) => {
+      // opened through the unlock link: Unlocked, with the lock it holds open faded beside it, Away too
       await engine.setLocks({ custom: 30, remote: 10, away: 20 });
       const page = await korvel.open('settings.html', 'view=settings');
       await expect(page.locator('#lockField')).toBeEnabled();
-      for (const id of ['unlockedBar', 'lockedBar', 'awayBar']) await expect(page.locator(`#${id}`)).toBeVisible();
+      for (const id of ['unlockedBar', 'lockedBar']) await expect(page.locator(`#${id}`)).toBeVisible();
+      await expect(page.locator('#awayBar')).toBeHidden();
       await expect(page.locator('#frozenNote')).toBeVisible();
       for (const width of [1400, 720, 390]) {
         await page.setViewportSize({ width, height: 1000 });
@@ -118,7 +120,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
         if (process.env.KORVEL_SHOTS) writeFileSync(`${process.env.KORVEL_SHOTS}/locked-${width}-${colorScheme}.png`, shot);
         expect(await seriousViolations(page), `${width}`).toEqual([]);
       }
-      // the black bars stand apart from the paper: an edge, or a colour of their own
+      // the opening over, the Away bar: the black bars stand apart from the paper, an edge or a colour of their own
+      await engine.setLocks({ remote: 0 });
+      await page.reload();
+      await expect(page.locator('#awayBar')).toBeVisible();
+      const shot = await page.screenshot();
+      await info.attach(`away-390-${colorScheme}.png`, { body: shot, contentType: 'image/png' });
+      if (process.env.KORVEL_SHOTS) writeFileSync(`${process.env.KORVEL_SHOTS}/away-390-${colorScheme}.png`, shot);
+      expect(await seriousViolations(page)).toEqual([]);
       const edge = await page.locator('#awayBar').evaluate((bar) => getComputedStyle(bar).boxShadow);
       if (colorScheme === 'dark') expect(edge).toContain('inset');
     });

@@ -312,7 +312,7 @@ test('closing the page 300 ms after a change still saves it', async ({ korvel, e
   await expect.poll(async () => (await stored(engine)).max_bank_minutes).toBe(7);
 });
 
-test('showing Settings again reads the lists afresh, but never the values being typed into', async ({ korvel, relay, engine }) => {
+test('showing Settings again reads the record afresh: what changed elsewhere shows where the page holds no edit of its own', async ({ korvel, relay, engine }) => {
   await engine.setRules({ work: ['github.com'], max_bank_minutes: 30 });
   const page = await openSettings(korvel);
   await page.locator('#list-work .card-title').click();
@@ -332,8 +332,12 @@ test('showing Settings again reads the lists afresh, but never the values being 
   await page.keyboard.press('s');
   await expect.poll(reads).toBe(before + 1);
   await expect.poll(() => chips(page, 'work')).toEqual(['github.com', 'elsewhere.example']);
-  await expect(page.getByRole('textbox', { name: BANK })).toHaveValue('30m');
+  await expect(page.getByRole('textbox', { name: BANK })).toHaveValue('50m');
   expect(saves(relay)).toHaveLength(0);
+  // the next change here is the page's own: what arrived stays
+  await page.getByRole('textbox', { name: 'Break lengths, in minutes' }).fill('5, 20');
+  await expect.poll(async () => (await stored(engine)).break_lengths).toEqual([5, 20]);
+  expect(await stored(engine)).toMatchObject({ max_bank_minutes: 50, work: ['github.com', 'elsewhere.example'] });
 });
 
 test('showing Settings with a save still owed sends it instead of reading the lists', async ({ korvel, relay, engine }) => {
@@ -369,4 +373,27 @@ test('an engine answering in 5 s is slow, not gone: the page reads, polls withou
   // the 700 ms pause and one slow answer, nothing more
   expect(Date.now() - typedAt).toBeLessThan(9000);
   await expect(status(page)).toBeHidden();
+});
+
+test('Earned breaks: the pills show what will be kept while a value is typed, and Break lengths says what the engine kept', async ({ korvel, engine }) => {
+  const page = await openSettings(korvel);
+  await page.getByRole('textbox', { name: BANK }).fill('51020');
+  await expect(page.locator('#breaksSums .sum-pill')).toHaveText(['1m per 5m worked', 'Bank 4h 00m']);
+
+  const lengths = page.getByRole('textbox', { name: 'Break lengths, in minutes' });
+  const cases: [string, string, number[], string][] = [
+    ['10000', 'Break lengths kept: 240. A break is more than 0 and at most 240 minutes.', [240], '240'],
+    ['abc', 'No break lengths were kept. A break is more than 0 and at most 240 minutes.', [], ''],
+  ];
+  for (const [typed, said, stored_, shown] of cases) {
+    await lengths.fill(typed);
+    await expect(page.locator('#statusText'), typed).toHaveText(said);
+    expect((await stored(engine)).break_lengths, typed).toEqual(stored_);
+    // left, the box shows what was kept
+    await page.locator('.headline').click();
+    await expect(lengths, typed).toHaveValue(shown);
+  }
+  await lengths.fill('5, 10');
+  await expect.poll(async () => (await stored(engine)).break_lengths).toEqual([5, 10]);
+  await expect(page.locator('#statusBox')).toBeHidden();
 });

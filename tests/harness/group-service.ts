@@ -2,8 +2,8 @@
 // tests: a loopback HTTP server that keeps, per group, one sealed record shared
 // by its devices, one sealed record per device, each device's sealed days (one
 // entry a date, passed on to the other devices once each time it changes), and
-// one-time codes by their hash. It can read none of it: the devices seal everything with a key only
-// they hold, and a code reaches it only as a hash.
+// one-time codes by their hash, and a new group key sealed for each device. It can read none of it:
+// the devices seal everything with a key only they hold, and a code reaches it only as a slow hash.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { Engine } from './engine';
@@ -22,12 +22,16 @@ interface Group {
   /** Each device's days by date, marked with the count of day writes when each was written. */
   days: Map<string, Map<string, { sealed: string; mark: number }>>;
   marks: number;
+  /** The group's newest key, handed by the device that made it to each device that stayed, sealed for that device. */
+  key?: { gen: number; from: string; wraps: Record<string, string> };
 }
 
 export interface GroupService {
   url: string;
   /** Moves the service's clock, so a code's ten minutes can pass at once. */
   advance(seconds: number): void;
+  /** Takes the service down (every request's connection is dropped unanswered) or brings it back. */
+  setDown(down: boolean): void;
   /** What the service holds, for tests to look at. */
   dump(): string;
   /** Every request's path, in order. */
@@ -56,11 +60,13 @@ export async function startGroupService(): Promise<GroupService> {
   const groups = new Map<string, Group>();
   const codes = new Map<string, { group: string; wrapped: string; until: number }>();
   let offset = 0;
+  let down = false;
   const seen: string[] = [];
   const daysSent: { device: string; dates: string[] }[] = [];
   const now = () => Date.now() + offset;
 
   const server: Server = createServer(async (req, res) => {
+    if (down) return void req.socket.destroy();
     const body = await readBody(req);
     const send = (status: number, value: unknown) => {
       res.writeHead(status, { 'content-type': 'application/json' });
@@ -104,12 +110,16 @@ export async function startGroupService(): Promise<GroupService> {
         if (body.if_rev !== group.rev) return send(409, { rev: group.rev });
         group.rev += 1;
         group.shared = body.shared;
+        const rekey = body.rekey as { gen?: unknown; wraps?: unknown } | undefined;
+        if (rekey && typeof rekey.gen === 'number' && rekey.wraps && typeof rekey.wraps === 'object') group.key = { gen: rekey.gen, from: device, wraps: rekey.wraps as Record<string, string> };
       }
       const members = [...group.members].map(([id, m]) => ({ id, sealed: m.sealed, seen: m.seen }));
       // the other devices' days written since the ones this device last got
       const since = typeof body.days_since === 'number' ? body.days_since : 0;
       const days = [...group.days].filter(([id]) => id !== device).flatMap(([id, byDate]) => [...byDate].filter(([, d]) => d.mark > since).map(([date, d]) => ({ device: id, date, sealed: d.sealed })));
-      return send(200, { member: true, rev: group.rev, shared: group.shared, members, days, days_rev: group.marks, now: now() });
+      const handed = group.key?.wraps[device];
+      const key = handed ? { gen: group.key!.gen, from: group.key!.from, sealed: handed } : undefined;
+      return send(200, { member: true, rev: group.rev, shared: group.shared, members, days, days_rev: group.marks, now: now(), ...(key ? { key } : {}) });
     }
     if (req.method === 'POST' && parts[2] === 'remove') {
       group.members.delete(String(body.id));
@@ -124,6 +134,7 @@ export async function startGroupService(): Promise<GroupService> {
   return {
     url: `http://127.0.0.1:${port}`,
     advance: (seconds) => void (offset += seconds * 1000),
+    setDown: (value) => void (down = value),
     dump: () => JSON.stringify({ groups: [...groups].map(([id, g]) => ({ id, rev: g.rev, shared: g.shared, members: [...g.members], days: [...g.days].map(([d, m]) => [d, [...m]]) })), codes: [...codes] }),
     seen,
     daysSent,

@@ -17,7 +17,8 @@ test('a record without Bedtime reads as off, 22:30 to 07:00 every night; 23:00 t
 test('tonight: the window, whether it is held, and the note', () => {
   const row = bedRow({ ...BED_DEFAULT, on: true });
   const engineNight = { start: sec(at(15, 22, 30)), end: sec(at(16, 7, 0)), held: true, undo_until: 0 };
-  const cases: { name: string; now: number; tonight?: typeof engineNight | null; here?: boolean; on?: boolean; held: boolean; note: string }[] = [
+  const cases: { name: string; now: number; tonight?: (typeof engineNight & { ended?: boolean }) | null; here?: boolean; on?: boolean; held: boolean; note: string }[] = [
+    { name: '23:00, ended with the stop password', now: at(15, 23, 0), tonight: { ...engineNight, held: false, ended: true }, held: false, note: 'Ended for tonight with the stop password. It runs again on its next night.' },
     { name: '20:00, by the 3-hour rule', now: at(15, 20, 0), held: true, note: `Held for tonight, 22:30 to 07:00. ${WAITS}` },
     { name: '20:00, held by the engine', now: at(15, 20, 0), tonight: engineNight, held: true, note: `Held for tonight, 22:30 to 07:00. ${WAITS}` },
     { name: '02:00, inside last night', now: at(16, 2, 0), held: true, note: `Running until 07:00. ${WAITS}` },

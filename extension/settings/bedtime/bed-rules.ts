@@ -38,6 +38,8 @@ export interface Window {
   end: number;
   held: boolean;
   undo_until: number;
+  /** Ended for the night by the stop password. */
+  ended?: boolean;
 }
 
 const dayKeyOf = (d: Date): DayKey => DAY_KEYS[(d.getDay() + 6) % 7];
@@ -50,7 +52,7 @@ const dayKeyOf = (d: Date): DayKey => DAY_KEYS[(d.getDay() + 6) % 7];
 export function bedWindow(tonight: BedtimeWindow | null | undefined, row: Row, on: boolean, here: boolean, nowMs: number): Window | null {
   const nowS = nowMs / 1000;
   if (tonight && Number(tonight.end) > nowS) {
-    return { start: Number(tonight.start), end: Number(tonight.end), held: tonight.held === true, undo_until: Number(tonight.undo_until) || 0 };
+    return { start: Number(tonight.start), end: Number(tonight.end), held: tonight.held === true, undo_until: Number(tonight.undo_until) || 0, ...(tonight.ended === true ? { ended: true } : {}) };
   }
   if (!on || !here) return null;
   const today = new Date(nowMs);
@@ -66,7 +68,7 @@ export function bedWindow(tonight: BedtimeWindow | null | undefined, row: Row, o
 
 /** Held: before its end, held by the engine or inside the 3 hours before it, and its undo window shut. */
 export function bedHeld(w: Window | null, nowS: number): boolean {
-  if (!w || nowS >= w.end) return false;
+  if (!w || nowS >= w.end || w.ended) return false;
   if (!w.held && nowS < w.start - BED_HOLD) return false;
   return !(w.undo_until > nowS);
 }
@@ -89,6 +91,7 @@ const WAITS = 'Switching it off, a later start or an earlier end waits until tom
 /** The quiet note under the card; '' for none. */
 export function bedNote(w: Window | null, nowS: number): string {
   if (!w) return '';
+  if (w.ended && nowS < w.end) return `Ended for tonight with the stop password. It runs again on its next night.`;
   if (bedHeld(w, nowS)) {
     if (w.start <= nowS && nowS < w.end) return `Running until ${clockAt(w.end)}. ${WAITS}`;
     return `Held for tonight, ${clockAt(w.start)} to ${clockAt(w.end)}. ${WAITS}`;

@@ -100,6 +100,7 @@ export function startBedtime(): void {
     fill: fillBed,
     write: () => ({ bedtime: bedRecord(row()!, bedOn), bedtime_here: bedHere }),
     saved: () => bedHold(),
+    take: (record) => !busy() && (fillBed(record), true),
     refreshed: (answer) => {
       if (busy()) bedHold();
       else fillBed(answer.settings);

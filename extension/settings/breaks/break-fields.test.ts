@@ -1,5 +1,19 @@
 import { test, expect } from '@playwright/test';
-import { tidyMinutes, wheelMinutes, type MinuteField } from './break-fields';
+import { lengthsKeptNote, tidyMinutes, wheelMinutes, type MinuteField } from './break-fields';
+
+test('the Break lengths box says what the engine kept when it kept something other than was typed', () => {
+  const cases: [string, number[], string][] = [
+    ['5, 10, 15', [5, 10, 15], ''],
+    ['5 10;15', [5, 10, 15], ''],
+    ['', [], ''],
+    ['10000', [240], 'Break lengths kept: 240. A break is more than 0 and at most 240 minutes.'],
+    ['5, 5, 10', [5, 10], 'Break lengths kept: 5, 10. A break is more than 0 and at most 240 minutes.'],
+    ['1.2.3', [], 'No break lengths were kept. A break is more than 0 and at most 240 minutes.'],
+    ['0', [], 'No break lengths were kept. A break is more than 0 and at most 240 minutes.'],
+    ['abc', [], 'No break lengths were kept. A break is more than 0 and at most 240 minutes.'],
+  ];
+  for (const [typed, kept, want] of cases) expect(lengthsKeptNote(typed, kept), typed).toBe(want);
+});
 
 test('the Earned breaks fields: typed values settle within their limits, and the wheel steps', () => {
   const tidied: [MinuteField, string, string][] = [

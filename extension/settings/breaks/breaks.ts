@@ -1,11 +1,11 @@
 // The Earned breaks card's fields and switch, as a part of the record: the
 // four boxes save as they are typed in, 700 ms after the last key; the three
 // minute fields also take the wheel and dragging (break-fields.ts).
-import type { EngineSettings } from '../../korvel-common/types';
+import type { EngineSettings, SettingsAnswer } from '../../korvel-common/types';
 import { BREAK_LIMITS, breaksOf, clampTo, readLengths, readMinutes, showMinutes } from '../saving/record';
-import { tidyMinutes, wheelMinutes, type MinuteField } from './break-fields';
+import { lengthsKeptNote, tidyMinutes, wheelMinutes, type MinuteField } from './break-fields';
 import { dragSteps, wheelSteps } from '../controls/field-wheel';
-import { $ } from '../shell/page';
+import { $, oops } from '../shell/page';
 import { changed, saver } from '../saving/saving';
 import { makeSwitch, type Switch } from '../controls/switch';
 import { claim, onFreeze, rulesFrozen, run } from '../seams';
@@ -17,6 +17,8 @@ const MINUTE_BOXES: Record<MinuteField, string> = {
 };
 
 let breaksSwitch: Switch;
+/** The break lengths the engine last kept, to put in the box once the typing there is done. */
+let keptLengths: number[] | null = null;
 
 const box = (id: string) => $<HTMLInputElement>(id);
 
@@ -32,6 +34,18 @@ const breaksPart = {
     for (const [field, id] of Object.entries(MINUTE_BOXES) as [MinuteField, string][]) box(id).value = showMinutes(b[field]);
     box('breakLengths').value = b.break_lengths.join(', ');
     drawOn(b.breaks_on);
+  },
+  saved(answer: SettingsAnswer): void {
+    const kept = breaksOf(answer.settings).break_lengths;
+    const said = lengthsKeptNote(box('breakLengths').value, kept);
+    keptLengths = said ? kept : null;
+    if (said) oops(said, true);
+  },
+  take(record: EngineSettings): boolean {
+    // a box being typed in keeps what is typed
+    if ([...Object.values(MINUTE_BOXES), 'breakLengths'].some((id) => box(id) === document.activeElement)) return false;
+    breaksPart.fill(record);
+    return true;
   },
   write(): Partial<EngineSettings> {
     return {
@@ -61,6 +75,12 @@ export function startBreaks(): void {
   $('breaksTools').append(breaksSwitch.el);
   drawOn(true);
   for (const id of [...Object.values(MINUTE_BOXES), 'breakLengths']) box(id).addEventListener('input', () => changed());
+  // left, the box shows what the engine kept of what was typed there
+  box('breakLengths').addEventListener('input', () => (keptLengths = null));
+  box('breakLengths').addEventListener('blur', () => {
+    if (keptLengths && !saver.pending) box('breakLengths').value = keptLengths.join(', ');
+    keptLengths = null;
+  });
   // A minute field tidies itself as the focus leaves: read, kept within its limits, shown as hours and minutes.
   for (const [field, id] of Object.entries(MINUTE_BOXES) as [MinuteField, string][]) {
     const el = box(id);

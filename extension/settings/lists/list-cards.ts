@@ -186,6 +186,10 @@ export const listsPart = {
   refreshed(answer: SettingsAnswer): void {
     takeLists(answer);
   },
+  take(record: Parameters<typeof listsOf>[0]): boolean {
+    takeLists({ settings: record as SettingsAnswer['settings'] });
+    return true;
+  },
 };
 
 /** Each list that differs from the page's, compared whole and in order, is replaced and redrawn. */

@@ -26,7 +26,14 @@ let releasing = false;
 let onSwitch: Switch;
 
 const nowS = () => Date.now() / 1000;
-const today = (): Today => ({ day: todayKey(), workDays: workDaysNow() });
+/** Yesterday's day key, counted at midday so a change of summer time never moves it. */
+function yesterdayKey(): ReturnType<typeof todayKey> {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() - 1);
+  return todayKey(d.getTime());
+}
+const today = (): Today => ({ day: todayKey(), before: yesterdayKey(), workDays: workDaysNow() });
 const list = (): RowList => listOf(SCHED_KIND);
 
 function note(text: string): void {
@@ -148,11 +155,17 @@ export function renderSched(): void {
       line = textLine(row);
       line.classList.add('running');
       const tools = el('span', 'row-tools');
-      const buttons = rowButtons(row, SCHED_KIND);
-      for (const b of buttons) (b as HTMLButtonElement).disabled = true;
-      buttons[0].classList.remove('solid');
-      if (buttons[1]) buttons[1].textContent = 'Delete';
-      tools.append(...buttons, rowSwitch(row, SCHED_KIND, true));
+      if (h && undoLeft(h, now) > 0) {
+        // saved over now by mistake: its first minutes still let it go without the password
+        tools.append(...heldTools(h.start, num(h.undo_until)));
+      } else {
+        const buttons = rowButtons(row, SCHED_KIND);
+        for (const b of buttons) (b as HTMLButtonElement).disabled = true;
+        buttons[0].classList.remove('solid');
+        if (buttons[1]) buttons[1].textContent = 'Delete';
+        tools.append(...buttons);
+      }
+      tools.append(rowSwitch(row, SCHED_KIND, true));
       line.append(tools);
     } else if (h && !l.drafts.has(row.key)) {
       line = textLine(row);
@@ -274,6 +287,7 @@ export function startLockOuts(): void {
   claim('lockouts', {
     fill: fillSched,
     write: writeSched,
+    take: (record) => !busy() && (fillSched(record), true),
     saved: () => {
       renderSched();
       // one saved for now runs at once: the Away bar need not wait for the next read

@@ -54,6 +54,10 @@ test('the row held, the row running now, and a held one across midnight', () => 
     ['not today', row('11:30', 30, { days: ['sun'] }), now + 60, 11 * 60 + 45, false],
   ];
   for (const [name, r, until, minute, want] of cases) expect(runningNow(r, SAT, until, now, minute), name).toBe(want);
+  // 23:58 for 30 minutes on Saturday still runs at 00:01 on Sunday, not at 00:28, nor from a Sunday row
+  const SUN: Today = { day: 'sun', before: 'sat', workDays: SAT.workDays };
+  expect([1, 28].map((m) => runningNow(row('23:58', 30), SUN, now + 60, now, m))).toEqual([true, false]);
+  expect(runningNow(row('23:58', 30, { days: ['sun'] }), SUN, now + 60, now, 1)).toBe(false);
   // 23:30 for an hour covers 00:15 in the span's own minutes; the engine holds yesterday's part
   expect(staying([held('23:30', 60)], [row('23:30', 30)])).toHaveLength(1);
 });

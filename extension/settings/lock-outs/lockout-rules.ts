@@ -8,6 +8,8 @@ import { daysOf, overlaps, sortByStart, type Row } from '../schedule/row-kinds';
 
 export interface Today {
   day: DayKey;
+  /** Yesterday's day key, for a Lock out running on past midnight. */
+  before?: DayKey;
   workDays: readonly DayKey[];
 }
 
@@ -20,9 +22,11 @@ export function runsToday(row: Row, today: Today): boolean {
  * runs (`schedUntil` ahead) and the present second lies inside its span.
  */
 export function runningNow(row: Row, today: Today, schedUntilS: number, nowS: number, minuteNow: number): boolean {
-  if (row.off || !runsToday(row, today) || !(schedUntilS > nowS)) return false;
+  if (row.off || !(schedUntilS > nowS)) return false;
   const start = toMinutes(row.start);
-  return minuteNow >= start && minuteNow < start + row.minutes;
+  if (runsToday(row, today) && minuteNow >= start && minuteNow < start + row.minutes) return true;
+  // begun yesterday, it runs on past midnight
+  return today.before !== undefined && daysOf(row, today.workDays).includes(today.before) && minuteNow + 1440 < start + row.minutes;
 }
 
 /** The held Lock outs that the switched-on rows, whatever their days, do not cover whole. */

@@ -7,7 +7,7 @@ import type { LockState } from '../../korvel-common/types';
 import { DONE_TEXT, awayRunning, crossed, endShows, passwordBody, passwordCard, stopLocked, stopModeOf, stopSet as isSet, stopView, turnOnFace, type StopChoice, type StopMode } from './stop-modes';
 import { sentenceOf, type EngineAnswer } from '../../korvel-common/engine';
 import { $, OFFLINE, failed, post } from '../shell/page';
-import { addPopup, onLockState } from '../seams';
+import { addPopup, onLockState, run } from '../seams';
 import { lockState, showLockState } from '../lock-state/lock-state';
 
 const CLOSE_MS = 220;
@@ -153,6 +153,8 @@ async function press(): Promise<void> {
     if (answer.ok) closeStop();
     else refused(answer);
     void lockState();
+    // what ended (tonight's Bedtime, a held Lock out) shows on its card at once
+    if (answer.ok) run.reread();
     return;
   }
   if (mode !== 'set' && mode !== 'change' && mode !== 'remove') return;

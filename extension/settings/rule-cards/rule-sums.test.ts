@@ -32,6 +32,7 @@ test('the summary pill of each rule card', () => {
     { name: 'target off', patch: { targets_on: false }, card: 'target', want: ['Off'] },
     { name: 'breaks', patch: {}, card: 'breaks', want: ['1m per 15m worked', 'Bank 30m'] },
     { name: 'breaks, an hour and more', patch: { work_per_break_minute: 90, max_bank_minutes: 240 }, card: 'breaks', want: ['1m per 1h 30m worked', 'Bank 4h 00m'] },
+    { name: 'breaks as they will be kept, while too much or too little is typed', patch: { work_per_break_minute: 0, max_bank_minutes: 51020 }, card: 'breaks', want: ['1m per 1m worked', 'Bank 4h 00m'] },
     { name: 'breaks off', patch: { breaks_on: false }, card: 'breaks', want: ['Off'] },
     { name: 'Lock out, none', patch: {}, card: 'sched', want: ['None'] },
     // a Lock out without days follows the work days

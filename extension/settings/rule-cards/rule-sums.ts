@@ -3,7 +3,7 @@
 import type { DayKey, EngineSettings } from '../../korvel-common/types';
 import { daysText, rowLength, spanText, toMinutes } from '../schedule/row-forms';
 import { daysOf } from '../schedule/row-kinds';
-import { showMinutes } from '../saving/record';
+import { BREAK_LIMITS, clampTo, showMinutes } from '../saving/record';
 import { bedRow, bedtimeOf } from '../bedtime/bed-rules';
 
 export type RuleCard = 'hours' | 'target' | 'breaks' | 'sched' | 'bed';
@@ -43,7 +43,9 @@ export function ruleSums(s: Partial<EngineSettings>, today: DayKey): Record<Rule
   else if (todays) target = [`${rowLength(todays.minutes).replace(/ 00m$/, '')} target`];
   else target = [targets.length ? 'None today' : 'None'];
 
-  const breaks = s.breaks_on === false ? ['Off'] : [`1m per ${showMinutes(Number(s.work_per_break_minute))} worked`, `Bank ${showMinutes(Number(s.max_bank_minutes))}`];
+  // as they will be kept, while a value out of bounds is still being typed
+  const kept = (field: keyof typeof BREAK_LIMITS) => showMinutes(clampTo(Number(s[field]) || 0, BREAK_LIMITS[field]));
+  const breaks = s.breaks_on === false ? ['Off'] : [`1m per ${kept('work_per_break_minute')} worked`, `Bank ${kept('max_bank_minutes')}`];
 
   const outs = Array.isArray(s.scheduled_breaks) ? s.scheduled_breaks : [];
   const sched =

@@ -4,12 +4,13 @@
 // The record's parts and forms are in record.ts, the save tickets in save-state.ts.
 import type { EngineSettings, SettingsAnswer } from '../../korvel-common/types';
 import { GROUP_ORDER, fieldsOf, ordered, type Group } from './record';
+import { fieldsChanged, partDiffers, rebase } from './arrivals';
 import { beginSave, isStale, newSaver, noteChange, readIsStale, readTicket, saveFailed, step as stepSaver } from './save-state';
 import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
 import { OFFLINE, READ_LATE_MS, hidePill, pillHasUndo, post, read as readEngine, setNote, setStatus } from '../shell/page';
-import { onShown, partOf, rulesFrozen, run } from '../seams';
+import { onReread, onShown, partOf, rulesFrozen, run } from '../seams';
 import { currentView, listsSaved } from '../shell/shell';
 
 export const SAVE_DELAY_MS = 700;
@@ -32,6 +33,15 @@ export const known = {
 };
 
 let timer = 0;
+
+/**
+ * The version of the engine's record that the page shows, part for part, where it holds no edit of its
+ * own. Sent with each save, so the engine takes the save as the page's change against it and keeps what
+ * arrived meanwhile from another device or page.
+ */
+let version = '';
+/** The page as it was when it took that version: what the page changed since is its own. */
+let versionPage: EngineSettings | null = null;
 
 /** The fields of parts that no card edits yet, kept as the engine last gave them. */
 const kept: Partial<Record<Group, Partial<EngineSettings>>> = {};
@@ -123,6 +133,8 @@ export async function load(): Promise<void> {
   }
   writePage(SETTINGS_KEY, answer);
   fill(answer);
+  version = typeof answer.settings.version === 'string' ? answer.settings.version : '';
+  versionPage = answer.settings;
   setBoxes(true);
   greyOut(false);
   // The frozen rules go back on top of the boxes just turned on.
@@ -143,10 +155,29 @@ export function changed(now = false): void {
   else timer = window.setTimeout(() => void save(), SAVE_DELAY_MS);
 }
 
+/** The save last sent, until its answer is taken in: the next waits for it, so it goes on the version that one gives. */
+let lastSave: Promise<void> = Promise.resolve();
+/** The page is being left: a save goes at once, without waiting for one still on its way. */
+let leaving = false;
+
 export async function save(): Promise<void> {
   clearTimeout(timer);
   const ticket = beginSave(saver, read());
-  const sent = await post('/settings', saver.current);
+  const before = lastSave;
+  let answered = () => {};
+  lastSave = new Promise<void>((resolve) => (answered = resolve));
+  try {
+    if (!leaving) await before;
+    // a newer save went meanwhile, carrying this one's changes too
+    if (ticket.seq !== saver.saveSeq) return;
+    await send(ticket, saver.current!);
+  } finally {
+    answered();
+  }
+}
+
+async function send(ticket: ReturnType<typeof beginSave>, record: EngineSettings): Promise<void> {
+  const sent = await post('/settings', version ? { ...record, version } : record);
   if (sent.status === 0) {
     if (saveFailed(saver, ticket, true)) setStatus(`${OFFLINE}, so this wasn't saved.`, true);
     return;
@@ -156,20 +187,58 @@ export async function save(): Promise<void> {
     if (saveFailed(saver, ticket, false)) setStatus(sentenceOf(answer, "The Korvel app couldn't save that."), true);
     return;
   }
-  if (isStale(saver, ticket)) return;
   const s = answer.settings;
+  if (isStale(saver, ticket)) {
+    // not drawn over what was changed since, but what the engine holds now is taken where the page holds no edit
+    takeAnswer(s, record, false);
+    return;
+  }
   if (isRecord(s.folder_paths)) known.folderPaths = { ...s.folder_paths };
   keepAnswer(answer, true);
   // Before the parts take the answer, so that what they say of it stands.
   setNote('');
   setStatus('Saved');
-  for (const group of ['lists', 'lockouts', 'bedtime'] as const) {
+  const page = read();
+  for (const group of ['lists', 'lockouts', 'bedtime', 'breaks'] as const) {
     const part = partOf(group);
     if (part) part.saved?.(answer);
     else if (group !== 'bedtime') kept[group] = fieldsOf(s, group);
   }
-  saver.current = read();
+  takeAnswer(s, record, true, page);
   listsSaved();
+}
+
+/**
+ * Takes the engine's record into the page, part by part, where the part differs and the page made no
+ * edit of it since `sent` went (an edit of the page's wins, as the later change); carries what came in
+ * into the undo and redo steps; and when the page now shows the record in every part it has not edited
+ * since, takes the record's version, so what it sends next is its own change only. `fresh`: no change
+ * was made since the save, so the record as last saved is the page as it now is.
+ */
+function takeAnswer(record: EngineSettings, sent: EngineSettings, fresh: boolean, page = read()): void {
+  // what the page changed since it took a version is its own; the rest of what differs came from elsewhere
+  const own = versionPage ? fieldsChanged(versionPage, sent) : new Set<string>();
+  let whole = true;
+  for (const group of GROUP_ORDER) {
+    const part = partOf(group);
+    if (!part) {
+      kept[group] = fieldsOf(record, group);
+      continue;
+    }
+    const now = part.write();
+    if (!partDiffers(now, record, group)) continue;
+    if (partDiffers(now, sent, group)) {
+      // edited since: the edit goes with the next save, unless the record moved under it too
+      if (partDiffers(sent, record, group)) whole = false;
+    } else if (!part.take?.(record)) whole = false;
+  }
+  const after = read();
+  saver.past = saver.past.map((r) => rebase(r, page, after, own));
+  saver.future = saver.future.map((r) => rebase(r, page, after, own));
+  saver.current = fresh ? after : rebase(saver.current ?? sent, page, after, own);
+  if (!whole || typeof record.version !== 'string') return;
+  version = record.version;
+  versionPage = record;
 }
 
 /** Reads the lists, the Lock outs and Bedtime again as the Settings tab is shown: another page or device may have changed them. */
@@ -185,6 +254,7 @@ export async function refreshLists(): Promise<void> {
   refreshing = false;
   if (!answer || readIsStale(saver, ticket)) return;
   const s = answer.settings;
+  const page = read();
   if (isRecord(answer.site_titles)) known.siteTitles = { ...answer.site_titles };
   if (isRecord(s.folder_paths)) known.folderPaths = { ...s.folder_paths };
   known.schedToday = Array.isArray(answer.scheduled_today) ? answer.scheduled_today : [];
@@ -194,7 +264,7 @@ export async function refreshLists(): Promise<void> {
     if (part) part.refreshed?.(answer);
     else kept[group] = fieldsOf(s, group);
   }
-  saver.current = read();
+  takeAnswer(s, page, true, page);
 }
 
 function step(dir: 'undo' | 'redo'): void {
@@ -248,6 +318,7 @@ export function saveKey(e: KeyboardEvent): boolean {
 /** Opening: the last answer and state kept here are drawn at once, then the first read. */
 export function startSaving(): void {
   onShown(() => void refreshLists());
+  onReread(() => void refreshLists());
   setBoxes(false);
   const cached = cachedAnswer();
   // Nothing kept: the switches show no state until the engine gives one.
@@ -255,9 +326,12 @@ export function startSaving(): void {
   else document.getElementById('settings')?.classList.add('unread');
   // A burst still waiting as the page closes or reloads is sent now; the request outlives the page.
   const leave = () => {
+    leaving = true;
     if (saver.pending) void save();
   };
   window.addEventListener('pagehide', leave);
+  // kept by the browser and shown again, the page is not being left after all
+  window.addEventListener('pageshow', () => (leaving = false));
   window.addEventListener('beforeunload', leave);
   void load();
 }

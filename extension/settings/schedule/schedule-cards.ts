@@ -5,7 +5,7 @@
 // rules, and schedule-record.ts turns rows into the record.
 import type { EngineSettings } from '../../korvel-common/types';
 import { todayKey } from './row-forms';
-import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget, workDays } from './row-kinds';
+import { HOURS_KIND, TARGET_KIND, makeHours, makeTarget, workDays, type RowKind } from './row-kinds';
 import { flushRows, renderRows, rowList } from './rows';
 import { listOf } from './row-list';
 import { stretchRows as stretchRowsOf, targetRows as targetRowsOf, writeStretches, writeTargets } from './schedule-record';
@@ -99,6 +99,12 @@ export function fillTargets(record: EngineSettings): void {
   drawTargets();
 }
 
+/** No row of the kind is being edited or added, and the focus is elsewhere: its rows may be drawn anew. */
+function idle(kind: RowKind): boolean {
+  const list = listOf(kind);
+  return list.drafts.size === 0 && list.fresh === null && !list.list.contains(document.activeElement);
+}
+
 export function startScheduleCards(): void {
   hoursSwitch = makeSwitch('Korvel on', () => {
     if (blocked()) return;
@@ -121,9 +127,10 @@ export function startScheduleCards(): void {
   rowList(TARGET_KIND, { ...rowsArea(targetBody, 'target', TARGET_KIND.add), make: makeTarget });
   targetBody.append(summaryLine());
 
-  claim('hours', { fill: fillHours, write: () => writeStretches(listOf(HOURS_KIND).rows, hoursOn) });
+  claim('hours', { fill: fillHours, write: () => writeStretches(listOf(HOURS_KIND).rows, hoursOn), take: (record) => idle(HOURS_KIND) && (fillHours(record), true) });
   claim('targets', {
     fill: fillTargets,
+    take: (record) => idle(TARGET_KIND) && (fillTargets(record), true),
     write: () => ({ ...writeTargets(listOf(TARGET_KIND).rows, targetsOn, todayKey()), targets_on: targetsOn, summary_here: summaryHere }),
   });
 
