@@ -170,6 +170,42 @@ test.describe('at 1400 px', () => {
     await expect(d.locator('.tl-span')).toHaveText('08:30 \u2013 15:00');
   });
 
+  test('another date drops the zoom and the stretch: yesterday draws its own day, and back on today the whole day shows', async ({ korvel, engine }) => {
+    await knownDay(engine);
+    const { page, d } = await openDashboard(korvel);
+    const bar = (await d.locator('.tl-bar').boundingBox())!;
+    const y = bar.y + 20;
+    const xOf = (hm: string) => bar.x + ((at(hm) - at('06:00')) / (18 * 3600)) * bar.width;
+    const reading = d.locator('.tl-span');
+    const reset = d.getByRole('button', { name: 'Show the whole day and every name' });
+    await page.mouse.move(xOf('11:00'), y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await page.mouse.move(bar.x + 200, y);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + 600, y, { steps: 4 });
+    await page.mouse.up();
+    await expect(reading).toHaveText(/^1\d:\d\d \u2013 1\d:\d\d$/);
+    await expect(reset).toBeVisible();
+
+    // yesterday, untracked: its own empty day, 06:00 to midnight, nothing read at the top right and nothing to reset
+    await d.locator('#side-week .week-row[data-day="2025-03-11"]').click();
+    await expect(d.locator('#dayHead')).not.toHaveText('Today');
+    await expect.poll(async () => (await runs(d)).length).toBe(0);
+    await expect(reading).toBeHidden();
+    await expect(reset).toBeHidden();
+    await expect(d.getByRole('img', { name: 'Timeline from 06:00 to 24:00: nothing tracked.' })).toBeVisible();
+
+    // and back: today's whole day, every stretch where the unzoomed bar puts it
+    await page.keyboard.press('Control+z');
+    await expect(d.locator('#dayHead')).toHaveText('Today');
+    await expect(reading).toHaveText('08:30 \u2013 15:00');
+    await expect(reset).toBeHidden();
+    await expect.poll(async () => (await runs(d)).map((r) => r.cat)).toEqual(['work', 'distraction', 'work', 'neutral', 'ignored']);
+    expect(Math.abs((await runOf(d, 'neutral')).left - xOf('13:00'))).toBeLessThanOrEqual(1);
+  });
+
   test('the hover card reads the stretch under the pointer, and the legend\'s filter and preview change what is drawn and the total', async ({ korvel, engine }) => {
     await knownDay(engine);
     const { page, d } = await openDashboard(korvel);

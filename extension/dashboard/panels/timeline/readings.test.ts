@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import type { TimelineSegment } from '../../../korvel-common/types';
-import { barWords, effectiveSet, legendClick, nearAny, readSegments, segmentAt, spanText, topRight, type LegendName, type TopRight } from './readings';
+import { barWords, effectiveSet, legendClick, nearAny, oneDate, readSegments, segmentAt, spanText, topRight, type LegendName, type TopRight } from './readings';
 
 const at = (hm: string) => {
   const [h, m, s] = hm.split(':').map(Number);
@@ -100,4 +100,16 @@ test('a click on the legend: on a name or within 8 px of one, not further', () =
   ];
   for (const [name, x, y, want] of cases) expect(nearAny(x, y, names, 8), name).toBe(want);
   expect(nearAny(100, 20, [], 8)).toBe(false);
+});
+
+test('a range\'s answer on the day timeline: one date from its first day, several none', () => {
+  const tl = [[1, 2, 'work', []]];
+  const cases: [string, Record<string, unknown>, ReturnType<typeof oneDate>][] = [
+    ['one date', { from: '2025-03-11', to: '2025-03-11', days: [{ day: '2025-03-11', timeline: tl }] }, { day: '2025-03-11', timeline: tl }],
+    ['one date, no day came', { from: '2025-03-11', to: '2025-03-11', days: [] }, { day: '2025-03-11', timeline: [] }],
+    ['one date, days malformed', { from: '2025-03-11', to: '2025-03-11', days: 'x' }, { day: '2025-03-11', timeline: [] }],
+    ['several dates', { from: '2025-03-05', to: '2025-03-11', days: [{ day: '2025-03-11', timeline: tl }] }, null],
+    ['no dates', {}, null],
+  ];
+  for (const [name, range, want] of cases) expect(oneDate(range), name).toEqual(want);
 });

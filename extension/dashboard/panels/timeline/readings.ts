@@ -29,6 +29,14 @@ export function readSegments(raw: unknown): TimelineSegment[] {
   return out;
 }
 
+/** A range's answer for one date: that date and its first day's stretches (none when no day came); null for several dates. */
+export function oneDate(range: Record<string, unknown>): { day: string; timeline: unknown } | null {
+  const { from, to, days } = range;
+  if (typeof from !== 'string' || from !== to) return null;
+  const first: unknown = Array.isArray(days) ? days[0] : null;
+  return { day: from, timeline: first && typeof first === 'object' ? (first as { timeline?: unknown }).timeline : [] };
+}
+
 /** The legend name a stretch counts under: its own, To sort when not known, none for `personal`. */
 export function legendOf(category: string): CategoryKey | null {
   if (KNOWN.has(category)) return category as CategoryKey;

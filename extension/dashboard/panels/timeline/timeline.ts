@@ -11,7 +11,7 @@ import { drawTimeline, showOnly } from './bar';
 import { hideTip, mountHover } from './hover';
 import { panning, picking, stopPan, takeAlt, wireInput } from './input';
 import { makeLegend, markLegend, orderLegend, type Legend } from './legend';
-import { barWords, effectiveSet, legendClick, nearAny, readSegments, spanText, topRight, type LegendName } from './readings';
+import { barWords, effectiveSet, legendClick, nearAny, oneDate, readSegments, spanText, topRight, type LegendName } from './readings';
 import { setTicks } from './tick-row';
 import { daySpan, windowOf, zoomIn, type Sel, type Span, type Zoom } from './window';
 
@@ -324,7 +324,15 @@ export function timelinePanel(d: TimelineDeps): Panel {
     column: 'main',
     fold: { store: 'korvel.showDayline', open: true, onFold: () => hideTip() },
     mount,
-    draw({ top }) {
+    draw({ top, range, nowS }) {
+      // another date than today: one date draws as today does, from the range's first day; several have no day bar
+      if (range) {
+        const one = oneDate(range);
+        if (!one) return showRange();
+        drawDay(one.day, readSegments(one.timeline), null);
+        showToday();
+        return;
+      }
       const today = top?.[0];
       const day = today?.state?.day;
       if (!today) return;
@@ -333,7 +341,7 @@ export function timelinePanel(d: TimelineDeps): Panel {
         return;
       }
       const t0 = performance.now();
-      drawDay(day, readSegments(today.timeline), Date.now() / 1000);
+      drawDay(day, readSegments(today.timeline), nowS);
       showToday();
       // the benchmark reads how long the last drawing took
       performance.clearMeasures('korvel-timeline-draw');
