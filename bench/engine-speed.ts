@@ -1,14 +1,17 @@
 // How the engine keeps up as a day fills: tab reports, state reads and
 // today's view on a fresh day, and on days of 3,000 and 10,000 stretches with
 // three lists of 1,000 long entries, in the same run; and the bytes each
-// report writes, which must not grow with the day.
+// report writes, which must not grow with the day. Then years of history
+// (engine-history.ts).
 //   npm run bench            (BENCH_ENGINE_RUNS=n requests of each kind, 300)
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, createServer, request } from 'node:http';
+import { Agent, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { startEngine, type Engine } from '../tests/harness/engine';
+import { ms, percentile, send as sendOn } from './requests';
+import { historyBench } from './engine-history';
 
 const RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 300);
 const DAY = '2025-03-10'; // a Monday: work hours 07:00 to 18:00 by the first rules
@@ -51,31 +54,9 @@ function dayOf(n: number, rules: unknown) {
   return { day: DAY, began: start, rules, bank: 10, refund: 0, breaks: [], spans, paths: {}, blocks: 0, restarts: 0, held: [], present: start + n * 5000, seq: 0 };
 }
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 // one kept-alive connection, as the extension's reports reuse theirs
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-
-/** One request, timed until the whole answer is in, as a caller must have it before reading it. */
-function send(port: number, method: string, path: string, body?: unknown): Promise<{ ms: number; status: number; bytes: Buffer }> {
-  const text = body === undefined ? undefined : JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const t0 = performance.now();
-    const headers: Record<string, string | number> = { host: `127.0.0.1:${port}` };
-    if (text !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
-    const req = request({ host: '127.0.0.1', port, method, path, agent, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ ms: performance.now() - t0, status: res.statusCode ?? 0, bytes: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(text);
-  });
-}
+const send = (port: number, method: string, path: string, body?: unknown) => sendOn(agent, port, method, path, body);
 
 async function timed(e: Engine, method: string, path: string, body?: unknown): Promise<number> {
   const r = await send(e.port, method, path, body);
@@ -135,7 +116,6 @@ async function measure(e: Engine, name: string): Promise<Figures> {
   return f;
 }
 
-const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;
 const p99 = (v: number[]) => percentile(v, 99);
 
 export async function engineBench(): Promise<boolean> {
@@ -184,7 +164,8 @@ export async function engineBench(): Promise<boolean> {
     [`bytes per report at 10,000 stretches within 1.2 of a fresh day's (${ratio(full.bytesPerReport, fresh.bytesPerReport)})`, full.bytesPerReport <= 1.2 * fresh.bytesPerReport],
   ];
   for (const [what, met] of checks) console.log(`  ${met ? 'met   ' : 'MISSED'} ${what}`);
-  const met = checks.every(([, m]) => m);
+  const history = await historyBench();
+  const met = checks.every(([, m]) => m) && history;
   console.log(`Engine targets: ${met ? 'met' : 'missed'}`);
   return met;
 }

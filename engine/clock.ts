@@ -40,9 +40,10 @@ export function parseLocal(text: unknown): number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** A local date as YYYY-MM-DD, its year always in four digits. */
 export function dateOf(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 export function localText(ms: number): string {
@@ -50,26 +51,94 @@ export function localText(ms: number): string {
   return `${dateOf(ms)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
-/** Noon of a date, so that date steps never trip over a change of summer time. */
-function noon(date: string): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y, m - 1, d, 12);
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Days since 1970-01-01 of a calendar date, by the calendar alone (no clock, no zone), so no change
+ * of summer time and no two-digit year can move it.
+ */
+function dayNumber(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  return era * 146_097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719_468;
+}
+
+function dateOfNumber(n: number): string {
+  const z = n + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  return `${String(y).padStart(4, '0')}-${pad(m)}-${pad(d)}`;
+}
+
+const partsOf = (date: string): [number, number, number] => {
+  const m = DATE.exec(date);
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3])] : [NaN, NaN, NaN];
+};
+
+/** The one reader of a date from outside: YYYY-MM-DD naming a real day, or null. */
+export function readDate(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  const [y, m, d] = partsOf(text);
+  if (!(m >= 1 && m <= 12 && d >= 1 && d <= 31)) return null;
+  return dateOfNumber(dayNumber(y, m, d)) === text ? text : null;
+}
+
+/** Whole days from one date to another. */
+export function daysFrom(from: string, to: string): number {
+  return dayNumber(...partsOf(to)) - dayNumber(...partsOf(from));
 }
 
 export function addDays(date: string, n: number): string {
-  const d = noon(date);
-  d.setDate(d.getDate() + n);
-  return dateOf(d.getTime());
+  return dateOfNumber(dayNumber(...partsOf(date)) + n);
 }
 
 export function dayKeyOf(date: string): DayKey {
-  return WEEK[noon(date).getDay()];
+  // 1970-01-01 was a Thursday
+  return WEEK[(((dayNumber(...partsOf(date)) + 4) % 7) + 7) % 7];
 }
 
 /** The instant of a date at a number of minutes after its midnight (may run into the next day). */
 export function atMinutes(date: string, minutes: number): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y, m - 1, d, 0, minutes).getTime();
+  const [y, m, d] = partsOf(date);
+  // set field by field: Date's constructor reads a year below 100 as 19xx
+  const t = new Date(0);
+  t.setFullYear(y, m - 1, d);
+  t.setHours(0, minutes, 0, 0);
+  return t.getTime();
+}
+
+/**
+ * Minutes after a date's midnight as the clock on the wall reads them at an instant, the next morning's
+ * from 1440 on: the time gone by, less the clock's change since midnight. On the days the clocks change,
+ * 09:00 is 540 however many hours went by.
+ */
+function wallClock(date: string): (ms: number) => number {
+  const midnight = atMinutes(date, 0);
+  const offset = new Date(midnight).getTimezoneOffset();
+  return (ms) => (ms - midnight) / 60_000 + offset - new Date(ms).getTimezoneOffset();
+}
+
+/** Walks stretches of a date through its slots of `size` minutes by the clock, giving each slot the milliseconds spent in it. */
+export function slotWalker(date: string): (start: number, end: number, size: number, each: (slot: number, ms: number) => void) => void {
+  const clock = wallClock(date);
+  return (start, end, size, each) => {
+    for (let at = start; at < end; ) {
+      const m = clock(at);
+      const slot = Math.floor(m / size);
+      // the clocks change on the hour, so within a slot the clock and the time gone by run together
+      const upto = Math.min(end, at + Math.max(1, Math.round(((slot + 1) * size - m) * 60_000)));
+      each(slot, upto - at);
+      at = upto;
+    }
+  };
 }
 
 /** "HH:MM" to minutes after midnight; NaN when it is not a clock time. */

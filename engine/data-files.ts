@@ -121,15 +121,15 @@ export function pathOf(name: string): string {
   return join(root, name);
 }
 
-/** Writes `text` whole beside `file` (`NAME.PID.tmp`), flushed and checked; gives its path. Nothing is left of it when it fails. */
-export function writeTemp(file: string, text: string): string {
+/** Writes `text` whole beside `file` (`NAME.PID.tmp`), flushed (unless told) and checked; gives its path. Nothing is left of it when it fails. */
+export function writeTemp(file: string, text: string, flush = true): string {
   const tmp = `${file}.${process.pid}.tmp`; // matches TEMP
   const data = Buffer.from(text);
   let fd = -1;
   try {
     fd = openForWrite(tmp, 'w');
     writeAll(fd, data, tmp);
-    fsyncSync(fd);
+    if (flush) fsyncSync(fd);
     // what reached the disk is all of it, or the old copy stays in place
     if (fstatSync(fd).size !== data.length) throw refusal('ENOSPC', tmp);
     closeSync(fd);
@@ -226,6 +226,32 @@ export function writeJson(name: string, value: unknown): void {
   const tmp = writeTemp(file, JSON.stringify(value));
   // written again in the same change: the later text, put in place where the first stood
   if (!open.steps.some((s) => 'file' in s && s.file === file)) open.steps.push({ file, tmp });
+}
+
+/**
+ * Writes a file the engine makes again from its records when it is lost: put in place with the change now
+ * running, so it never speaks of records the disk refused, or at once outside one. Not flushed: thousands
+ * are written when an older data folder is first read. One the disk refuses refuses nothing else; false then.
+ */
+export function writeRemade(name: string, value: unknown): boolean {
+  const file = pathOf(name);
+  let tmp: string;
+  try {
+    tmp = writeTemp(file, JSON.stringify(value), false);
+  } catch {
+    return false;
+  }
+  if (open) {
+    if (!open.steps.some((s) => 'file' in s && s.file === file)) open.steps.push({ file, tmp });
+    return true;
+  }
+  try {
+    renameSync(tmp, file);
+    return true;
+  } catch {
+    quietly(() => rmSync(tmp, { force: true }));
+    return false;
+  }
 }
 
 // Append-only files: a report appends one line, flushed before it is answered.

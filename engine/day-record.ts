@@ -1,5 +1,6 @@
 // One engine day as it is kept on disk: what was tracked, the break bank, the
 // breaks taken, and the rules the lock runs on today.
+import { createHash } from 'node:crypto';
 import type { EngineSettings, HeldLockOut } from '../extension/korvel-common/types';
 import { tidySettings } from './settings-record';
 import { isRecord } from '../extension/korvel-common/values';
@@ -22,7 +23,7 @@ export interface HeldOut extends HeldLockOut {
 
 export interface DayRecord {
   day: string;
-  /** When the engine began counting this day, ms. */
+  /** When this engine day began, ms: its midnight, or when the day before ended after running on past it; 0 while that runs on. */
   began: number;
   /** The rules the lock runs on today: those in force when the day's work hours began. */
   rules: EngineSettings;
@@ -82,10 +83,26 @@ export function isDayRecord(raw: unknown): boolean {
   return isObject(raw) && Array.isArray(raw.spans);
 }
 
+/** Days mostly ran on the same rules, and a record's rules are replaced, never changed: one copy of each is kept. */
+const RULES_KEPT = 8;
+const rulesKept = new Map<string, EngineSettings>();
+
+function rulesOf(raw: unknown): ReturnType<typeof tidySettings> {
+  const key = createHash('sha256').update(JSON.stringify(raw) ?? '').digest('base64');
+  const kept = rulesKept.get(key);
+  if (kept) return { ok: true, settings: kept };
+  const rules = tidySettings(raw);
+  if (rules.ok) {
+    if (rulesKept.size >= RULES_KEPT) rulesKept.delete(rulesKept.keys().next().value!);
+    rulesKept.set(key, rules.settings);
+  }
+  return rules;
+}
+
 /** A day record read from disk, with anything malformed left out rather than trusted. */
 export function readDay(raw: unknown, day: string, fallbackRules: EngineSettings): DayRecord {
   const r = isObject(raw) ? raw : {};
-  const rules = tidySettings(r.rules);
+  const rules = rulesOf(r.rules);
   const spans = Array.isArray(r.spans) ? r.spans.filter(isSpan) : [];
   const breaks = Array.isArray(r.breaks) ? r.breaks.filter((b: unknown) => isObject(b) && typeof b.start === 'number' && typeof b.until === 'number') : [];
   const held = Array.isArray(r.held) ? r.held.filter((h: unknown) => isObject(h) && typeof h.start === 'string' && typeof h.minutes === 'number') : [];

@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { startEngine, withEngine, type Engine } from '../tests/harness/engine';
-import { linkEngines, startGroupService, type GroupService } from '../tests/harness/group-service';
+import { linkEngines, passedOn, startGroupService, type GroupService } from '../tests/harness/group-service';
 
 // 2025-03-15 is a Saturday with no work hours: only what a test starts locks. The engines' clocks stand
 // still, so banks and instants come out exact; the group service and the syncs run on the real clock.
@@ -28,6 +28,8 @@ const settle = { timeout: 15_000 };
 const setPassword = async (e: Engine) => expect((await e.post('/api/stop/password', { password: SECRET, old: '' })).status).toBe(200);
 
 test('the bank keeps what both devices earn at once, up to its most; a break on one spends from both; not shared, it is this device\'s alone', async () => {
+  // each check that nothing passed on waits for syncs both ways, every 2 s by the real clock
+  test.setTimeout(60_000);
   await linked('2025-03-15T12:00', { work_per_break_minute: 5, max_bank_minutes: 30, break_lengths: [10] });
   // earned at once on both, before either hears of the other
   await a.addWork(25);
@@ -46,11 +48,13 @@ test('the bank keeps what both devices earn at once, up to its most; a break on 
   expect((await a.post('/api/sync/options', { bank: false })).body.options.bank).toBe(false);
   await b.addWork(25);
   await a.addWork(10);
-  await new Promise((r) => setTimeout(r, 4500));
+  await passedOn(service, a, b);
+  await passedOn(service, b, a);
   expect(await both()).toEqual([22, 25]);
   // on again, what happened meanwhile stays where it was; from then on both count
   await a.post('/api/sync/options', { bank: true });
-  await new Promise((r) => setTimeout(r, 4500));
+  await passedOn(service, a, b);
+  await passedOn(service, b, a);
   expect(await both()).toEqual([22, 25]);
   await b.addWork(5);
   await expect.poll(both, settle).toEqual([23, 26]);
@@ -92,7 +96,7 @@ test('with locks not shared, a Lock out let go on one device stays held on the o
   expect((await b.post('/api/sync/options', { locks: false })).status).toBe(200);
   for (const e of [a, b]) await e.setNow('2025-03-15T10:10:00');
   expect((await a.post('/api/away/release', { start: '10:00', password: SECRET })).status).toBe(200);
-  await new Promise((r) => setTimeout(r, 4500));
+  await passedOn(service, a, b);
   expect((await b.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break' });
 });
 
@@ -162,4 +166,20 @@ test('Bedtime ended with the stop password stays ended for the night through a s
   // the next night runs again
   for (const e of [a, b]) await e.setNow('2025-03-16T22:40:00');
   for (const e of [a, b]) expect((await e.get('/api/state')).body).toMatchObject({ locked: true, scheduled_kind: 'bedtime' });
+});
+
+test('a Lock now taken in from the other device replaces the one here only when it ends later', async () => {
+  await linked('2025-03-15T10:00', {});
+  const until = async (e: Engine) => (await e.get('/api/state')).body.custom_until;
+  expect((await a.post('/api/lock', { minutes: 60, all: false })).status).toBe(200);
+  const mine = await until(a);
+  // the other device's ends sooner: this one's own stays as it was
+  expect((await b.post('/api/lock', { minutes: 30, all: true })).status).toBe(200);
+  await passedOn(service, b, a);
+  expect(await until(a)).toBe(mine);
+  // made longer there, it ends later: taken in here
+  expect((await b.post('/api/lock', { minutes: 90, all: true })).status).toBe(200);
+  const theirs = await until(b);
+  expect(theirs).toBeGreaterThan(mine);
+  await expect.poll(() => until(a), settle).toBe(theirs);
 });

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startEngine, type Engine } from '../tests/harness/engine';
-import { linkEngines, startGroupService, type GroupService } from '../tests/harness/group-service';
+import { linkEngines, passedOn, startGroupService, type GroupService } from '../tests/harness/group-service';
 import { codeTyped, codeShown, newCode, seal, unseal } from './group-keys';
 
 // 2025-03-15 is a Saturday: nothing locks unless a test locks it. Engines run near the real clock here,
@@ -93,7 +93,7 @@ test('a site added on one appears on the other; Lock now for all locks both, for
   await expect.poll(async () => (await b.get('/api/settings')).body.settings.blocked).toContain('games.example');
 
   expect((await a.post('/api/lock', { minutes: 30, all: false })).status).toBe(200);
-  await new Promise((r) => setTimeout(r, 2500));
+  await passedOn(service, a, b);
   expect((await b.get('/api/state')).body.locked).toBe(false);
   expect((await a.post('/api/lock', { minutes: 45, all: true })).status).toBe(200);
   await expect.poll(async () => (await b.get('/api/state')).body.reason).toBe('custom');
@@ -111,7 +111,7 @@ test('with locks not shared, a lock for all stays here; a removed device finds i
   await linked();
   expect((await b.post('/api/sync/options', { locks: false })).body.options).toEqual({ bank: true, locks: false });
   await a.post('/api/lock', { minutes: 30, all: true });
-  await new Promise((r) => setTimeout(r, 2500));
+  await passedOn(service, a, b);
   expect((await b.get('/api/state')).body.locked).toBe(false);
   await a.setLocks({ custom: 0 });
 
@@ -142,6 +142,8 @@ test('a lock for this device only stays here when another goes to all; a cancel 
 });
 
 test('a device removed keeps the old key only: the group moves to a new one that the devices staying share, and the service gives nothing of a code to search', async () => {
+  // three devices, and waits for syncs between them by the real clock
+  test.setTimeout(60_000);
   await two();
   await a.post('/api/sync/start', { name: 'Desk' });
   const code = (await a.post('/api/sync/code', {})).body.code as string;
@@ -158,7 +160,8 @@ test('a device removed keeps the old key only: the group moves to a new one that
     const keyOf = (e: Engine) => JSON.parse(readFileSync(join(e.dataDir, 'engine.json'), 'utf8')).locks.sync?.key as string | undefined;
     // every device knows the others' keys before one is removed
     await expect.poll(async () => (await a.get('/api/sync')).body.devices.length).toBe(3);
-    await new Promise((r) => setTimeout(r, 2500));
+    await passedOn(service, c, a);
+    await passedOn(service, a, b);
     const old = keyOf(c)!;
     const cId = (await c.get('/api/sync')).body.devices.find((d: Listed) => d.me).id;
     expect((await a.post('/api/sync/remove', { id: cId })).status).toBe(200);

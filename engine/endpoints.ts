@@ -12,8 +12,10 @@ import { syncRecord } from './device-sync';
 import { groupRecord, isAll, isMe, recordFor } from './group-days';
 import { syncView } from './sync-endpoints';
 import * as core from './engine-state';
-import { storedDays } from './data-files';
-import { weekReview, weekOfQuery } from './week-review';
+import { weekReview } from './week-review';
+import { dateParam } from './query';
+import { datedFor, kept } from './history-endpoints';
+import { dayMinutes } from './history-views';
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -72,10 +74,11 @@ export function todayView(device: string | null): TodayView {
 export function weekView(device: string | null): WeekView {
   const today = core.today();
   const lists = core.current();
+  const briefs = new Map(core.ownBriefs());
   const days = [];
   for (let i = -6; i <= 0; i++) {
     const date = addDays(today.day, i);
-    days.push({ day: date, ...minutesView(recordFor(device, date), lists) });
+    days.push({ day: date, ...dayMinutes(datedFor(device, date, briefs).sum(), lists) });
   }
   return { days };
 }
@@ -100,10 +103,14 @@ export const apiRoutes: Routes = {
   'GET /api/today': ({ query }) => todayJson(todayView(query.get('device'))),
   'GET /api/week': ({ query }) => ok(weekView(query.get('device'))),
   'GET /api/review': ({ query }) => {
-    const week = weekOfQuery(query.get('week'));
-    if (week === null) return refuse(400, 'The week is a date, as yyyy-mm-dd.');
+    let week: string | undefined;
+    if (query.get('week')) {
+      const asked = dateParam(query, 'week', kept());
+      if (!asked.ok) return refuse(400, asked.error);
+      week = asked.value;
+    }
     const now = nowMs();
-    return ok(weekReview({ now, today: core.today(now).day, settings: core.current(), dates: storedDays(), day: core.dayRecord }, week));
+    return ok(weekReview({ now, today: core.today(now).day, settings: core.current(), summary: core.ownSummary, briefs: core.ownBriefs }, week));
   },
   'POST /api/remote/end': () => {
     const now = nowMs();

@@ -15,6 +15,9 @@ import { fromRulesFile, lockOutsOn, stretchesOn, tidySettings, type TitleRule } 
 import { isDayRecord, textsOf, newDay, readDay, replay, type DayChange, type DayRecord, type HeldOut } from './day-record';
 import { baseLock, lockState, type LockInput, type Locks } from './lock-state';
 import { holdTonight } from './bedtime-hold';
+import { summaryOfRecord, type DaySummary } from './day-summary';
+import { forgetKept, forgetSummary, keepSummary, keptSummary, storedSummary } from './summary-store';
+import { briefOf, closedBriefs, type Brief } from './day-briefs';
 
 interface EngineFile {
   device_id: string;
@@ -44,7 +47,12 @@ let settings: EngineSettings;
 let titleRules: TitleRule[] = [];
 let engine: EngineFile = { device_id: '', day: '', locks: {} };
 let known: Known = { titles: {}, folders: {} };
+/** Records kept in memory besides the days that may still change: a month's day rows, a review's weeks, the group's days. */
+const RECORDS_MAX = 24;
 const days = new Map<string, DayRecord | null>();
+/** Every date with a record on disk. */
+const stored = new Set<string>();
+let storedSorted: string[] | null = null;
 let heardAt = 0;
 /** Titles learnt since known.json was last written (they are in the day's append-only file meanwhile). */
 let knownDirty = false;
@@ -90,8 +98,12 @@ function readBack(): void {
   const k = peekJson(KNOWN_FILE);
   if (isObject(k)) known = { titles: textsOf(k.titles), folders: textsOf(k.folders) };
   knownDirty = false;
-  // each day is read again when next asked for, with the lines its log holds
+  // each day is read again when next asked for, with the lines its log holds, and what is kept of it
   forgetDays();
+  forgetKept();
+  stored.clear();
+  for (const date of storedDays()) stored.add(date);
+  storedSorted = null;
 }
 onRefusedChange(readBack);
 
@@ -126,6 +138,7 @@ export function openEngine(dataDir: string, rulesFile: string, options: { demo?:
 }
 
 function openRecords(rulesFile: string, options: { demo?: boolean }): void {
+  for (const date of storedDays()) stored.add(date);
   let first: { settings: EngineSettings; titleRules: TitleRule[] };
   try {
     first = fromRulesFile(JSON.parse(readFileSync(rulesFile, 'utf8')));
@@ -135,9 +148,9 @@ function openRecords(rulesFile: string, options: { demo?: boolean }): void {
   }
   titleRules = first.titleRules;
 
-  const stored = readJson(SETTINGS_FILE, 'the settings');
-  const checked = stored.ok ? tidySettings(stored.value) : null;
-  const firstStart = !stored.ok;
+  const kept = readJson(SETTINGS_FILE, 'the settings');
+  const checked = kept.ok ? tidySettings(kept.value) : null;
+  const firstStart = !kept.ok;
   if (checked?.ok) settings = checked.settings;
   else {
     if (checked && !checked.ok) setAside(SETTINGS_FILE, "the stored settings can't be used, so the default rules are in force", checked.error);
@@ -149,7 +162,7 @@ function openRecords(rulesFile: string, options: { demo?: boolean }): void {
   if (e.ok && isObject(e.value)) engine = engineOf(e.value);
   // a folder that held neither file is a new user's (a folder whose files were set aside is not):
   // the rules they have not seen yet lock from tomorrow; the demo's history is no new user's
-  if (!stored.ok && stored.missing && !e.ok && e.missing && !storedDays().length && !options.demo) engine.first_day = dateOf(nowMs());
+  if (!kept.ok && kept.missing && !e.ok && e.missing && !storedDays().length && !options.demo) engine.first_day = dateOf(nowMs());
   if (!/^[0-9a-f]{32}$/.test(engine.device_id)) engine.device_id = randomBytes(16).toString('hex');
 
   const k = readOwn(KNOWN_FILE, 'the known titles', isObject);
@@ -160,10 +173,10 @@ function openRecords(rulesFile: string, options: { demo?: boolean }): void {
       const with_ = tidySettings({ ...settings, work: [...settings.work, ...DEMO_WORK] });
       if (with_.ok) setSettings(with_.settings);
     }
-    const stored = new Set(storedDays());
-    const demo = demoHistory(nowMs(), settings, titleRules, (date) => stored.has(date));
+    const had = new Set(stored);
+    const demo = demoHistory(nowMs(), settings, titleRules, (date) => had.has(date));
     for (const d of demo.days) {
-      days.set(d.day, d);
+      keep(d.day, d);
       saveDay(d);
     }
     known = { titles: { ...demo.titles, ...known.titles }, folders: { ...demo.folders, ...known.folders } };
@@ -206,6 +219,29 @@ export function saveDay(day: DayRecord): void {
   if (knownDirty) saveKnown();
   writeJson(dayFile(day.day), day);
   emptyLog(dayLog(day.day));
+  if (!stored.has(day.day)) {
+    stored.add(day.day);
+    storedSorted = null;
+  }
+  // a day that is over and changed all the same is summed again
+  if (!isOpen(day.day)) keepSummary(day);
+}
+
+/** Whether a date's record may still change: the engine day, and the date waiting after it. */
+export const isOpen = (date: string) => !engine.day || date >= engine.day;
+
+/** Keeps a record in memory, letting go of those least recently used beyond the bound; the days that may still change stay. */
+function keep(date: string, day: DayRecord | null): void {
+  days.delete(date);
+  days.set(date, day);
+  if (days.size <= RECORDS_MAX) return;
+  const from = engine.day ? addDays(engine.day, -1) : '';
+  for (const old of days.keys()) {
+    if (days.size <= RECORDS_MAX) break;
+    if (from && old >= from) continue;
+    closeLog(dayLog(old));
+    days.delete(old);
+  }
 }
 
 /** Records one report's changes to its day by appending a line, flushed before the answer goes: the day's file is not rewritten. */
@@ -232,23 +268,63 @@ export function saveKnown(): void {
 
 /** A stored day, or null when nothing was counted on it. */
 export function dayRecord(date: string): DayRecord | null {
-  if (days.has(date)) return days.get(date)!;
+  const kept = days.get(date);
+  if (kept !== undefined) {
+    keep(date, kept);
+    return kept;
+  }
+  if (!stored.has(date)) return null;
   const r = readOwn(dayFile(date), `the record of ${date}`, isDayRecord);
   const day = r.ok ? readDay(r.value, date, settings) : null;
   // lines appended after a record that was set aside belong to it, not to a day started afresh
   if (!r.ok && !r.missing && readLines(dayLog(date)).length) setAside(dayLog(date), `the reports of ${date} go with its record`, 'its record was set aside');
   if (day) for (const [site, title] of replay(day, readLines(dayLog(date)))) learnTitle(site, title);
-  days.set(date, day);
+  if (!r.ok) {
+    stored.delete(date);
+    storedSorted = null;
+    forgetSummary(date);
+  }
+  keep(date, day);
   return day;
+}
+
+/** The dates with a record, oldest first. */
+export function storedDates(): string[] {
+  storedSorted ??= [...stored].sort();
+  return storedSorted;
+}
+
+/** This device's summary of a date: made afresh from its record while the day may still change, else the one kept. */
+export function ownSummary(date: string): DaySummary | null {
+  if (isOpen(date)) {
+    const day = dayRecord(date);
+    return day ? summaryOfRecord(day) : null;
+  }
+  if (!stored.has(date)) return null;
+  return storedSummary(date, () => dayRecord(date), days.get(date) || undefined);
+}
+
+/** Every day's brief, oldest first: the days that are over from those kept, the rest as they are now. */
+export function ownBriefs(): [string, Brief][] {
+  const dates = storedDates();
+  const open = dates.findIndex(isOpen);
+  const out = closedBriefs(open < 0 ? dates : dates.slice(0, open), ownSummary, keptSummary);
+  for (const date of open < 0 ? [] : dates.slice(open)) {
+    const s = ownSummary(date);
+    if (s) out.push([date, briefOf(s)]);
+  }
+  return out;
 }
 
 function heldFor(s: EngineSettings, date: string): HeldOut[] {
   return lockOutsOn(s, date).map((l) => ({ start: l.start, minutes: l.minutes, undo_until: 0 }));
 }
 
-function beginDay(date: string, now: number): DayRecord {
-  const day = dayRecord(date) ?? newDay(date, now, settings, heldFor(settings, date));
-  days.set(date, day);
+function beginDay(date: string, began: number): DayRecord {
+  const day = dayRecord(date) ?? newDay(date, began, settings, heldFor(settings, date));
+  // a record made while the day before ran on past midnight learns only now when its day began
+  if (!day.began) day.began = began;
+  keep(date, day);
   engine.day = date;
   saveDay(day);
   saveEngine();
@@ -260,26 +336,33 @@ export function today(now = nowMs()): DayRecord {
   const date = dateOf(now);
   const counting = engine.day ? dayRecord(engine.day) : null;
   if (counting && counting.day === date) return counting;
+  // a day begins at its midnight, or when the day before, running on past it, ends
+  let began = atMinutes(date, 0);
   if (counting && counting.day === addDays(date, -1)) {
     // past midnight the old day runs on while the user is still there
     const firstStart = Math.min(...stretchesOn(settings, date).map((s) => atMinutes(date, s.start)));
-    const carry = now - counting.present < DAY_ABSENCE_MS && now < atMinutes(date, DAY_TURN_LATEST_MIN) && now < firstStart;
-    if (carry) {
-      // the new date's Lock outs are held from its midnight, so they run at their times meanwhile
+    const ends = Math.min(counting.present + DAY_ABSENCE_MS, atMinutes(date, DAY_TURN_LATEST_MIN), firstStart);
+    if (now < ends) {
+      // the new date's Lock outs are held from its midnight, so they run at their times meanwhile;
+      // when its day begins is known only once the old day ends
       if (!dayRecord(date)) {
-        const next = newDay(date, now, settings, heldFor(settings, date));
-        days.set(date, next);
+        const next = newDay(date, 0, settings, heldFor(settings, date));
+        keep(date, next);
         saveDay(next);
       }
       return counting;
     }
+    began = Math.max(began, ends);
   }
   if (counting) {
     // the day's end: its appended reports are written into its own file
     saveDay(counting);
     closeLog(dayLog(counting.day));
   }
-  return beginDay(date, now);
+  const day = beginDay(date, Math.min(began, now));
+  // and what the history reads of it is summed once, and kept
+  if (counting && counting.day < day.day) keepSummary(counting);
+  return day;
 }
 
 /** The calendar date's own record while the engine day runs on past midnight, else null. */

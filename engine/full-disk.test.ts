@@ -1,6 +1,6 @@
 import { test, expect } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startEngine, withEngine, type Engine } from '../tests/harness/engine';
@@ -157,4 +157,25 @@ test('started on a full disk or a folder that cannot be written to, the engine s
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a day that ends while the folder cannot be written to leaves nothing of it there; once it can, the day is summed and kept', async () => {
+  await withEngine('2025-03-11T10:00', async (e) => {
+    await e.addWork(30, 'github.com');
+    const kept = () => ['days/2025-03-11.summary.json', 'history.json'].filter((f) => existsSync(join(e.dataDir, f)));
+    const range = '/api/range?from=2025-03-11&to=2025-03-12';
+    await disk(e, { read_only: true });
+    // the next morning's first request turns the day, and is refused whole
+    expect(await e.post('/api/_test/clock', { now: '2025-03-12T10:00' })).toEqual({ status: 503, body: { error: READ_ONLY } });
+    expect(await e.get(range)).toEqual({ status: 503, body: { error: READ_ONLY } });
+    // by this answer, what the refused requests left to do after theirs has run
+    await e.get('/api/_test/io');
+    expect(kept()).toEqual([]);
+    await disk(e, {});
+    expect((await e.get(range)).body).toMatchObject({ day_count: 1, minutes: { work: 30 } });
+    await expect.poll(kept).toEqual(['days/2025-03-11.summary.json', 'history.json']);
+    expect(wholeFiles(e.dataDir).filter((f) => /\.tmp$/.test(f))).toEqual([]);
+    await e.restart({ now: '2025-03-12T10:00' });
+    expect((await e.get(range)).body).toMatchObject({ day_count: 1, minutes: { work: 30 } });
+  });
 });

@@ -8,9 +8,10 @@ import { apiRoutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
+import { historyRoutes } from './history-endpoints';
 
 // Every endpoint the engine serves, so a new one is fuzzed without being listed here.
-const ENDPOINTS = Object.keys({ ...apiRoutes, ...lockRoutes, ...testRoutes, ...pageRoutes('') }).map((k) => k.split(' ') as [string, string]);
+const ENDPOINTS = Object.keys({ ...apiRoutes, ...historyRoutes, ...lockRoutes, ...testRoutes, ...pageRoutes('') }).map((k) => k.split(' ') as [string, string]);
 
 function generator(seed: number) {
   return () => {
@@ -25,6 +26,9 @@ const FIELDS = ['playing', 'focused', 'url', 'title', 'incognito', 'minutes', 'a
   'days', 'hours', 'targets', 'blocked', 'work', 'neutral', 'break_lengths', 'work_per_break_minute', 'max_bank_minutes', 'scheduled_breaks', 'bedtime', 'hours_on', '__proto__', 'constructor', 'toString'];
 const STRINGS = ['', ' ', 'https://www.youtube.com/watch?v=1', 'chrome://extensions', 'javascript:alert(1)', '../../etc/passwd', 'VS Code: C:\\dev\\x\\', 'a.exe', '\u0000\u202e\ud83d', 'x'.repeat(5000),
   '2025-03-10T10:00:00', '9999-12-31T23:59:59', '25:61', '07:00', 'mon', 'NaN', '{"a":1}', '<script>alert(1)</script>', '%00%2e%2e'];
+// what the history's queries read: dates real and not, years of every length, pages and moments
+const QUERY = ['from', 'to', 'week', 'offset', 'limit', 'at', 'device'];
+const DATES = ['2025-03-10', '2025-03-04', '2024-03-11', '0000-01-01', '0999-12-31', '1000-01-01', '1999-12-31', '2025-02-29', '2026-02-30', '9999-12-31', '10000-01-01', '2025-3-1', '1e400', '-1', '50'];
 const NUMBERS = [0, -0, 1, -1, 0.5, 5, 10, 59.999, 1e308, -1e308, 2 ** 53, 1e-300, 720, 86400 * 365 * 30];
 
 function value(r: () => number, depth = 0): unknown {
@@ -38,6 +42,15 @@ function value(r: () => number, depth = 0): unknown {
 }
 
 const enc = (s: string) => encodeURIComponent(s.replace(/[\ud800-\udfff]/g, '?'));
+
+function query(r: () => number): string {
+  const k = r();
+  if (k < 0.2) return `?device=${enc(JSON.stringify(value(r)) ?? '')}`;
+  if (k < 0.6) return '';
+  const pick = <T>(from: T[]) => from[Math.floor(r() * from.length)];
+  const pairs = Array.from({ length: 1 + Math.floor(r() * 4) }, () => `${pick(QUERY)}=${enc(String(r() < 0.8 ? pick(DATES) : pick(NUMBERS)))}`);
+  return `?${pairs.join('&')}`;
+}
 
 function body(r: () => number, valid: Record<string, unknown>): string | Buffer {
   const k = r();
@@ -73,7 +86,7 @@ test('random bodies and headers to every endpoint never take the engine down or 
         const [method, path] = r() < 0.9 ? ENDPOINTS[Math.floor(r() * ENDPOINTS.length)] : ['GET', `/api/${enc(STRINGS[Math.floor(r() * STRINGS.length)].slice(0, 40))}`];
         const req: RawRequest = {
           method: r() < 0.85 ? method : methods[Math.floor(r() * methods.length)],
-          path: r() < 0.9 ? path + (r() < 0.2 ? `?device=${enc(JSON.stringify(value(r)) ?? "")}` : '') : path + enc(STRINGS[Math.floor(r() * STRINGS.length)].slice(0, 60)),
+          path: r() < 0.9 ? path + query(r) : path + enc(STRINGS[Math.floor(r() * STRINGS.length)].slice(0, 60)),
           headers: {},
         };
         const type = types[Math.floor(r() * types.length)];

@@ -25,6 +25,7 @@ test("today's hold: deleting, shortening or starting later waits for tomorrow; l
     { name: 'started later', sent: [{ start: '10:20', minutes: 30 }], locked: [['10:05', true], ['10:45', true], ['10:50', false]] },
     { name: 'made longer', sent: [{ start: '10:00', minutes: 60 }], locked: [['10:10', true], ['10:45', true], ['11:00', false]] },
     { name: 'started earlier', sent: [{ start: '09:30', minutes: 30 }], locked: [['09:35', true], ['10:15', true], ['10:30', false]] },
+    { name: 'deleted, and another added', sent: [{ start: '11:00', minutes: 15 }], locked: [['10:10', true], ['10:30', false], ['11:05', true], ['11:15', false]] },
   ];
   for (const c of cases) {
     await withEngine('2025-03-15T09:00', async (e) => {
@@ -141,6 +142,8 @@ test("Bedtime inside its hold: what loosens waits for the next night, what tight
   for (const c of cases) {
     await withEngine('2025-03-15T18:00', async (e) => {
       await e.setRules({ bedtime: bed });
+      // more than three hours before it starts, tonight is not held yet
+      expect((await e.get('/api/settings')).body.bedtime_tonight, c.name).toMatchObject({ held: false });
       await e.setNow('2025-03-15T20:00:00');
       const s = await base(e);
       let r = await e.post('/api/settings', { ...s, ...c.sent });

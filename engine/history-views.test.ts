@@ -2,23 +2,27 @@ import { test, expect } from '@playwright/test';
 import { addSpan, newDay, type DayRecord } from './day-record';
 import { atMinutes } from './clock';
 import { fromRulesFile } from './settings-record';
-import { activityView, blocksView, datesOf, rangeView, whereView, type Dated } from './history-views';
+import { activityView, blocksView, datedOf, datesOf, rangeView, whereView, type Dated } from './history-views';
+import { summarize } from './day-summary';
 
 const rules = fromRulesFile({}).settings;
 const lists = { blocked: ['youtube.com'], work: ['github.com', 'VS Code: portal'], neutral: ['mail.google.com'] };
 
-/** A day of [from "HH:MM", to "HH:MM" (24:15 is the next morning), label] stretches. */
-function day(date: string, spans: [string, string, string][], category = 'neutral'): Dated {
+/** A day of [from "HH:MM", to "HH:MM" (24:15 is the next morning), label] stretches, as the views get it. */
+function day(date: string, spans: [string, string, string][], change?: (d: DayRecord) => void, category = 'neutral'): Dated {
   const d: DayRecord = newDay(date, atMinutes(date, 0), rules, []);
   const at = (hhmm: string) => atMinutes(date, Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3)));
   for (const [a, b, label] of spans) addSpan(d, at(a), at(b), label, category);
-  return { date, day: d };
+  change?.(d);
+  return datedOf(date, summarize(d));
 }
+
+const none = (date: string): Dated => datedOf(date, null);
 
 test('a range sums its recorded days, averages each quarter hour over them, and pages its days newest first', () => {
   const history = [
     day('2025-03-12', [['09:00', '09:30', 'github.com'], ['09:30', '09:45', 'youtube.com']]),
-    { date: '2025-03-11', day: null },
+    none('2025-03-11'),
     day('2025-03-10', [['09:00', '09:15', 'github.com'], ['23:50', '24:20', 'mail.google.com']]),
   ];
   const r = rangeView('2025-03-10', '2025-03-12', history, lists, { offset: 0, limit: 1 }, atMinutes('2025-03-12', 600));
@@ -42,12 +46,29 @@ test('a range sums its recorded days, averages each quarter hour over them, and 
   expect(next.more).toBe(false);
 });
 
+test('what the days that are over add up to is kept for the next ask, and made again under other lists or beside a day still open', () => {
+  const over = (d: Dated): Dated => datedOf(d.date, d.sum(), true);
+  const settled = [over(day('2025-03-11', [['09:00', '09:30', 'github.com']])), over(day('2025-03-10', [['09:00', '09:20', 'youtube.com']]))];
+  const today = day('2025-03-12', [['10:00', '10:10', 'github.com']]);
+  const page = { offset: 0, limit: 31 };
+  const asked = (history: Dated[], l = lists) => rangeView('2025-03-10', '2025-03-12', history, l, page, 0).minutes;
+  expect(asked([today, ...settled])).toMatchObject({ work: 40, distraction: 20 });
+  expect(asked([today, ...settled])).toMatchObject({ work: 40, distraction: 20 });
+  // the open day is added each time as it is now
+  const later = day('2025-03-12', [['10:00', '10:45', 'github.com']]);
+  expect(asked([later, ...settled])).toMatchObject({ work: 75, distraction: 20 });
+  expect(asked([later, ...settled], { ...lists, blocked: ['youtube.com', 'github.com'], work: [] })).toMatchObject({ work: 0, distraction: 95 });
+  expect(asked([later, ...settled])).toMatchObject({ work: 75, distraction: 20 });
+  // fewer days that are over are other sums
+  expect(asked([later, settled[0]])).toMatchObject({ work: 75, distraction: 0 });
+});
+
 test('where the time went: one row per item over the dates, its list as it is now', () => {
   const history = [
     day('2025-03-12', [['09:00', '09:30', 'github.com'], ['10:00', '10:05', 'music.youtube.com']]),
     day('2025-03-11', [['09:00', '09:10', 'github.com'], ['11:00', '11:20', 'VS Code: portal'], ['12:00', '12:01', 'figma.exe'], ['13:00', '13:02', '127.0.0.1']]),
   ];
-  const w = whereView('2025-03-11', '2025-03-12', history, lists);
+  const w = whereView('2025-03-11', '2025-03-12', history, lists, 0);
   const byLabel = Object.fromEntries(w.items.map((i) => [i.label, i]));
   expect(w).toMatchObject({ from: '2025-03-11', to: '2025-03-12' });
   expect(byLabel).toEqual({
@@ -58,13 +79,14 @@ test('where the time went: one row per item over the dates, its list as it is no
     '127.0.0.1': { label: '127.0.0.1', list: 'To sort', type: 'Site', minutes: 2, kind: 'site', entry: '127.0.0.1', protect: true },
   });
   // the lists as they are now: moving github.com to Distraction re-sorts the past
-  const moved = whereView('2025-03-11', '2025-03-12', history, { ...lists, blocked: ['youtube.com', 'github.com'], work: [] });
+  const moved = whereView('2025-03-11', '2025-03-12', history, { ...lists, blocked: ['youtube.com', 'github.com'], work: [] }, 0);
   expect(moved.items.find((i) => i.label === 'github.com')?.list).toBe('Distraction');
 });
 
 test('the switches come newest first in pages, from an offset or ending at a moment, with the hours that had activity', () => {
   const history = [
-    day('2025-03-12', [['09:00', '09:30', 'github.com'], ['09:30', '09:45', 'youtube.com'], ['11:10', '11:20', 'github.com']]),
+    // the second stretch ends on the hour: 10 had no activity
+    day('2025-03-12', [['09:00', '09:30', 'github.com'], ['09:30', '10:00', 'youtube.com'], ['11:10', '11:20', 'github.com']]),
     day('2025-03-11', [['23:30', '24:30', 'mail.google.com']]),
   ];
   const t = (date: string, hhmm: string) => atMinutes(date, Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3))) / 1000;
@@ -72,7 +94,7 @@ test('the switches come newest first in pages, from an offset or ending at a mom
   expect(first).toMatchObject({ total: 4, more: true, offset: 0, hour_offsets: true });
   expect(first.rows).toEqual([
     [t('2025-03-12', '11:10'), t('2025-03-12', '11:20'), 'github.com', 'Site', 'Work', 'work', '2025-03-12'],
-    [t('2025-03-12', '09:30'), t('2025-03-12', '09:45'), 'youtube.com', 'Site', 'Distraction', 'distraction', '2025-03-12'],
+    [t('2025-03-12', '09:30'), t('2025-03-12', '10:00'), 'youtube.com', 'Site', 'Distraction', 'distraction', '2025-03-12'],
   ]);
   // hours are counted from each date's midnight: 24 is the next morning's first hour still counted to the 11th
   expect(first.hours).toEqual({ '2025-03-12': [9, 11], '2025-03-11': [23, 24] });
@@ -86,11 +108,11 @@ test('the switches come newest first in pages, from an offset or ending at a mom
 });
 
 test('app blocks come newest first with their dates, and each recorded day its start', () => {
-  const a = day('2025-03-12', [['09:00', '09:30', 'github.com']]);
-  a.day!.app_blocks = [[atMinutes('2025-03-12', 560), 'app:steam.exe'], [atMinutes('2025-03-12', 600), 'app:discord.exe']];
-  const b = day('2025-03-11', []);
-  b.day!.began = atMinutes('2025-03-11', 7 * 60);
-  const v = blocksView([a, b, { date: '2025-03-10', day: null }]);
+  const a = day('2025-03-12', [['09:00', '09:30', 'github.com']], (d) => {
+    d.app_blocks = [[atMinutes('2025-03-12', 560), 'app:steam.exe'], [atMinutes('2025-03-12', 600), 'app:discord.exe']];
+  });
+  const b = day('2025-03-11', [], (d) => void (d.began = atMinutes('2025-03-11', 7 * 60)));
+  const v = blocksView([a, b, none('2025-03-10')]);
   expect(v.blocks).toEqual([
     [atMinutes('2025-03-12', 600) / 1000, 'app:discord.exe', '2025-03-12'],
     [atMinutes('2025-03-12', 560) / 1000, 'app:steam.exe', '2025-03-12'],

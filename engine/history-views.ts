@@ -1,35 +1,144 @@
 // The tracked history over a set of dates, as the Dashboard reads it: a range's
 // totals, average day and day rows; where the time went; every switch; the
-// apps blocked. Pure over day records and the lists as they are now, so a list
-// change re-sorts the past too. Sums come from each day's running totals by
-// item; only the average day, the timelines and the switches walk stretches.
+// apps blocked. Over the days' facts (day-briefs.ts) and summaries, sorted by
+// the lists as they are now, so a list change re-sorts the past too. What the
+// days that are over add up to is kept for the last few sets of dates asked,
+// so a year's range reads none of them again; only a page of timelines or of
+// switches reads the summaries of its days.
 import type { CategoryMinutes, TimelineSegment } from '../extension/korvel-common/types';
 import { hostOf } from '../extension/korvel-common/korvel-common';
-import { addDays, atMinutes } from './clock';
-import { itemTimes, type DayRecord } from './day-record';
-import { categoryOf, folderName, kindOf, listOf, type ListName, type Lists } from './list-entries';
-import { breaksView, itemOf, minutesView, timelineView } from './tracked-time';
+import { addDays, daysFrom } from './clock';
+import { CATEGORIES, SLOT_MINUTES, figures, firstStart, lastStart, pageMemo, spanCount, stretchesOf, type DaySummary } from './day-summary';
+import type { Brief } from './day-briefs';
+import { keptVersion } from './summary-store';
+import { categoryOf, folderName, kindOf, listOf, type Item, type ListName, type Lists } from './list-entries';
+import { breaksView, itemOf, timelineView } from './tracked-time';
 
-const CATEGORIES = ['work', 'distraction', 'ignored', 'neutral', 'personal'] as const;
-const SLOT_MINUTES = 15;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const sec = (ms: number) => Math.round(ms) / 1000;
 
-/** A day of the history: its date and its record, or null when nothing was counted on it. */
+/** What the views need of every day of a set without reading it. */
+export type Facts = Pick<Brief, 'spans' | 'began' | 'firstStart' | 'lastStart' | 'hours' | 'appBlocks'>;
+
+/** A day of the history. */
 export interface Dated {
   date: string;
-  day: DayRecord | null;
+  /** Null when it has no record. */
+  facts: Facts | null;
+  /** Its summary, read only for what needs it. */
+  sum(): DaySummary | null;
+  /** This device's day that is over: it changes no more, so what it adds to a set of dates may be kept. */
+  settled: boolean;
+}
+
+export function factsOf(s: DaySummary): Facts {
+  return { spans: spanCount(s), began: s.began, firstStart: firstStart(s), lastStart: lastStart(s), hours: s.hours, appBlocks: s.app_blocks };
+}
+
+/** A day whose summary is at hand already (today's, another device's). */
+export function datedOf(date: string, s: DaySummary | null, settled = false): Dated {
+  return { date, facts: s ? factsOf(s) : null, sum: () => s, settled };
 }
 
 /** The dates from `from` to `to`, newest first, none after `last` (nothing is recorded in the future). */
 export function datesOf(from: string, to: string, last: string): string[] {
-  const out: string[] = [];
-  for (let d = to < last ? to : last; d >= from; d = addDays(d, -1)) out.push(d);
-  return out;
+  const newest = to < last ? to : last;
+  const count = Math.max(0, daysFrom(from, newest) + 1);
+  return Array.from({ length: count }, (_, i) => addDays(newest, -i));
 }
 
-const recorded = (d: Dated): d is { date: string; day: DayRecord } => !!d.day && d.day.spans.length > 0;
+/** A day's minutes by category, to a tenth, under the lists as they are now. */
+export function dayMinutes(sum: DaySummary | null, lists: Lists): Required<CategoryMinutes> {
+  return minutesOf(sum ? figures(sum, lists).ms : {});
+}
+
+type Recorded = Dated & { facts: Facts };
+const recorded = (d: Dated): d is Recorded => !!d.facts && d.facts.spans > 0;
+
+/** Minutes by category, to a tenth. */
+function minutesOf(ms: Record<string, number>): Required<CategoryMinutes> {
+  return Object.fromEntries(CATEGORIES.map((c) => [c, round1((ms[c] ?? 0) / 60_000)])) as Required<CategoryMinutes>;
+}
+
+/** What a set of days adds up to under a version of the lists. */
+interface Sums {
+  ms: Record<string, number>;
+  /** Milliseconds by slot and category (in CATEGORIES' order). */
+  slots: Map<number, Float64Array>;
+  breaks: number;
+  breakMinutes: number;
+  /** Each item's time and its folder's path. */
+  items: Map<string, { ms: number; path?: string }>;
+}
+
+function emptySums(): Sums {
+  return { ms: Object.fromEntries(CATEGORIES.map((c) => [c, 0])), slots: new Map(), breaks: 0, breakMinutes: 0, items: new Map() };
+}
+
+function addDay(into: Sums, s: DaySummary, lists: Lists, now: number): void {
+  const f = figures(s, lists);
+  for (const c of CATEGORIES) into.ms[c] += f.ms[c];
+  const b = breaksView(s, now);
+  into.breaks += b.breaks;
+  into.breakMinutes += b.break_minutes;
+  f.slotIds.forEach((slot, j) => {
+    let row = into.slots.get(slot);
+    if (!row) into.slots.set(slot, (row = new Float64Array(CATEGORIES.length)));
+    for (let c = 0; c < CATEGORIES.length; c++) row[c] += f.slotMs[j * CATEGORIES.length + c];
+  });
+  for (let i = 0; i < s.labels.length; i++) {
+    const row = into.items.get(s.labels[i]);
+    if (row) row.ms += s.ms[i];
+    else into.items.set(s.labels[i], { ms: s.ms[i], path: s.paths[s.labels[i]] });
+  }
+}
+
+function addSums(into: Sums, from: Sums): void {
+  for (const c of CATEGORIES) into.ms[c] += from.ms[c];
+  into.breaks += from.breaks;
+  into.breakMinutes += from.breakMinutes;
+  for (const [slot, add] of from.slots) {
+    let row = into.slots.get(slot);
+    if (!row) into.slots.set(slot, (row = new Float64Array(CATEGORIES.length)));
+    for (let c = 0; c < CATEGORIES.length; c++) row[c] += add[c];
+  }
+  for (const [label, add] of from.items) {
+    const row = into.items.get(label);
+    if (row) row.ms += add.ms;
+    else into.items.set(label, { ...add });
+  }
+}
+
+/** The sums of the settled days of the last few sets asked, per version of the lists (and of the days kept). */
+const SUMS_KEPT = 8;
+const settledSums = new Map<string, { lists: Lists; sums: Sums }>();
+
+/** The sums of the recorded days: those of the settled ones kept for the next ask, the rest made each time. */
+function sumsOf(days: Recorded[], lists: Lists, now: number): Sums {
+  const settled = days.filter((d) => d.settled);
+  const key = `${keptVersion()}|${settled.length}|${settled[0]?.date}|${settled[settled.length - 1]?.date}`;
+  let kept = settledSums.get(key);
+  settledSums.delete(key);
+  if (kept?.lists !== lists) {
+    const sums = emptySums();
+    for (const d of settled) {
+      const s = d.sum();
+      if (s) addDay(sums, s, lists, now);
+    }
+    kept = { lists, sums };
+  }
+  settledSums.set(key, kept);
+  if (settledSums.size > SUMS_KEPT) settledSums.delete(settledSums.keys().next().value!);
+  const all = emptySums();
+  addSums(all, kept.sums);
+  for (const d of days) {
+    if (d.settled) continue;
+    const s = d.sum();
+    if (s) addDay(all, s, lists, now);
+  }
+  return all;
+}
 
 export interface RangeView {
   from: string;
@@ -43,50 +152,33 @@ export interface RangeView {
   more: boolean;
 }
 
+/** A month of day rows, and the day a list pages through. */
+const PAGE_DAYS = 12;
+const timelines = pageMemo<TimelineSegment[]>(PAGE_DAYS);
+const timelineOf = (s: DaySummary, lists: Lists) => timelines(s, lists, () => timelineView(stretchesOf(s, lists), lists));
+
 /** A range: its totals and average day over the recorded days, and one page of those days, newest first. */
 export function rangeView(from: string, to: string, history: Dated[], lists: Lists, page: { offset: number; limit: number }, now: number): RangeView {
   const days = history.filter(recorded);
-  const ms: Record<string, number> = Object.fromEntries(CATEGORIES.map((c) => [c, 0]));
-  let breaks = 0;
-  let breakMinutes = 0;
-  const slots = new Map<number, Record<string, number>>();
-  for (const { date, day } of days) {
-    const minutes = minutesView(day, lists);
-    for (const c of CATEGORIES) ms[c] += minutes[c];
-    const b = breaksView(day, now);
-    breaks += b.breaks;
-    breakMinutes += b.break_minutes;
-    // each stretch spread over the quarter hours it covers, counted from the date's own midnight
-    const midnight = atMinutes(date, 0);
-    const slotMs = SLOT_MINUTES * 60_000;
-    for (const [start, end, label, was] of day.spans) {
-      const category = was === 'personal' ? 'personal' : categoryOf(itemOf(label, day), lists);
-      for (let at = start; at < end; ) {
-        const slot = Math.floor((at - midnight) / slotMs);
-        const slotEnd = midnight + (slot + 1) * slotMs;
-        const upto = Math.min(end, slotEnd);
-        const into = slots.get(slot) ?? {};
-        into[category] = (into[category] ?? 0) + (upto - at) / 60_000;
-        slots.set(slot, into);
-        at = upto;
-      }
-    }
-  }
+  const sums = sumsOf(days, lists, now);
   const count = days.length;
-  const average = [...slots.entries()]
+  const average = [...sums.slots.entries()]
     .sort((a, b) => a[0] - b[0])
-    .map(([slot, byCat]) => [slot, Object.fromEntries(Object.entries(byCat).map(([c, m]) => [c, round2(m / count)]))] as [number, Record<string, number>]);
+    .map(([slot, byCat]) => [slot, Object.fromEntries(CATEGORIES.flatMap((c, i) => (byCat[i] > 0 ? [[c, round2(byCat[i] / 60_000 / count)]] : [])))] as [number, Record<string, number>]);
   const offset = Math.max(0, page.offset);
   const shown = days.slice(offset, offset + Math.max(0, page.limit));
   return {
     from,
     to,
     day_count: count,
-    minutes: Object.fromEntries(CATEGORIES.map((c) => [c, round1(ms[c])])) as Required<CategoryMinutes>,
-    breaks,
-    break_minutes: round1(breakMinutes),
+    minutes: minutesOf(sums.ms),
+    breaks: sums.breaks,
+    break_minutes: round1(sums.breakMinutes),
     average: { slot_minutes: SLOT_MINUTES, slots: average },
-    days: shown.map(({ date, day }) => ({ day: date, timeline: timelineView(day, lists), minutes: minutesView(day, lists) })),
+    days: shown.flatMap((d) => {
+      const s = d.sum();
+      return s ? [{ day: d.date, timeline: timelineOf(s, lists), minutes: minutesOf(figures(s, lists).ms) }] : [];
+    }),
     more: offset + shown.length < count,
   };
 }
@@ -121,18 +213,11 @@ function sitesOfList(lists: Lists, list: ListName): Set<string> {
 const OWN_PAGE = new Set(['127.0.0.1', 'localhost']);
 
 /** Everything recorded in the dates, one row per item, its list as it is now. */
-export function whereView(from: string, to: string, history: Dated[], lists: Lists): { from: string; to: string; items: WhereItem[] } {
-  const ms = new Map<string, { ms: number; day: DayRecord }>();
-  for (const { day } of history.filter(recorded)) {
-    for (const t of itemTimes(day)) {
-      const row = ms.get(t.label);
-      if (row) row.ms += t.ms;
-      else ms.set(t.label, { ms: t.ms, day });
-    }
-  }
+export function whereView(from: string, to: string, history: Dated[], lists: Lists, now: number): { from: string; to: string; items: WhereItem[] } {
   const items: WhereItem[] = [];
-  for (const [label, { ms: total, day }] of ms) {
-    const item = itemOf(label, day);
+  for (const [label, { ms: total, path }] of sumsOf(history.filter(recorded), lists, now).items) {
+    const item: Item = { label, kind: kindOf(label) };
+    if (path) item.path = path;
     const list = listOf(item, lists);
     const row: WhereItem = {
       label,
@@ -169,57 +254,97 @@ export interface ActivityPage {
   hour_offsets: true;
 }
 
-/** The switches of the dates, newest first, kept per version of the days and the lists. */
-const switchesOf = new WeakMap<DayRecord, { lists: Lists; count: number; lastEnd: number; rows: ActivityRow[]; hours: number[] }>();
-function daySwitches(date: string, day: DayRecord, lists: Lists) {
-  const last = day.spans[day.spans.length - 1];
-  const kept = switchesOf.get(day);
-  if (kept && kept.lists === lists && kept.count === day.spans.length && kept.lastEnd === last?.[1]) return kept;
-  const midnight = atMinutes(date, 0);
-  const hours = new Set<number>();
+/** A day's switches, newest first. */
+const switches = pageMemo<ActivityRow[]>(PAGE_DAYS);
+const daySwitches = (s: DaySummary, lists: Lists) => switches(s, lists, () => switchesOf(s, lists));
+function switchesOf(s: DaySummary, lists: Lists): ActivityRow[] {
+  const day = stretchesOf(s, lists);
   const rows: ActivityRow[] = [];
-  const sorted = [...day.spans].sort((a, b) => b[0] - a[0]);
-  for (const s of sorted) {
-    const item = itemOf(s[2], day);
+  for (let k = day.spans.length - 1; k >= 0; k--) {
+    const span = day.spans[k];
+    const item = itemOf(span[2], day);
     const list = listOf(item, lists);
-    const category = s[3] === 'personal' ? 'personal' : categoryOf(item, lists);
-    rows.push([sec(s[0]), sec(s[1]), s[2], TYPES[item.kind], list ? (list === 'work' && item.kind === 'folder' ? 'Allowed' : LIST_NAMES[list]) : 'To sort', category, date]);
-    for (let h = Math.floor((s[0] - midnight) / 3_600_000); h <= Math.floor((s[1] - 1 - midnight) / 3_600_000); h++) hours.add(h);
+    const category = span[3] === 'personal' ? 'personal' : categoryOf(item, lists);
+    rows.push([sec(span[0]), sec(span[1]), span[2], TYPES[item.kind], list ? (list === 'work' && item.kind === 'folder' ? 'Allowed' : LIST_NAMES[list]) : 'To sort', category, s.date]);
   }
-  const made = { lists, count: day.spans.length, lastEnd: last?.[1] ?? 0, rows, hours: [...hours].sort((a, b) => a - b) };
-  switchesOf.set(day, made);
-  return made;
+  return rows;
+}
+
+/** Days whose switches interleave (another device's, merged in), read together: each run's rows all come before the next run's. */
+interface Run {
+  days: Recorded[];
+  count: number;
+  /** The earliest start in it, ms. */
+  earliest: number;
+}
+
+function runsOf(days: Recorded[]): Run[] {
+  const byLatest = [...days].sort((a, b) => b.facts.lastStart - a.facts.lastStart);
+  const runs: Run[] = [];
+  for (const d of byLatest) {
+    const run = runs[runs.length - 1];
+    if (run && d.facts.lastStart >= run.earliest) {
+      run.days.push(d);
+      run.count += d.facts.spans;
+      run.earliest = Math.min(run.earliest, d.facts.firstStart);
+    } else runs.push({ days: [d], count: d.facts.spans, earliest: d.facts.firstStart });
+  }
+  return runs;
+}
+
+function runRows(run: Run, lists: Lists): ActivityRow[] {
+  const rowsOf = (d: Recorded) => {
+    const s = d.sum();
+    return s ? daySwitches(s, lists) : [];
+  };
+  if (run.days.length === 1) return rowsOf(run.days[0]);
+  return run.days.flatMap(rowsOf).sort((a, b) => b[0] - a[0]);
 }
 
 /** A page of switches: from an offset, or the `limit` rows ending at a moment (epoch seconds). */
 export function activityView(history: Dated[], lists: Lists, page: { offset: number; limit: number; at?: number }): ActivityPage {
-  const all: ActivityRow[] = [];
+  const days = history.filter(recorded);
   const hours: Record<string, number[]> = {};
-  for (const d of history.filter(recorded)) {
-    const made = daySwitches(d.date, d.day, lists);
-    for (const row of made.rows) all.push(row);
-    if (made.hours.length) hours[d.date] = made.hours;
-  }
-  // the days come newest first and each day's rows too, but a day may run past the next date's midnight
-  all.sort((a, b) => b[0] - a[0]);
+  for (const d of days) if (d.facts.hours.length) hours[d.date] = d.facts.hours;
+  const runs = runsOf(days);
+  const total = runs.reduce((n, r) => n + r.count, 0);
   let offset = Math.max(0, page.offset);
   if (page.at !== undefined) {
-    const at = page.at;
-    const first = all.findIndex((r) => r[0] < at);
-    offset = first < 0 ? all.length : first;
+    // the rows that began at or after the moment come before the page
+    const atMs = page.at * 1000;
+    offset = 0;
+    for (const run of runs) {
+      if (run.earliest >= atMs) offset += run.count;
+      else {
+        const rows = runRows(run, lists);
+        const first = rows.findIndex((r) => r[0] < page.at!);
+        offset += first < 0 ? rows.length : first;
+        break;
+      }
+    }
   }
-  const rows = all.slice(offset, offset + Math.max(0, page.limit));
-  return { rows, total: all.length, more: offset + rows.length < all.length, offset, hours, hour_offsets: true };
+  const limit = Math.max(0, page.limit);
+  const rows: ActivityRow[] = [];
+  let before = 0;
+  for (const run of runs) {
+    if (rows.length >= limit) break;
+    if (before + run.count > offset) {
+      const from = Math.max(0, offset - before);
+      for (const row of runRows(run, lists).slice(from, from + limit - rows.length)) rows.push(row);
+    }
+    before += run.count;
+  }
+  return { rows, total, more: offset + rows.length < total, offset, hours, hour_offsets: true };
 }
 
 /** The apps this engine blocked in the dates, and when each day began. */
 export function blocksView(history: Dated[]): { blocks: [number, string, string][]; starts: Record<string, number> } {
   const blocks: [number, string, string][] = [];
   const starts: Record<string, number> = {};
-  for (const { date, day } of history) {
-    if (!day) continue;
-    if (day.began > 0) starts[date] = sec(day.began);
-    for (const [at, what] of day.app_blocks ?? []) blocks.push([sec(at), what, date]);
+  for (const { date, facts } of history) {
+    if (!facts) continue;
+    if (facts.began > 0) starts[date] = sec(facts.began);
+    for (const [at, what] of facts.appBlocks) blocks.push([sec(at), what, date]);
   }
   blocks.sort((a, b) => b[0] - a[0]);
   return { blocks, starts };

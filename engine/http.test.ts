@@ -26,12 +26,21 @@ test('only its own address and its own origins reach the engine', async () => {
     ['an origin that only starts like the engine', { origin: `http://127.0.0.1:${p}.evil.example` }, 403],
     ['another extension', { origin: 'chrome-extension://abcdefghijklmnopabcdefghijklmnop' }, 403],
     ['a sandboxed page', { origin: 'null' }, 403],
+    // what the browser says of a request: the extension's pages "none", the engine's own pages "same-origin"
+    ["the extension's pages", { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'cors' }, 200],
+    ["the engine's page and the phone's", { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, 200],
+    ['a plain HTTP client that says how it fetches', { 'sec-fetch-mode': 'cors' }, 200],
+    ["another site's image", { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors', 'sec-fetch-dest': 'image' }, 403],
+    ["another site's link", { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'document' }, 403],
+    ['a page of another port on this computer', { 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'no-cors' }, 403],
   ];
   for (const [name, headers, want] of cases) {
     const r = await engine.raw({ path: '/api/state', headers });
     expect({ name, status: r.status }).toEqual({ name, status: want });
     if (want === 403) expect(JSON.parse(r.text).error).toBeTruthy();
   }
+  // another site may still link to the engine's own page
+  expect((await engine.raw({ path: '/', headers: { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' } })).status).toBe(200);
   const fromExtension = await engine.raw({ path: '/api/state', headers: { origin: EXTENSION_ORIGIN } });
   expect(fromExtension.headers['access-control-allow-origin']).toBe(EXTENSION_ORIGIN);
   // a refused write changes nothing

@@ -66,6 +66,10 @@ function readBody(req: IncomingMessage): Promise<Buffer | 'too-large'> {
   });
 }
 
+const OTHER_SITES = "Requests from other sites aren't allowed.";
+/** What the browser calls a request from a page of another origin (Sec-Fetch-Site). */
+const CROSS = new Set(['cross-site', 'same-site']);
+
 export function isJson(contentType: string | undefined): boolean {
   return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
@@ -76,7 +80,7 @@ async function handle(routes: Routes, port: () => number, req: IncomingMessage, 
   if (!own.includes(String(req.headers.host ?? '').toLowerCase())) return send(res, refuse(403, "This address isn't the Korvel app's."), undefined);
   const origin = req.headers.origin;
   const trusted = [EXTENSION_ORIGIN, ...own.map((h) => `http://${h}`)];
-  if (origin !== undefined && !trusted.includes(origin)) return send(res, refuse(403, "Requests from other sites aren't allowed."), undefined);
+  if (origin !== undefined && !trusted.includes(origin)) return send(res, refuse(403, OTHER_SITES), undefined);
 
   let url: URL;
   try {
@@ -84,6 +88,9 @@ async function handle(routes: Routes, port: () => number, req: IncomingMessage, 
   } catch {
     return send(res, refuse(400, "That address can't be read."), origin);
   }
+  // an image, script, frame, link, form or no-cors fetch of another site's page sends no Origin, but
+  // the browser says where it comes from; the extension's pages say "none", the engine's own "same-origin"
+  if (url.pathname.startsWith('/api/') && CROSS.has(String(req.headers['sec-fetch-site']))) return send(res, refuse(403, OTHER_SITES), undefined);
   const method = req.method === 'HEAD' ? 'GET' : (req.method ?? '');
   if (method === 'OPTIONS') {
     req.resume();

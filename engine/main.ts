@@ -1,5 +1,6 @@
 // The local engine: npm run engine -- --data DIR [--port N] [--now YYYY-MM-DDTHH:MM] [--demo] [--phone FILE] [--test]
 import { parseArgs } from 'node:util';
+import { setFlagsFromString } from 'node:v8';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { hold, parseLocal, setNow } from './clock';
@@ -17,6 +18,11 @@ import { sharing, syncRoutes } from './sync-endpoints';
 import { setGroupService, startSyncing } from './device-sync';
 import { holdFolder } from './data-lock';
 import { nowServing, setTestDisk, startFailure } from './data-files';
+
+// The engine runs for weeks beside the browser and keeps little: V8's sizing for small devices keeps its
+// heap near what it holds (it would otherwise let hundreds of megabytes of garbage stand after a walk of
+// the history). A flag of sizing only, read as the heap grows; no flag that changes how it collects.
+setFlagsFromString('--optimize-for-size');
 
 const USAGE = 'Usage: korvel-engine --data DIR [--port N] [--demo] [--phone FILE] [--group http://127.0.0.1:PORT] [--test [--hold]] [--now YYYY-MM-DDTHH:MM, with --test or --demo]';
 

@@ -250,11 +250,13 @@ export function fromRulesFile(raw: unknown): { settings: EngineSettings; titleRu
     else if (rule.category === 'neutral') lists.neutral.push(what);
     else if (blockedCats.includes(rule.category)) lists.blocked.push(what);
   }
+  const days = Array.isArray(focus.days) ? focus.days : ['mon', 'tue', 'wed', 'thu', 'fri'];
   const record = {
-    days: Array.isArray(focus.days) ? focus.days : ['mon', 'tue', 'wed', 'thu', 'fri'],
+    days,
     hours: [{ start: focus.start ?? '07:00', end: focus.end ?? '18:00' }],
     hours_on: true,
-    targets: typeof focus.daily_target_minutes === 'number' && focus.daily_target_minutes > 0 ? [{ minutes: focus.daily_target_minutes }] : [],
+    // the daily target is the work days' own: a day off has none, and counts neither for nor against
+    targets: typeof focus.daily_target_minutes === 'number' && focus.daily_target_minutes > 0 ? [{ minutes: focus.daily_target_minutes, days }] : [],
     work_per_break_minute: Math.round(1 / earn),
     max_bank_minutes: typeof breaks.max_bank_minutes === 'number' ? breaks.max_bank_minutes : 30,
     no_break_first_minutes: typeof breaks.no_break_first_minutes === 'number' ? breaks.no_break_first_minutes : NO_BREAK_FIRST_DEFAULT,

@@ -16,7 +16,7 @@ test('a first start takes its rules from the default rules file', async () => {
       hours: [{ start: '07:00', end: '18:00' }],
       start: '07:00',
       end: '18:00',
-      targets: [{ minutes: 300 }],
+      targets: [{ minutes: 300, days: ['mon', 'tue', 'wed', 'thu', 'fri'] }],
       target_minutes: 300,
       work_per_break_minute: 5,
       max_bank_minutes: 30,
@@ -201,43 +201,6 @@ test('a stretch added during the day can be turned on, and a day off made a work
     // turned on, the day is a work day: its hours lock, and the state says so
     const on = (await e.post('/api/stop/undo', {})).body;
     expect(on).toMatchObject({ locked: true, reason: 'locked', focus_day: true, start: '09:00', end: '12:00', hours: [{ start: '09:00', end: '12:00' }] });
-  });
-});
-
-test("today's Lock outs are held as they were: deleting one does not stop today's, adding one counts at once", async () => {
-  await withEngine('2025-03-15T09:00', async (e) => {
-    await e.setRules({ scheduled_breaks: [{ start: '10:00', minutes: 30, days: ['sat'] }] });
-    const s = await base(e);
-    let { body } = await e.post('/api/settings', { ...s, scheduled_breaks: [{ start: '11:00', minutes: 15, days: ['sat'] }] });
-    expect(body.scheduled_today).toEqual([
-      { start: '10:00', minutes: 30, undo_until: 0 },
-      { start: '11:00', minutes: 15, undo_until: expect.closeTo(new Date('2025-03-15T09:05').getTime() / 1000, -0.5) },
-    ]);
-    await e.setNow('2025-03-15T10:10:00');
-    expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_kind: 'scheduled' });
-    await e.setNow('2025-03-15T11:05:00');
-    expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break' });
-    // the next Saturday runs only what the list holds
-    await e.setNow('2025-03-22T10:10:00');
-    ({ body } = await e.get('/api/settings'));
-    expect(body.scheduled_today).toEqual([{ start: '11:00', minutes: 15, undo_until: 0 }]);
-    expect((await e.get('/api/state')).body.reason).toBe('free');
-  });
-});
-
-test('tonight\'s Bedtime is held from three hours before it starts; switching it off then waits for the next night', async () => {
-  await withEngine('2025-03-15T18:00', async (e) => {
-    const s = await base(e);
-    const on = { ...s, bedtime: { on: true, start: '22:30', end: '07:00', days: ['sat', 'sun'] } };
-    let { body } = await e.post('/api/settings', on);
-    const night = { start: expect.closeTo(new Date('2025-03-15T22:30').getTime() / 1000, -0.5), end: expect.closeTo(new Date('2025-03-16T07:00').getTime() / 1000, -0.5) };
-    expect(body.bedtime_tonight).toEqual({ ...night, held: false, undo_until: 0 });
-    await e.setNow('2025-03-15T20:00:00');
-    ({ body } = await e.post('/api/settings', { ...on, bedtime: { ...on.bedtime, on: false } }));
-    expect(body.settings.bedtime.on).toBe(false);
-    expect(body.bedtime_tonight).toEqual({ ...night, held: true, undo_until: 0 });
-    await e.setNow('2025-03-15T23:00:00');
-    expect((await e.get('/api/state')).body).toMatchObject({ locked: true, reason: 'scheduled_break', scheduled_kind: 'bedtime', scheduled_until: night.end });
   });
 });
 

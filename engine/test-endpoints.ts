@@ -14,8 +14,12 @@ const LIMIT_MINUTES = 1e7;
 const minutesOf = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= LIMIT_MINUTES ? v : NaN);
 
 export const testRoutes: Routes = {
-  /** What the engine has written to its data folder since it started, in bytes: for the benchmark. */
-  'GET /api/_test/io': () => ok({ written: bytesWritten() }),
+  /** What the engine has written to its data folder since it started, its resident memory, heap and memory outside it (bytes) and its processor time so far (ms): for the benchmark. */
+  'GET /api/_test/io': () => {
+    const cpu = process.cpuUsage();
+    const m = process.memoryUsage();
+    return ok({ written: bytesWritten(), rss: m.rss, heap: m.heapTotal, external: m.external, cpu_ms: (cpu.user + cpu.system) / 1000 });
+  },
   /**
    * Plays the disk: {room} bytes it takes from now on (then part of a write, then none), {read_only: true};
    * neither puts the real disk back.

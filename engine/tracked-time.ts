@@ -92,7 +92,7 @@ export function workTopView(day: DayRecord, lists: Lists) {
   return topItems(day, lists, (c) => c === 'work').map((t) => ({ label: t.label, minutes: round1(minutesOf(t.ms)) }));
 }
 
-export function breaksView(day: DayRecord, now: number): { breaks: number; break_minutes: number } {
+export function breaksView(day: Pick<DayRecord, 'breaks'>, now: number): { breaks: number; break_minutes: number } {
   let ms = 0;
   for (const b of day.breaks) ms += Math.max(0, Math.min(b.ended ?? b.until, b.until, now) - b.start);
   return { breaks: day.breaks.length, break_minutes: round1(minutesOf(ms)) };

@@ -93,6 +93,25 @@ test('a week in progress: days, targets, work-first, the week before up to the s
   });
 });
 
+test('work-first takes more than half of the first 25 minutes, and today counts in the streak as soon as it tells', async () => {
+  await withEngine('2025-03-10T08:00', async (e) => {
+    await e.setRules(RULES);
+    await spend(e, [
+      // Monday: half and half in the first 25 minutes, which is not more than half
+      ['2025-03-10T09:12:30', 12.5, 'github.com'],
+      ['2025-03-10T09:25', 12.5, 'youtube.com'],
+      // Tuesday: one second more of Work than of anything else
+      ['2025-03-11T09:12:31', 12.5 + 1 / 60, 'github.com'],
+      ['2025-03-11T09:25', 12.5 - 1 / 60, 'youtube.com'],
+      // Wednesday, today: work-first already
+      ['2025-03-12T09:30', 30, 'github.com'],
+    ]);
+    const { body } = await e.get('/api/review');
+    expect(body.days.slice(0, 3).map((d: { work_first: boolean | null }) => d.work_first)).toEqual([false, true, true]);
+    expect(body.streak).toMatchObject({ now: 2, best: 2, best_end: '2025-03-12' });
+  });
+});
+
 test('on a Sunday the week before is compared whole', async () => {
   await withEngine('2025-03-03T08:00', async (e) => {
     await e.setRules(RULES);
@@ -124,4 +143,18 @@ test('a week that ends on the night the clocks go back still has seven days and 
   } finally {
     await e.dispose();
   }
+});
+
+test('under the first rules the daily target is a work day\'s: the weekend neither hits nor misses it', async () => {
+  await withEngine('2025-03-10T08:00', async (e) => {
+    await spend(e, [
+      ['2025-03-10T14:00', 300, 'github.com'],
+      ['2025-03-15T12:00', 60, 'github.com'],
+    ]);
+    await e.setNow('2025-03-16T20:00');
+    const { body } = await e.get('/api/review');
+    expect(body.totals).toMatchObject({ target_days: 5, targets_hit: 1, work_days: 5 });
+    expect(body.days.map((d: { target_minutes: number }) => d.target_minutes)).toEqual([300, 300, 300, 300, 300, 0, 0]);
+    expect(body.days[5]).toMatchObject({ work_day: false, work_minutes: 60, target_hit: false });
+  });
 });

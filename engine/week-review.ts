@@ -1,12 +1,14 @@
 // The weekly review: one week, Monday to Sunday by the engine's days, worked
-// out from the day records. Each day is judged on the rules it ran on; its
-// time is sorted by the lists as they are now, as on the Dashboard.
+// out from the days' summaries. Each day is judged on the rules it ran on; its
+// time is sorted by the lists as they are now, as on the Dashboard. Only the
+// week's own stretches are walked, for its runs of Work and the targets' moments.
 import type { EngineSettings, ReviewDay, WeekReview } from '../extension/korvel-common/types';
 import { addDays, dayKeyOf } from './clock';
 import { countsAsWork } from './list-entries';
 import { stretchesOn, targetOn } from './settings-record';
-import { breaksView, categoryNow, minutesView } from './tracked-time';
-import type { DayRecord, Span } from './day-record';
+import { breaksView } from './tracked-time';
+import { figures, pageMemo, spanCount, type DaySummary } from './day-summary';
+import { workFirstOf, type Brief } from './day-briefs';
 
 export interface ReviewSource {
   now: number;
@@ -14,93 +16,81 @@ export interface ReviewSource {
   today: string;
   /** The rules in force: the lists, and the targets of days not yet begun. */
   settings: EngineSettings;
-  /** Every date that has a record on disk. */
-  dates: string[];
-  day(date: string): DayRecord | null;
+  /** A date's summary, or null when it has no record. */
+  summary(date: string): DaySummary | null;
+  /** Every day with a record up to the engine day's, oldest first. */
+  briefs(): [string, Brief][];
 }
 
 const WEEKDAYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
-/** A work-first day: the first 25 minutes at the computer are mostly client work. */
-const FIRST_MS = 25 * 60_000;
 const PLACES = 5;
 const round1 = (n: number) => Math.round(n * 10) / 10;
 const minutesOf = (ms: number) => ms / 60_000;
-const isWeek = /^\d{4}-\d{2}-\d{2}$/;
 
 export function mondayOf(date: string): string {
   return addDays(date, -WEEKDAYS.indexOf(dayKeyOf(date)));
 }
 
-/** A date as yyyy-mm-dd that names a real day, or null. */
-export function weekOfQuery(text: string | null): string | null | undefined {
-  if (text === null || text === '') return undefined;
-  if (!isWeek.test(text)) return null;
-  return addDays(text, 0) === text ? mondayOf(text) : null;
-}
-
-const bySpanStart = (day: DayRecord): Span[] => [...day.spans].sort((a, b) => a[0] - b[0]);
-
-/** Whether the first 25 minutes tracked were mostly Work; null when a day has fewer than 25 minutes, or is no work day. */
-export function workFirstOf(day: DayRecord | null, workDay: boolean, lists: EngineSettings): boolean | null {
-  if (!day || !workDay) return null;
-  let seen = 0;
-  let work = 0;
-  for (const s of bySpanStart(day)) {
-    const take = Math.min(s[1] - s[0], FIRST_MS - seen);
-    if (categoryNow(s, day, lists) === 'work') work += take;
-    seen += take;
-    if (seen >= FIRST_MS) break;
-  }
-  return seen < FIRST_MS ? null : work * 2 > FIRST_MS;
-}
-
 /** The moment the lock's count of Work reached the target, ms; 0 when it never did. */
-function targetHitAt(day: DayRecord, target: number, lists: EngineSettings): number {
+function targetHitAt(sum: DaySummary, target: number, lists: EngineSettings): number {
   if (target <= 0) return 0;
+  const { shown } = figures(sum, lists);
   const need = target * 60_000;
   let have = 0;
-  for (const s of bySpanStart(day)) {
-    if (!countsAsWork(s[3]) || !countsAsWork(categoryNow(s, day, lists))) continue;
-    const length = s[1] - s[0];
-    if (have + length >= need) return s[0] + (need - have);
+  for (let k = 0; k < sum.items.length; k++) {
+    const i = sum.items[k];
+    if (!countsAsWork(sum.categories[i]) || !countsAsWork(shown[i])) continue;
+    const length = sum.ends[k] - sum.starts[k];
+    if (have + length >= need) return sum.starts[k] + (need - have);
     have += length;
   }
   return 0;
+}
+
+/** Work as the lock counts it (time that counted as Work when recorded and still does), ms. */
+function lockWorkMs(sum: DaySummary, lists: EngineSettings): number {
+  const { shown } = figures(sum, lists);
+  let ms = 0;
+  for (let i = 0; i < sum.ms.length; i++) if (countsAsWork(sum.categories[i]) && countsAsWork(shown[i])) ms += sum.ms[i];
+  return ms;
 }
 
 interface Judged {
   row: ReviewDay;
   distraction: number;
   blocks: number;
-  record: DayRecord | null;
+  sum: DaySummary | null;
 }
 
 function judgeDay(src: ReviewSource, date: string): Judged {
-  const record = src.day(date);
-  const rules = record?.rules ?? src.settings;
-  const m = minutesView(record, src.settings);
-  const workDay = stretchesOn(rules, date).length > 0;
-  const target = targetOn(rules, date);
-  const hitAt = record ? targetHitAt(record, target, src.settings) : 0;
-  const breaks = record ? breaksView(record, src.now) : { breaks: 0, break_minutes: 0 };
+  const sum = src.summary(date);
+  const lists = src.settings;
+  const f = sum ? figures(sum, lists) : null;
+  const m = (c: string) => round1(minutesOf(f?.ms[c] ?? 0));
+  const workDay = sum ? sum.work_day : stretchesOn(src.settings, date).length > 0;
+  const target = sum ? sum.target : targetOn(src.settings, date);
+  // the day's stretches are walked only when its Work reached the target
+  const reached = !!sum && target > 0 && lockWorkMs(sum, lists) >= target * 60_000;
+  const hitAt = reached ? targetHitAt(sum, target, lists) : 0;
+  const breaks = sum ? breaksView(sum, src.now) : { breaks: 0, break_minutes: 0 };
   // side projects are locked with Distraction, and lost with it
-  const distraction = round1(m.distraction + m.personal);
+  const distraction = round1(m('distraction') + m('personal'));
   return {
-    record,
+    sum,
     distraction,
-    blocks: record?.blocks ?? 0,
+    blocks: sum?.blocks ?? 0,
     row: {
       day: date,
-      work_minutes: m.work,
+      work_minutes: m('work'),
       target_minutes: target,
       target_hit: hitAt > 0,
       target_hit_at: Math.round(hitAt / 1000),
       future: date > src.today,
       today: date === src.today,
       work_day: workDay,
-      has_data: (record?.spans.length ?? 0) > 0,
-      work_first: workFirstOf(record, workDay, src.settings),
-      minutes: { distraction, ignored: m.ignored, neutral: m.neutral },
+      has_data: !!sum && spanCount(sum) > 0,
+      work_first: f?.workFirst ?? null,
+      minutes: { distraction, ignored: m('ignored'), neutral: m('neutral') },
       ...breaks,
     },
   };
@@ -118,25 +108,33 @@ interface Run {
 }
 
 /** The day's runs of Work with no gap and nothing else between. */
-function workRuns(record: DayRecord, lists: EngineSettings): Run[] {
+function workRuns(sum: DaySummary, lists: EngineSettings): Run[] {
+  const { shown } = figures(sum, lists);
   const runs: Run[] = [];
   let run: Run | null = null;
-  for (const s of bySpanStart(record)) {
-    if (categoryNow(s, record, lists) !== 'work') {
+  for (let k = 0; k < sum.items.length; k++) {
+    const i = sum.items[k];
+    if (shown[i] !== 'work') {
       run = null;
       continue;
     }
-    if (run && s[0] - run.end <= 1000) run.end = Math.max(run.end, s[1]);
-    else runs.push((run = { start: s[0], end: s[1], day: record.day, items: new Map() }));
-    run.items.set(s[2], (run.items.get(s[2]) ?? 0) + (s[1] - s[0]));
+    const [start, end] = [sum.starts[k], sum.ends[k]];
+    if (run && start - run.end <= 1000) run.end = Math.max(run.end, end);
+    else runs.push((run = { start, end, day: sum.date, items: new Map() }));
+    run.items.set(sum.labels[i], (run.items.get(sum.labels[i]) ?? 0) + (end - start));
   }
   return runs;
 }
 
+/** The runs of two weeks: the current one and the one before, as the page steps between them. */
+const runsKept = pageMemo<Run[]>(14);
+const workRunsOf = (sum: DaySummary, lists: EngineSettings) => runsKept(sum, lists, () => workRuns(sum, lists));
+
 function longestStretch(judged: Judged[], lists: EngineSettings): WeekReview['longest_stretch'] {
   let best: Run | null = null;
-  for (const { record } of judged) {
-    for (const run of record ? workRuns(record, lists) : []) if (!best || run.end - run.start > best.end - best.start) best = run;
+  for (const { sum } of judged) {
+    // a day without Work has no run of it
+    for (const run of sum && figures(sum, lists).ms.work > 0 ? workRunsOf(sum, lists) : []) if (!best || run.end - run.start > best.end - best.start) best = run;
   }
   if (!best) return null;
   return {
@@ -149,15 +147,14 @@ function longestStretch(judged: Judged[], lists: EngineSettings): WeekReview['lo
 }
 
 /** The work-first streak as it stood at the end of `until`, and the best ever. Days that cannot tell neither add nor break. */
-function streakOf(src: ReviewSource, until: string): WeekReview['streak'] {
+function streakOf(src: ReviewSource, briefs: [string, Brief][], until: string): WeekReview['streak'] {
   let run = 0;
   let now = 0;
   let best = 0;
   let bestEnd: string | null = null;
-  for (const date of [...src.dates].sort()) {
+  for (const [date, brief] of briefs) {
     if (date > src.today) break;
-    const record = src.day(date);
-    const first = workFirstOf(record, stretchesOn(record?.rules ?? src.settings, date).length > 0, src.settings);
+    const first = workFirstOf(brief, src.settings);
     if (first === true) run += 1;
     else if (first === false) run = 0;
     if (run > best) {
@@ -169,8 +166,8 @@ function streakOf(src: ReviewSource, until: string): WeekReview['streak'] {
   return { now, best, best_end: bestEnd };
 }
 
-function earliestWeek(src: ReviewSource): string | null {
-  for (const date of [...src.dates].sort()) if ((src.day(date)?.spans.length ?? 0) > 0) return mondayOf(date);
+function earliestWeek(briefs: [string, Brief][]): string | null {
+  for (const [date, brief] of briefs) if (brief.spans > 0) return mondayOf(date);
   return null;
 }
 
@@ -186,20 +183,22 @@ export function weekReview(src: ReviewSource, monday?: string): WeekReview {
   const rows = judged.map((j) => j.row);
   const before = weekDates(addDays(start, -7)).map((d) => judgeDay(src, d));
   const toDay = WEEKDAYS.indexOf(dayKeyOf(src.today)) + 1;
-  const earliest = earliestWeek(src);
+  const briefs = src.briefs();
+  const earliest = earliestWeek(briefs);
   const past = rows.filter((r) => !r.future);
 
   const starts: Record<string, number> = {};
   for (const date of [...weekDates(start), addDays(start, 7)]) {
-    const began = src.day(date)?.began ?? 0;
+    const began = src.summary(date)?.began ?? 0;
     if (began > 0) starts[date] = Math.round(began / 1000);
   }
 
   const places = new Map<string, number>();
-  for (const { record } of judged) {
-    for (const s of record?.spans ?? []) {
-      const c = categoryNow(s, record!, src.settings);
-      if (c === 'distraction' || c === 'personal') places.set(s[2], (places.get(s[2]) ?? 0) + (s[1] - s[0]));
+  for (const { sum } of judged) {
+    if (!sum) continue;
+    const { shown } = figures(sum, src.settings);
+    for (let i = 0; i < sum.labels.length; i++) {
+      if (shown[i] === 'distraction' || shown[i] === 'personal') places.set(sum.labels[i], (places.get(sum.labels[i]) ?? 0) + sum.ms[i]);
     }
   }
 
@@ -241,7 +240,7 @@ export function weekReview(src: ReviewSource, monday?: string): WeekReview {
     days: rows,
     best_day: best ? { day: best.day, work_minutes: best.work_minutes } : null,
     longest_stretch: longestStretch(judged, src.settings),
-    streak: streakOf(src, addDays(start, 6) < src.today ? addDays(start, 6) : src.today),
+    streak: streakOf(src, briefs, addDays(start, 6) < src.today ? addDays(start, 6) : src.today),
     lost: {
       distraction_minutes: distraction,
       places: [...places]

@@ -8,6 +8,8 @@ export const site = 'http://videos.example/watch?v=1';
 export async function lockUp(engine: Engine, { bank = 12, minutes = 60 } = {}) {
   await engine.setRules({
     days: ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'],
+    // the first rules' target is their work days' own: this one holds on a weekend too
+    targets: [{ minutes: 300 }],
     hours_on: false,
     no_break_first_minutes: 0,
     blocked: ['videos.example'],

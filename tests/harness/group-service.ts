@@ -154,3 +154,27 @@ export async function linkEngines(first: Engine, second: Engine, names: [string,
   if (joined.status !== 200) throw new Error(`linking refused (${joined.status}): ${JSON.stringify(joined.body)}`);
   return code;
 }
+
+/** A linked engine's own device id, as the service knows it. */
+export async function deviceIdOf(e: Engine): Promise<string> {
+  const devices = (await e.get('/api/sync')).body.devices as { id: string; me?: boolean }[];
+  return devices.find((d) => d.me)!.id;
+}
+
+/**
+ * Waits until what `from` holds now has had its chance to reach `to`: a sync of `from` that begins
+ * after this call, then two of `to` after it (the second begins only once the first was taken in).
+ * A check that something did not pass on is then a check, however slow the machine.
+ */
+export async function passedOn(service: GroupService, from: Engine, to: Engine, timeoutMs = 20_000): Promise<void> {
+  const [fromId, toId] = await Promise.all([deviceIdOf(from), deviceIdOf(to)]);
+  const mark = service.daysSent.length;
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const after = service.daysSent.slice(mark);
+    const sent = after.findIndex((s) => s.device === fromId);
+    if (sent >= 0 && after.slice(sent + 1).filter((s) => s.device === toId).length >= 2) return;
+    if (Date.now() > until) throw new Error(`no sync passed from ${fromId} to ${toId} within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -17,6 +17,8 @@ export interface SeenRequest {
   at: number;
   /** When the browser gave up on an answer that never came (mode hang). */
   gaveUpAt?: number;
+  /** The status the browser got, once it came. */
+  status?: number;
   /** When the answer was sent on to the browser in full. */
   answeredAt?: number;
 }
@@ -49,7 +51,7 @@ export async function startRelay(target = 0): Promise<Relay> {
   const sites = new Map<string, string>();
   const sockets = new Set<Socket>();
 
-  const forward = (req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer) => {
+  const forward = (req: IncomingMessage, res: ServerResponse, url: URL, body: Buffer, seen: SeenRequest) => {
     if (!relay.target) {
       res.socket?.destroy();
       return;
@@ -59,6 +61,7 @@ export async function startRelay(target = 0): Promise<Relay> {
     if (typeof headers.origin === 'string' && ENGINE_HOSTS.some((h) => headers.origin === `http://${h}`)) headers.origin = `http://${own}`;
     delete (headers as Record<string, unknown>)["proxy-connection"];
     const out = httpRequest({ host: '127.0.0.1', port: relay.target, method: req.method, path: url.pathname + url.search, headers }, (answer) => {
+      seen.status = answer.statusCode;
       answer.on('error', () => res.socket?.destroy());
       const alter = relay.alter;
       if (!alter || !String(answer.headers['content-type'] ?? '').includes('json')) {
@@ -116,10 +119,10 @@ export async function startRelay(target = 0): Promise<Relay> {
             res.writeHead(200, { 'content-type': 'text/html' }).end('<html>not json</html>');
             return;
           case 'slow':
-            setTimeout(() => forward(req, res, url, body), relay.delayMs);
+            setTimeout(() => forward(req, res, url, body, seen), relay.delayMs);
             return;
           default:
-            forward(req, res, url, body);
+            forward(req, res, url, body, seen);
             return;
         }
       }
