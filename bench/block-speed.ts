@@ -2,7 +2,7 @@
 // bare extension that redirects on the same tab event with no engine round
 // trip. Both run in headless Chromium behind the same relay and local engine.
 //   npm run bench            (BENCH_RUNS=n for more or fewer navigations)
-// The engine's own part (engine-speed.ts) and the Dashboard's (dashboard-speed.ts) run first in the same
+// The engine's own part (engine-speed.ts), the Dashboard's (dashboard-speed.ts) and Where the time went's (where-speed.ts) run first in the same
 // run, the Settings tab's (settings-speed.ts) last.
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import * as esbuild from 'esbuild';
@@ -17,6 +17,7 @@ import { startRelay, type Relay } from '../tests/harness/relay';
 import { engineBench } from './engine-speed';
 import { dashboardBench } from './dashboard-speed';
 import { settingsBench } from './settings-speed';
+import { whereBench } from './where-speed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
 const WARM_UP = 3;
@@ -191,9 +192,10 @@ async function main(): Promise<void> {
   }
 }
 
-// Every part by default; BENCH_PART=engine, dashboard, block or settings runs one.
+// Every part by default; BENCH_PART=engine, dashboard, where, block or settings runs one.
 const part = process.env.BENCH_PART ?? 'all';
 if (part === 'all' || part === 'engine') await engineBench();
 if (part === 'all' || part === 'dashboard') await dashboardBench();
+if (part === 'all' || part === 'where') await whereBench();
 if (part === 'all' || part === 'block') await main();
 if (part === 'all' || part === 'settings') await settingsBench();

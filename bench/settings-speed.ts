@@ -3,7 +3,8 @@
 // screen and the tab usable, a keystroke in an Add box, and adding, removing
 // and moving one entry (from the keyboard to the next card, and by dragging
 // within its card) and folding a card.
-//   npm run bench            (BENCH_PART=settings runs this part alone)
+//   npm run bench            (BENCH_PART=settings runs this part alone; BENCH_TRACE=file.json
+//                            keeps the typing's trace, what each key invalidated included, for DevTools)
 // A change's time is measured inside the page: from the event (or the page's
 // start) to the end of the work it set off, style and layout included; a
 // keystroke's, from a trace of the main thread, its frame included.
@@ -20,7 +21,8 @@ const ENTRIES = 1000;
 const OPENINGS = Number(process.env.BENCH_SETTINGS_RUNS ?? 15);
 const ACTIONS = 9;
 
-const TARGETS = { painted: 100, usable: 300, key: 16, change: 50 };
+/** `painted` is a share of a blank page's first frame in the same run: on a busy machine both slow alike. */
+const TARGETS = { painted: 1.3, usable: 300, key: 16, change: 50 };
 
 function listOf(name: string): string[] {
   return Array.from({ length: ENTRIES }, (_, i) => (i % 50 === 7 ? `${name}-tool${i}.exe` : i % 50 === 9 ? `VS Code: C:\\dev\\${name}\\project${i}` : `${name}${i}.site${i % 37}.example`));
@@ -136,7 +138,9 @@ async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<Typ
   cdp.on('Tracing.dataCollected', (e) => {
     events.push(...(e.value as unknown as TraceEvent[]));
   });
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-v8.gc,__metadata', transferMode: 'ReportEvents' });
+  const keep = process.env.BENCH_TRACE;
+  const invalidations = keep ? 'disabled-by-default-devtools.timeline.invalidationTracking,' : '';
+  await cdp.send('Tracing.start', { categories: `${invalidations}toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-v8.gc,__metadata`, transferMode: 'ReportEvents' });
   for (const ch of text) {
     await page.keyboard.press(ch === '.' ? 'Period' : ch);
     await page.waitForTimeout(80);
@@ -145,6 +149,7 @@ async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<Typ
   await cdp.send('Tracing.end');
   await done;
   await cdp.detach();
+  if (keep) writeFileSync(keep, JSON.stringify({ traceEvents: events }));
   const isKey = (e: TraceEvent) => e.name === 'EventDispatch' && KEY_EVENTS.has(e.args?.data?.type ?? '');
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((k) => k.tid === e.tid && isKey(k)));
   if (!main) throw new Error('no keystrokes in the trace');
@@ -311,17 +316,19 @@ export async function settingsBench(): Promise<boolean> {
     await page.close();
 
     const painted = median(keptRuns.map((r) => r.painted));
+    const blankMs = median(blankRuns);
+    const ratio = painted / blankMs;
     const usable = median(keptRuns.map((r) => r.usable));
     const key = Math.max(...keys);
     const change = { add: median(adds), remove: median(removes), move: median(moves), drag: median(drags), fold: median(folds) };
     console.log(`Settings with ${ENTRIES.toLocaleString('en-GB')} entries a list, every card open (load average ${loadavg()[0].toFixed(1)}), medians of ${OPENINGS} openings and ${ACTIONS} changes:`);
-    console.log(`  kept copy painted ${fmt(painted)} (its frame began at ${fmt(median(keptRuns.map((r) => r.began)))})   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
-    console.log(`    (a blank page of the extension, opened the same way: first frame painted ${fmt(median(blankRuns))})`);
-    console.log(`  keystroke in an Add box (the main thread's work, its frames included): median ${fmt(median(keys))}   worst ${fmt(key)}`);
+    console.log(`  kept copy painted ${fmt(painted)}, ${ratio.toFixed(2)}× a blank page of the extension opened the same way (its first frame painted ${fmt(blankMs).trim()})`);
+    console.log(`    (the painted frame began at ${fmt(median(keptRuns.map((r) => r.began)))})   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
+    console.log(`  keystroke in an Add box (the main thread's work, its frames included): median ${fmt(median(keys))}   worst ${fmt(key)} (key ${keys.indexOf(key) + 1} of ${keys.length})`);
     console.log(`    (meanwhile, set off by no key: largest task ${fmt(typing.other.ms)}, ${typing.other.what})`);
     console.log(`  add ${fmt(change.add)}   remove ${fmt(change.remove)}   move ${fmt(change.move)}   move by drag ${fmt(change.drag)}   fold ${fmt(change.fold)}`);
-    const met = painted < TARGETS.painted && usable < TARGETS.usable && key < TARGETS.key && Object.values(change).every((ms) => ms < TARGETS.change);
-    console.log(`Targets (painted within ${TARGETS.painted} ms, usable within ${TARGETS.usable} ms, every keystroke under ${TARGETS.key} ms, each change under ${TARGETS.change} ms): ${met ? 'met' : 'missed'}`);
+    const met = ratio < TARGETS.painted && usable < TARGETS.usable && key < TARGETS.key && Object.values(change).every((ms) => ms < TARGETS.change);
+    console.log(`Targets (painted within ${TARGETS.painted}× a blank page, usable within ${TARGETS.usable} ms, every keystroke under ${TARGETS.key} ms, each change under ${TARGETS.change} ms): ${met ? 'met' : 'missed'}`);
     return met;
   } finally {
     await korvel.close();

@@ -18,6 +18,7 @@ test('the status pill follows the reason', () => {
     [{ reason: 'target_hit' }, 'open', "Target hit. Everything's open"],
     [{ reason: 'before_start', start: '09:00' }, 'plain', 'Work hours start at 09:00'],
     [{ reason: 'free' }, 'plain', 'Not a work day'],
+    [{ reason: 'free', first_day: true }, 'plain', 'Rules start tomorrow'],
     [{ reason: 'after_end' }, 'plain', ''],
     [{ reason: 'between' }, 'plain', ''],
     [{ reason: 'stopped' }, 'plain', ''],
@@ -50,6 +51,7 @@ test('the line under the headline: target, work hours, or a day off, and a missi
     [{ ...hours, earn_per_work_minute: 3 }, 'Work hours 09:00 to 17:00. Every 1 min of client work earns 1 min of break.'],
     [{ ...hours, work_minutes: 500, target_minutes: 0 }, 'Work hours 09:00 to 17:00. Every 5 min of client work earns 1 min of break.'],
     [{ focus_day: false, extension_connected: true, work_minutes: 10 }, 'Not a work day, so nothing locks.'],
+    [{ focus_day: false, first_day: true, extension_connected: true }, "Rules start tomorrow, so nothing locks today unless you turn today's lock on in Settings."],
     [{ focus_day: false, extension_connected: false }, "Not a work day, so nothing locks. The Korvel extension isn't connected."],
     [{ ...hours, extension_connected: undefined, work_minutes: 60, target_minutes: 60 }, "Target hit. Everything's unlocked for the rest of the day. The Korvel extension isn't connected."],
   ];

@@ -41,6 +41,9 @@ export function underLine(state: LockState): string {
   } else if (state.focus_day) {
     const earns = `Every ${earnEvery(state)} min of client work earns 1 min of break.`;
     line = state.start && state.end ? `Work hours ${state.start} to ${state.end}. ${earns}` : earns;
+  } else if (state.first_day) {
+    // the first start's day: its work hours wait for the user to turn them on
+    line = "Rules start tomorrow, so nothing locks today unless you turn today's lock on in Settings.";
   } else {
     line = 'Not a work day, so nothing locks.';
   }
@@ -75,7 +78,7 @@ export function pillOf(state: LockState, nowSeconds: number, clock: Clock = cloc
     case 'before_start':
       return { look: 'plain', text: state.start ? `Work hours start at ${state.start}` : '' };
     case 'free':
-      return { look: 'plain', text: 'Not a work day' };
+      return { look: 'plain', text: state.first_day ? 'Rules start tomorrow' : 'Not a work day' };
     default:
       return { look: 'plain', text: '' };
   }

@@ -7,7 +7,7 @@ import { MAIN_PAGE } from '../korvel-common/pages';
 import { $, setText } from '../korvel-common/dom';
 import { readBlocks } from '../korvel-common/storage';
 import { REPORT_MESSAGE } from '../korvel-common/tabs';
-import { getJson } from './data/requests';
+import { getJson, postJson } from './data/requests';
 import { newStore, type BlocksPart, type DatesView } from './data/store';
 import { makeRefresh, TODAY_KEY, type Dates } from './data/refresh';
 import { readCopy, writeCopy } from './data/stored-copy';
@@ -24,6 +24,7 @@ import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
 import { panelsOf } from './panels/panels';
 import { timelineKey } from './panels/timeline/input';
+import { colDragging } from './panels/where/col-drag';
 import type { Drawn, Panel } from './panels/panel';
 import { drawLockCard, mountLockBars, takeLockState, useLockState } from './panels/lock-bars';
 import { makeShowListInWhere } from './panels/open-where';
@@ -41,14 +42,14 @@ const device = 'all';
 let workDays: string[] | null = null;
 let view: DatesView | null = null;
 
-/** A failed action's sentence, in the note under Where the time went. */
+/** A failed action's sentence, in the note under Where the time went; hidden when empty. */
 function showError(message: string): void {
   const note = $('whereNote');
   setText(note, message);
-  note.hidden = false;
+  note.hidden = !message;
 }
 
-const history = makeHistory({ dragging, showError });
+const history = makeHistory({ dragging: () => dragging() || colDragging(), showError });
 
 const refresh = makeRefresh({
   store,
@@ -69,7 +70,7 @@ const refresh = makeRefresh({
   paint,
   dayTurned: () => {},
   setOffline: showOffline,
-  activityRows: () => 0,
+  activityRows: (from, to) => panels.activity.rowsOpen(from, to),
   restoreDays: () => 0,
   forgetRestore: () => {},
   onScreen: frameShows,
@@ -111,8 +112,14 @@ function showDates(key: string): void {
   history.keep(before, key, setDates);
 }
 
-const { MAIN, SIDE } = panelsOf({
+const panels = panelsOf({
+  store,
   history,
+  get: (path) => getJson(path),
+  post: (path, body, failText) => postJson(path, body, failText),
+  note: showError,
+  // a list changed: every view forgotten and fetched again, which the engine sorts by the new lists
+  redrawAll: () => refresh.listsChanged(),
   refresh: () => refresh.refresh(),
   reportNow: () => {
     // the background reports at once, so the sites a break opens are open now
@@ -126,6 +133,7 @@ const { MAIN, SIDE } = panelsOf({
   showDates,
   dragging,
 });
+const { MAIN, SIDE } = panels;
 const PANELS: Panel[] = [...MAIN, ...SIDE];
 
 function render(today: TodayView, week: WeekView): void {
@@ -152,6 +160,8 @@ function paint(): void {
 function showOffline(on: boolean): void {
   showOfflineNote(on ? offlineNote(store.DRAWN, store.DATA_AT, Date.now()) : null);
   applyOfflineMarks(on);
+  // nothing can be changed while the engine is away: the row menu goes
+  if (on) panels.where.closeMenus?.();
 }
 
 // The panels on the page.
@@ -197,7 +207,7 @@ function layOut(): void {
   const cards = new Map(PANELS.map((p) => [`${p.column}:${p.key}`, panelCard(p)]));
   const columnsDeps = {
     history,
-    closeRowMenu: () => {},
+    closeRowMenu: () => panels.where.closeMenus?.(),
     laidOut: (name: string) => {
       if (name !== 'side') return;
       const pieces = orderOf('side');
@@ -253,6 +263,9 @@ function closeMenus(): void {
   for (const p of PANELS) p.closeMenus?.();
 }
 
+/** Any menu of the Dashboard open. */
+const menuOpen = () => [...document.querySelectorAll('[role=menu]')].some((m) => m.getClientRects().length > 0);
+
 function dashKey(e: KeyboardEvent): boolean {
   timelineKey(e, true);
   const { deed } = dashKeyDeed({ key: e.key, ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey }, pressedIn(e));
@@ -265,6 +278,8 @@ function dashKey(e: KeyboardEvent): boolean {
       void history.travel('forward');
       return true;
     case 'escape':
+      // with a menu open Escape only closes it; a second one lets the picked rows go
+      if (!menuOpen()) panels.where.releasePicks();
       closeMenus();
       return false;
     default:
@@ -284,7 +299,11 @@ function start(): void {
   Object.assign(window, {
     fitFrame,
     dashKey,
-    closeRangeMenu: closeMenus,
+    // a press on the main page around the frame: the menus close and the picked rows go
+    closeRangeMenu: () => {
+      closeMenus();
+      panels.where.releasePicks();
+    },
     lockChanged: (state: LockState) => useLockState(state),
     listsChanged: () => void refresh.listsChanged(),
     projectsChanged: () => {},
@@ -300,6 +319,8 @@ function start(): void {
   mountLockBars($('lockBars'), { refresh: () => void refresh.refresh(), showError });
   addPhoneReview();
   layOut();
+  // the failure note lives under Where the time went, folded or not
+  $('main-where').append($('whereNote'));
   const copy = readCopy();
   if (copy) {
     try {

@@ -22,3 +22,12 @@ export function setText(node: HTMLElement, text: string): void {
 export function isCut(el: HTMLElement): boolean {
   return el.scrollWidth > el.clientWidth + 1;
 }
+
+/**
+ * Runs `then` once the frame being drawn is on the screen, at once in a hidden page, which draws none:
+ * for a page's first requests, whose start costs its first frame a wait on a busy machine.
+ */
+export function afterFrame(then: () => void): void {
+  if (document.visibilityState !== 'visible') return void setTimeout(then, 0);
+  requestAnimationFrame(() => setTimeout(then, 0));
+}

@@ -372,7 +372,8 @@ test.describe('a 700 px window scrolled', () => {
       await page.evaluate(() => scrollTo(0, 0));
       const button = await onWindow(edit);
       await page.evaluate((by) => scrollBy(0, by), button.top - at);
-      expect((await onWindow(edit)).top).toBeCloseTo(at, 0);
+      // the window scrolls by whole pixels while the panels above may end on half ones
+      expect(Math.abs((await onWindow(edit)).top - at)).toBeLessThanOrEqual(1);
       await edit.click();
       await expect(menu).toBeVisible();
       const card = d.locator('.edit-menu', { has: menu });

@@ -41,8 +41,11 @@ for (const width of [1400, 1000, 700]) {
       await expect(where).toHaveClass(/folded/);
       await total.locator('.split-part[data-cat="distraction"]').click();
       await expect(d.getByRole('button', { name: 'Hide Where the time went' })).toHaveAttribute('aria-expanded', 'true');
-      await expect(where.locator('.panel-inner')).toHaveAttribute('data-lists', 'Distraction');
-      await expect(where.locator('.panel-inner')).toHaveAttribute('data-sort', 'share:-1');
+      await expect(where.getByRole('button', { name: 'Distraction', exact: true })).toBeVisible();
+      await expect(where.getByRole('columnheader', { name: 'Percent of all the time recorded' })).toHaveAttribute('aria-sort', 'descending');
+      const pills = await where.locator('tbody tr.where-row .list-pill').allTextContents();
+      expect(pills.length).toBeGreaterThan(0);
+      expect(new Set(pills)).toEqual(new Set(['Distraction']));
       // brought to 8 px below the top of the window that scrolls (below the main page's bar across a narrow one),
       // room added under the Dashboard where it was too short
       const topOnWindow = () =>
@@ -56,7 +59,9 @@ for (const width of [1400, 1000, 700]) {
 
       await page.keyboard.press('Control+z');
       await expect(where).toHaveClass(/folded/);
-      await expect(where.locator('.panel-inner')).toHaveAttribute('data-lists', '');
+      await expect(where.getByRole('button', { name: 'All lists' })).toBeHidden();
+      await d.getByRole('button', { name: 'Show Where the time went' }).click();
+      await expect(where.getByRole('button', { name: 'All lists' })).toBeVisible();
     });
   });
 }

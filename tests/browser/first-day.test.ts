@@ -6,6 +6,7 @@ import { test, expect } from '../harness/fixtures';
 import { seriousViolations } from '../harness/axe';
 import { ENGINE_ORIGIN } from '../../extension/korvel-common/korvel-common';
 import { openSettings } from './schedule-page';
+import { openEnginePage } from './engine-page';
 
 // a Wednesday inside the first rules' work hours (07:00 to 18:00 on weekdays)
 const NOW = '2025-03-12T10:00';
@@ -21,6 +22,10 @@ test('the first day says the rules start tomorrow; Enable current korvel locks n
   const [lineBox, cardsBox] = [await line.boundingBox(), await page.locator('#ruleCards').boundingBox()];
   expect(lineBox!.y + lineBox!.height).toBeLessThanOrEqual(cardsBox!.y);
   await expect(page.locator('#lockedBar')).toBeHidden();
+  // the engine's own page says the same, not that today is a day off
+  const { page: enginePage } = await openEnginePage(korvel);
+  await expect(enginePage.locator('#under')).toHaveText(/^Rules start tomorrow, so nothing locks today/);
+  await enginePage.close();
   const open = await korvel.visit(SITE);
   await expect(open.locator('h1')).toHaveText('cnn.com');
 

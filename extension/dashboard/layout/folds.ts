@@ -35,13 +35,17 @@ export function foldable(
   deps: FoldDeps,
 ): Fold {
   let open = storedOpen(readPage(what.store), what.open);
+  const count = control.querySelector('.fold-count');
   const show = () => {
     panel.classList.toggle('folded', !open);
     control.setAttribute('aria-expanded', String(open));
     const name = `${open ? 'Hide' : 'Show'} ${what.title}`;
-    control.setAttribute('aria-label', name);
+    // the count the button shows is part of its name, so what is read holds what is seen
+    const counted = count?.textContent;
+    control.setAttribute('aria-label', counted ? `${name}, ${counted}` : name);
     control.title = name;
   };
+  if (count) new MutationObserver(show).observe(count, { childList: true, characterData: true, subtree: true });
   const fold: Fold = {
     key: what.key,
     title: what.title,

@@ -1,24 +1,38 @@
 // Every panel of the Dashboard, listed once, in the columns' default order.
 import { PROJECTS } from '../../korvel-common/korvel-common';
+import { activityPanel, type ActivityDeps, type ActivityPanel } from './activity';
 import { bankPiece, type BankDeps } from './bank';
+import { blocksParts, type BlockMarks, type BlocksDeps } from './blocks';
 import { goalPanel } from './goal';
 import { waiting, type Panel } from './panel';
 import { breaksCard, statCard } from './stat-cards';
 import { timelinePanel, type TimelineDeps } from './timeline/timeline';
 import { totalPanel, type TotalDeps } from './total';
 import { weekPiece, type WeekDeps } from './week';
+import { wherePanel, type WhereDeps, type WherePanel } from './where/where';
 
-export type PanelDeps = BankDeps & TotalDeps & WeekDeps & TimelineDeps;
+export type PanelDeps = WhereDeps & ActivityDeps & BlocksDeps & BankDeps & TotalDeps & WeekDeps & TimelineDeps;
 
-export function panelsOf(deps: PanelDeps): { MAIN: Panel[]; SIDE: Panel[] } {
+export interface Panels {
+  MAIN: Panel[];
+  SIDE: Panel[];
+  where: WherePanel;
+  activity: ActivityPanel;
+  marks: BlockMarks;
+}
+
+export function panelsOf(deps: PanelDeps): Panels {
+  const where = wherePanel(deps);
+  const activity = activityPanel(deps);
+  const blocks = blocksParts(deps);
   return {
     MAIN: [
       goalPanel(),
       totalPanel(deps),
       timelinePanel(deps),
-      whereWaiting(),
-      waiting('blocks', 'Blocks', 'main', { store: 'korvel.showBlocks', open: true }),
-      waiting('activity', 'Full timeline', 'main', { store: 'korvel.showTimeline', open: false }),
+      where,
+      blocks.panel,
+      activity,
       ...(PROJECTS ? [waiting('projects', 'Projects', 'main', { store: 'korvel.showProjects', open: true })] : []),
     ],
     SIDE: [
@@ -28,25 +42,11 @@ export function panelsOf(deps: PanelDeps): { MAIN: Panel[]; SIDE: Panel[] } {
       statCard('ignored', 'Other'),
       statCard('neutral', 'To sort'),
       breaksCard(),
-      waiting('blocks', 'Blocks', 'side'),
+      blocks.piece,
       weekPiece(deps),
     ],
+    where,
+    activity,
+    marks: blocks.marks,
   };
-}
-
-/**
- * Where the time went, until it is built: its heading, and on its body the
- * list filter and sort it is asked to show (Total time opens it on one list),
- * which the panel itself will draw from the same record.
- */
-function whereWaiting(): Panel {
-  const p = waiting('where', 'Where the time went', 'main', { store: 'korvel.showWhere', open: true });
-  let body: HTMLElement | null = null;
-  p.mount = (b) => void (body = b);
-  p.draw = ({ where }) => {
-    if (!body) return;
-    body.dataset.lists = where.lists.join(',');
-    body.dataset.sort = `${where.sort.key}:${where.sort.dir}`;
-  };
-  return p;
 }

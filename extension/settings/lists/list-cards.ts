@@ -8,7 +8,7 @@ import { LIST_KEYS, listsOf, sameList, type ListKey, type Lists } from '../savin
 import { countText, groupsOf, notKeptText } from './list-rules';
 import { LIST_TITLES, appHidden, cardOf, entries, setEntries } from './list-state';
 import { chip } from './pills';
-import { RUN, RUN_GUESS_PX, finishRuns, putOff, type Waiting } from './list-runs';
+import { RUN, RUN_GUESS_PX, finishRuns, putOff, sizeRuns, type Waiting } from './list-runs';
 import { addFrom, chipKey, remove } from './list-changes';
 import { keptOpen, press, setOpen } from './folding';
 import { drawnDraggable } from './frozen';
@@ -155,6 +155,7 @@ export function renderList(key: ListKey): void {
   inner.replaceChildren(...rows);
   drawTop(key);
   if (later.length) putOff(later);
+  else sizeRuns(inner);
 }
 
 /** The count, and the fold arrow and drawer when whether anything shows has changed. */

@@ -1,6 +1,6 @@
 // A list's first drawing: the runs the first screen shows are built before it is painted, the
 // rest in tasks after it. Whatever the user does, and every redraw from a record, first builds
-// what is left, so nothing sees a part.
+// what is left, so nothing sees a part. And the room a run off the screen holds for itself.
 import type { Kind } from './list-rules';
 import { chip } from './pills';
 
@@ -15,7 +15,7 @@ export interface Waiting {
   canDrag: boolean;
 }
 
-/** A waiting run's height, as the style sheet guesses one off the screen. */
+/** A waiting run's height, and a built one's off the screen until its row has been measured. */
 export const RUN_GUESS_PX = 120;
 /** How long each task after the first paint builds runs, so that frames and input come between. */
 const SLICE_MS = 10;
@@ -55,7 +55,7 @@ function fillOnScreen(): void {
     if (!shown.length) return;
     waiting = waiting.filter((w) => !shown.includes(w));
     shown.forEach(fillRun);
-    if (!waiting.length) return stopListening();
+    if (!waiting.length) return allBuilt();
   }
 }
 
@@ -65,7 +65,7 @@ function makeSlices(): MessageChannel {
     const until = performance.now() + SLICE_MS;
     while (waiting.length && performance.now() < until) fillRun(waiting.shift()!);
     if (waiting.length) channel.port2.postMessage(null);
-    else stopListening();
+    else allBuilt();
   };
   return channel;
 }
@@ -80,5 +80,77 @@ export function finishRuns(): void {
   const runs = waiting;
   waiting = [];
   runs.forEach(fillRun);
+  allBuilt();
+}
+
+function allBuilt(): void {
   stopListening();
+  sizeRuns(document);
+}
+
+/** What a run laid out tells of its row: how wide a line is, the gaps, a pill's height and its width beside its text's. */
+interface Measure {
+  line: number;
+  gapX: number;
+  gapY: number;
+  pill: number;
+  pad: number;
+  letter: number;
+}
+
+function measure(run: HTMLElement): Measure | null {
+  const pills = [...run.children] as HTMLElement[];
+  // a row not drawn (the view hidden) has nothing to measure
+  if (!pills.length || !run.clientWidth) return null;
+  let text = 0;
+  let letters = 0;
+  for (const pill of pills) {
+    // a text cut short with "…" is measured whole
+    text += (pill.firstElementChild as HTMLElement).scrollWidth;
+    letters += pill.textContent?.length ?? 0;
+  }
+  const style = getComputedStyle(run);
+  const first = pills[0];
+  return {
+    line: run.clientWidth,
+    gapX: parseFloat(style.columnGap) || 0,
+    gapY: parseFloat(style.rowGap) || 0,
+    pill: first.offsetHeight,
+    pad: first.offsetWidth - (first.firstElementChild as HTMLElement).offsetWidth,
+    letter: text / Math.max(1, letters),
+  };
+}
+
+/** A run's height once laid out, its pills' widths told by their text and put on lines as the style sheet does. */
+function heightOf(run: HTMLElement, m: Measure): number {
+  let lines = 0;
+  let used = Infinity;
+  for (const pill of run.children) {
+    const width = Math.min(m.line, m.pad + m.letter * (pill.textContent?.length ?? 0));
+    if (used + m.gapX + width > m.line) {
+      lines++;
+      used = width;
+    } else used += m.gapX + width;
+  }
+  return lines ? lines * m.pill + (lines - 1) * m.gapY : 0;
+}
+
+/**
+ * Gives each run of the long rows in `scope` the height it will take once shown, told from the first
+ * run of its row laid out. A run off the screen holds that room for itself: one guessed far short lets
+ * a dozen runs come near the screen together as one does, each laid out (a whole page's layout, as the
+ * first key in an Add box was) only to be put away again, and the page's height jump.
+ */
+export function sizeRuns(scope: ParentNode): void {
+  const rows = [...scope.querySelectorAll<HTMLElement>('.chips.long')];
+  const firsts = rows.map((chips) => chips.firstElementChild as HTMLElement);
+  // every row measured in one layout, and nothing written until all are
+  for (const run of firsts) run.style.contentVisibility = 'visible';
+  const measures = firsts.map(measure);
+  for (const run of firsts) run.style.contentVisibility = '';
+  rows.forEach((chips, i) => {
+    const m = measures[i];
+    if (!m) return;
+    for (const run of chips.children as HTMLCollectionOf<HTMLElement>) run.style.setProperty('--run-px', `${Math.round(heightOf(run, m))}px`);
+  });
 }

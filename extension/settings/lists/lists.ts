@@ -7,6 +7,7 @@
 import { keyOfCard } from './list-state';
 import { listsPart, renderLists } from './list-cards';
 import { titleIfCut } from './pills';
+import { sizeRuns } from './list-runs';
 import { loadOpenCards, press } from './folding';
 import { freezeLists } from './frozen';
 import { wireDrag } from './drag';
@@ -37,6 +38,12 @@ function wireCards(): void {
   });
   wireDrag(group);
   wireHover(group);
+  // Another width fits another number of pills a line (and a view first shown has one at all).
+  let width = -1;
+  new ResizeObserver(([seen]) => {
+    if (width !== -1 && seen.contentRect.width !== width) sizeRuns(group);
+    width = seen.contentRect.width;
+  }).observe(group);
 }
 
 /** A count cut short by a narrow card shows its whole text as its title. */

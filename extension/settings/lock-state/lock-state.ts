@@ -4,7 +4,7 @@
 // bars show, and when to ask again, is worked out in lock-bars.ts.
 import type { LockState } from '../../korvel-common/types';
 import { awayHeading, barsAt, frozenBy, instantsOf, pollDelay, ranOut, sayChanges, type Bar, type BarKey, type Instants } from './lock-bars';
-import { setText } from '../../korvel-common/dom';
+import { afterFrame, setText } from '../../korvel-common/dom';
 import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
@@ -37,6 +37,17 @@ let drawnBars: Bar[] | null = null;
 const nowS = () => Date.now() / 1000;
 
 /** Reads the lock state; a call while one is on its way does nothing, so a slow engine does not pile them up. */
+/**
+ * The state as kept for the next visit: without the lists' domains, which this page never draws and
+ * which are nearly all of a long list's state, read back before the page's first frame.
+ */
+function keptPart(state: LockState): LockState {
+  const kept = { ...state };
+  delete kept.blocked_domains;
+  delete kept.open_domains;
+  return kept;
+}
+
 export async function lockState(): Promise<void> {
   if (lock.stateBusy) return;
   lock.stateBusy = true;
@@ -56,7 +67,7 @@ export async function lockState(): Promise<void> {
   if (state && mine < lock.drawnSeq) return;
   if (state) {
     lock.drawnSeq = mine;
-    writePage(STATE_KEY, state);
+    writePage(STATE_KEY, keptPart(state));
     showLockState(state);
     if (lock.offlineNote) {
       lock.offlineNote = false;
@@ -184,5 +195,5 @@ export function startLockState(): void {
   });
   window.addEventListener('focus', () => void lockState());
   setTimeout(tick, 1000 - (Date.now() % 1000) + 5);
-  void lockState();
+  afterFrame(() => void lockState());
 }

@@ -9,6 +9,7 @@ import { beginSave, isStale, newSaver, noteChange, readIsStale, readTicket, save
 import { sentenceOf } from '../../korvel-common/engine';
 import { readPage, writePage } from '../../korvel-common/page-storage';
 import { isRecord } from '../../korvel-common/values';
+import { afterFrame } from '../../korvel-common/dom';
 import { OFFLINE, READ_LATE_MS, hidePill, pillHasUndo, post, read as readEngine, setNote, setStatus } from '../shell/page';
 import { onReread, onShown, partOf, rulesFrozen, run } from '../seams';
 import { currentView, listsSaved } from '../shell/shell';
@@ -333,5 +334,6 @@ export function startSaving(): void {
   // kept by the browser and shown again, the page is not being left after all
   window.addEventListener('pageshow', () => (leaving = false));
   window.addEventListener('beforeunload', leave);
-  void load();
+  // the kept copy is drawn first; the engine is asked once it is on the screen
+  afterFrame(() => void load());
 }
