@@ -206,6 +206,44 @@ test.describe('at 1400 px', () => {
     expect(Math.abs((await runOf(d, 'neutral')).left - xOf('13:00'))).toBeLessThanOrEqual(1);
   });
 
+  test('the block marks stand at their times, close ones as one, with their card; the legend\'s Blocks counts them and the other names hide them', async ({ korvel, engine }) => {
+    await knownDay(engine);
+    await korvel.storage.set({ 'korvel.blocks': [[at('09:10'), 'a.example'], [at('11:00'), 'b.example'], [at('11:01'), 'c.example']] });
+    const { page, d } = await openDashboard(korvel);
+    const bar = (await d.locator('.tl-bar').boundingBox())!;
+    const xOf = (hm: string) => bar.x + ((at(hm) - at('06:00')) / (18 * 3600)) * bar.width;
+    const marks = d.locator('.tl-bar .block-mark');
+    const reading = d.locator('.tl-span');
+    const legend = d.getByRole('group', { name: 'Show on the timeline' });
+    // 11:01 lies within 0.4 % of the day of 11:00: one line
+    await expect(marks).toHaveCount(2);
+    const centres = await Promise.all([0, 1].map(async (i) => {
+      const r = (await marks.nth(i).boundingBox())!;
+      return r.x + r.width / 2;
+    }));
+    expect(Math.abs(centres[0] - xOf('09:10'))).toBeLessThanOrEqual(1);
+    expect(Math.abs(centres[1] - xOf('11:00'))).toBeLessThanOrEqual(1);
+
+    // on a mark the card reads the blocks near it, newest first
+    const card = d.locator('.tl-tip');
+    await page.mouse.move(xOf('11:00'), bar.y + 20);
+    await expect(card.locator('.tl-tip-head')).toHaveText('Blocked');
+    await expect(card.locator('.tl-tip-what')).toHaveText(['c.example', 'b.example']);
+
+    // Blocks lit: no strips, the marks stay, the count at the top right; another name lit hides them
+    const blocks = legend.getByRole('button', { name: 'Blocks' });
+    await expect(blocks).toBeVisible();
+    await blocks.click();
+    await expect(reading).toHaveText('3 blocks');
+    await expect.poll(async () => (await runs(d)).length).toBe(0);
+    await expect(marks.first()).toBeVisible();
+    await legend.getByRole('button', { name: 'Work' }).click({ modifiers: ['Control'] });
+    await expect(reading).toHaveText('2h 30m \u00b7 3 blocks');
+    await legend.getByRole('button', { name: 'Work' }).click();
+    await expect(reading).toHaveText('2h 30m');
+    await expect(marks.first()).toBeHidden();
+  });
+
   test('the hover card reads the stretch under the pointer, and the legend\'s filter and preview change what is drawn and the total', async ({ korvel, engine }) => {
     await knownDay(engine);
     const { page, d } = await openDashboard(korvel);

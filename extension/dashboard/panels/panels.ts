@@ -29,7 +29,7 @@ export function panelsOf(deps: PanelDeps): Panels {
     MAIN: [
       goalPanel(),
       totalPanel(deps),
-      timelinePanel(deps),
+      timelinePanel({ ...deps, marks: blocks.marks }),
       where,
       blocks.panel,
       activity,

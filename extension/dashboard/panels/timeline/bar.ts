@@ -7,7 +7,7 @@ import { COLORS } from '../../data/formats';
 import { drawnAs, shows, type LegendName } from './readings';
 import { stripAt } from './window';
 
-/** What a bar shows: its window and stretches (the hover card and the block marks read it). */
+/** What a bar shows: its window and stretches (the hover card reads it). */
 export interface BarShows {
   start: number;
   end: number;
@@ -28,14 +28,8 @@ const BARS = new WeakMap<HTMLElement, Laid>();
 const drawn = new Set<HTMLElement>();
 const darkScheme = matchMedia('(prefers-color-scheme: dark)');
 let watcher: ResizeObserver | null = null;
-let marks: ((bar: HTMLElement) => void) | null = null;
 
 export const barShows = (bar: HTMLElement): BarShows | undefined => BARS.get(bar);
-
-/** The block marks' drawing, called each time a bar is drawn. */
-export function useMarks(draw: (bar: HTMLElement) => void): void {
-  marks = draw;
-}
 
 /** A colour a little darker, for the stretch under the pointer. */
 function darker(hex: string): string {
@@ -138,7 +132,6 @@ export function drawTimeline(bar: HTMLElement, segments: readonly TimelineSegmen
   if (l.segments !== segments) l.hot = -1;
   Object.assign(l, { start, end, segments });
   paint(l);
-  marks?.(bar);
 }
 
 /** Stretches of the names outside a set vanish (the hover card skips them too); none means all show. */

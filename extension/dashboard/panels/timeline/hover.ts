@@ -52,6 +52,27 @@ function fill(seg: TimelineSegment): void {
   tip.replaceChildren(...rows);
 }
 
+/** A block mark's card: "Blocked", then each block near it with its time. */
+export function fillBlockTip(lines: readonly { name: string; time: string }[]): void {
+  unlight();
+  const dot = document.createElement('span');
+  dot.className = 'tl-dot';
+  dot.dataset.cat = 'blocks';
+  const head = document.createElement('strong');
+  head.textContent = 'Blocked';
+  const rows = [line('tl-tip-head', dot, head)];
+  for (const b of lines) {
+    const label = document.createElement('span');
+    label.className = 'tl-tip-what';
+    label.textContent = b.name;
+    const time = document.createElement('span');
+    time.className = 'num';
+    time.textContent = b.time;
+    rows.push(line('tl-tip-item', label, time));
+  }
+  tip.replaceChildren(...rows);
+}
+
 function unlight(): void {
   if (hot) lightStrip(hot.bar, -1);
   hot = null;
@@ -76,7 +97,7 @@ export const tipElement = (): HTMLElement => tip;
 
 function move(e: PointerEvent, deps: HoverDeps): void {
   if (deps.busy()) return hideTip();
-  if (deps.markTip?.(e)) return unlight();
+  if (deps.markTip?.(e)) return;
   const bar = (e.target as Element | null)?.closest?.<HTMLElement>('.tl-bar');
   const shows = bar && barShows(bar);
   if (!bar || !shows) return hideTip();

@@ -6,9 +6,9 @@ import { el, setText } from '../../../korvel-common/dom';
 import type { TimelineSegment } from '../../../korvel-common/types';
 import { COLORS } from '../../data/formats';
 import type { History } from '../../history/undo';
-import type { Panel } from '../panel';
+import type { Drawn, Panel } from '../panel';
 import { drawTimeline, showOnly } from './bar';
-import { hideTip, mountHover } from './hover';
+import { fillBlockTip, hideTip, mountHover, placeTip } from './hover';
 import { panning, picking, stopPan, takeAlt, wireInput } from './input';
 import { makeLegend, markLegend, orderLegend, type Legend } from './legend';
 import { barWords, effectiveSet, legendClick, nearAny, oneDate, readSegments, spanText, topRight, type LegendName } from './readings';
@@ -22,12 +22,23 @@ export interface TimelineView {
   sel: Sel | null;
 }
 
+type FromTo = { from: number; to: number };
+
+export interface TimelineMarks {
+  count(span: FromTo): number;
+  any(): boolean;
+  /** Draws the marks into a bar's layer for the window it shows, merging close ones over the whole day. */
+  draw(target: { layer: HTMLElement; shown: FromTo; merge: FromTo }): void;
+  /** The blocks near a mark, for its card. */
+  tip(mark: number, shown: FromTo, widthPx: number): { name: string; time: string }[];
+}
+
 export interface TimelineDeps {
   history: History;
   /** A card is being dragged: the hover card waits. */
   dragging(): boolean;
-  /** The block marks on the bar, once they are drawn: how many lie inside a stretch, whether the dates showing have any, and their own hover card. */
-  marks?: { count(span: Span): number; any(): boolean; tip(e: PointerEvent): boolean };
+  /** The block marks on the bar: how many lie inside a stretch, whether the dates showing have any, drawing them, and the blocks near one. */
+  marks?: TimelineMarks;
   /** The projects under the bar, once they are drawn: loaded for a day, drawn again with every paint. */
   projects?: { load(day: string): void; draw(): void };
 }
@@ -59,6 +70,7 @@ let root: HTMLElement;
 let heading: HTMLElement | null;
 let reading: HTMLElement;
 let bar: HTMLElement;
+let markLayer: HTMLElement;
 let ticks: HTMLElement;
 let legend: Legend;
 let rangeParts: HTMLElement;
@@ -131,6 +143,7 @@ export function paintDay(moving = false): void {
   const w = win();
   bar.classList.toggle('zoomed', !!tlZoom);
   drawTimeline(bar, tlDay.segments, w.start, w.end);
+  deps.marks?.draw({ layer: markLayer, shown: { from: w.start, to: w.end }, merge: { from: tlDay.span.start, to: tlDay.span.end } });
   setTicks(ticks, w.start, w.end, !!tlZoom || !!tlSel);
   drawReset();
   deps.projects?.draw();
@@ -152,10 +165,24 @@ function sayWords(later: boolean): void {
   else say();
 }
 
+const blocksIn = (b: Span) => deps.marks?.count({ from: b.start, to: b.end }) ?? 0;
+
+/** A mark's card: the blocks near it. False when the pointer is on none. */
+function markTip(e: PointerEvent): boolean {
+  const mark = (e.target as Element | null)?.closest?.<HTMLElement>('.tl-marks .block-mark');
+  if (!mark || !deps.marks || !tlDay) return false;
+  const w = win();
+  const lines = deps.marks.tip(Number(mark.dataset.at), { from: w.start, to: w.end }, bar.getBoundingClientRect().width);
+  if (!lines.length) return false;
+  fillBlockTip(lines);
+  placeTip(e, bar);
+  return true;
+}
+
 /** The top right of the panel; hidden when it has nothing to say. */
 export function drawSpan(): void {
   const text = tlDay
-    ? topRight({ dragging: dragEnds, set: effective(), segments: tlDay.segments, bounds: bounds(), blocks: deps.marks?.count(bounds()) ?? 0, sel: tlSel, spanText: tlDay.spanText })
+    ? topRight({ dragging: dragEnds, set: effective(), segments: tlDay.segments, bounds: bounds(), blocks: blocksIn(bounds()), sel: tlSel, spanText: tlDay.spanText })
     : '';
   setText(reading, text);
   reading.hidden = !text;
@@ -266,7 +293,8 @@ function mount(body: HTMLElement): void {
   bar.setAttribute('aria-label', 'Timeline: nothing tracked yet.');
   const band = el('div', 'tl-band');
   band.hidden = true;
-  bar.append(band);
+  markLayer = el('div', 'tl-marks');
+  bar.append(markLayer, band);
   // the projects' strip goes between the bar and its ticks, and their totals under the legend
   const projectStrip = el('div', 'tl-projects');
   projectStrip.hidden = true;
@@ -284,7 +312,7 @@ function mount(body: HTMLElement): void {
   matchMedia('(prefers-color-scheme: dark)').addEventListener('change', colours);
   takeAlt(legend.el);
   takeAlt(strip);
-  mountHover({ busy: () => deps.dragging() || panning() || picking(), set: effective, markTip: (e) => deps.marks?.tip(e) ?? false });
+  mountHover({ busy: () => deps.dragging() || panning() || picking(), set: effective, markTip });
   wireInput(card, bar, band, {
     day: () => (tlDay && !bar.hidden ? tlDay.day : null),
     bounds,
@@ -324,28 +352,34 @@ export function timelinePanel(d: TimelineDeps): Panel {
     column: 'main',
     fold: { store: 'korvel.showDayline', open: true, onFold: () => hideTip() },
     mount,
-    draw({ top, range, nowS }) {
-      // another date than today: one date draws as today does, from the range's first day; several have no day bar
-      if (range) {
-        const one = oneDate(range);
-        if (!one) return showRange();
-        drawDay(one.day, readSegments(one.timeline), null);
-        showToday();
-        return;
-      }
-      const today = top?.[0];
-      const day = today?.state?.day;
-      if (!today) return;
-      if (typeof day !== 'string') {
-        showRange();
-        return;
-      }
-      const t0 = performance.now();
-      drawDay(day, readSegments(today.timeline), nowS);
-      showToday();
-      // the benchmark reads how long the last drawing took
-      performance.clearMeasures('korvel-timeline-draw');
-      performance.measure('korvel-timeline-draw', { start: t0 });
+    draw(d) {
+      drawFrom(d);
+      // the block marks' panel draws after this one: once the whole page has drawn, the Blocks name and the count read its blocks
+      queueMicrotask(() => {
+        drawBlockKey();
+        drawSpan();
+      });
     },
   };
+}
+
+function drawFrom({ top, range, nowS }: Drawn): void {
+  // another date than today: one date draws as today does, from the range's first day; several have no day bar
+  if (range) {
+    const one = oneDate(range);
+    if (!one) return showRange();
+    drawDay(one.day, readSegments(one.timeline), null);
+    showToday();
+    return;
+  }
+  const today = top?.[0];
+  const day = today?.state?.day;
+  if (!today) return;
+  if (typeof day !== 'string') return showRange();
+  const t0 = performance.now();
+  drawDay(day, readSegments(today.timeline), nowS);
+  showToday();
+  // the benchmark reads how long the last drawing took
+  performance.clearMeasures('korvel-timeline-draw');
+  performance.measure('korvel-timeline-draw', { start: t0 });
 }
