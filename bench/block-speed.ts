@@ -18,6 +18,7 @@ import { engineBench } from './engine-speed';
 import { dashboardBench } from './dashboard-speed';
 import { settingsBench } from './settings-speed';
 import { whereBench } from './where-speed';
+import { projectsBench } from './projects-speed';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
 const WARM_UP = 3;
@@ -192,10 +193,11 @@ async function main(): Promise<void> {
   }
 }
 
-// Every part by default; BENCH_PART=engine, dashboard, where, block or settings runs one.
+// Every part by default; BENCH_PART=engine, dashboard, where, block, settings or projects runs one.
 const part = process.env.BENCH_PART ?? 'all';
 if (part === 'all' || part === 'engine') await engineBench();
 if (part === 'all' || part === 'dashboard') await dashboardBench();
 if (part === 'all' || part === 'where') await whereBench();
 if (part === 'all' || part === 'block') await main();
 if (part === 'all' || part === 'settings') await settingsBench();
+if (part === 'all' || part === 'projects') await projectsBench();

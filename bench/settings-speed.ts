@@ -132,7 +132,7 @@ interface Typing {
  * Timed inside the page, a key would also count the wait for the screen's next frame, which is no
  * work of the page's.
  */
-async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<Typing> {
+export async function keystrokes(korvel: Korvel, page: Page, text: string, gapMs = 80): Promise<Typing> {
   const cdp = await korvel.context.newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (e) => {
@@ -143,7 +143,7 @@ async function keystrokes(korvel: Korvel, page: Page, text: string): Promise<Typ
   await cdp.send('Tracing.start', { categories: `${invalidations}toplevel,devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-v8.gc,__metadata`, transferMode: 'ReportEvents' });
   for (const ch of text) {
     await page.keyboard.press(ch === '.' ? 'Period' : ch);
-    await page.waitForTimeout(80);
+    await page.waitForTimeout(gapMs);
   }
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.end');

@@ -162,8 +162,11 @@ interface Change {
 
 let open: Change | null = null;
 /** What brings the engine's memory back to what the files hold, after a change that did not reach them. */
-let readBack: () => void = () => {};
-export const onRefusedChange = (fn: () => void) => void (readBack = fn);
+const readBacks: (() => void)[] = [];
+export const onRefusedChange = (fn: () => void) => void readBacks.push(fn);
+const readBack = () => {
+  for (const fn of readBacks) fn();
+};
 
 /**
  * Runs a change whose writes reach the disk together: each file is written whole beside its old copy and all

@@ -150,7 +150,7 @@ export function summaryOfRecord(day: DayRecord): DaySummary {
  */
 export function stretchesOf(s: DaySummary, lists: Lists): DayRecord {
   const spans = Array.from(s.items, (i, k): Span => [s.starts[k], s.ends[k], s.labels[i], s.categories[i]]);
-  return { day: s.date, began: s.began, rules: lists as EngineSettings, bank: 0, refund: 0, breaks: s.breaks, spans, paths: s.paths, blocks: s.blocks, restarts: 0, held: [], present: 0, seq: 0 };
+  return { day: s.date, began: s.began, rules: lists as EngineSettings, bank: 0, refund: 0, breaks: s.breaks, spans, pages: [], paths: s.paths, blocks: s.blocks, restarts: 0, held: [], present: 0, seq: 0 };
 }
 
 /**

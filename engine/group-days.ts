@@ -3,7 +3,7 @@
 // answers a pick of another device with that device's days, run through the
 // same views as its own; All is every device's days merged into one.
 import { addDays } from './clock';
-import { trackedDay, trackedOf, type DayRecord, type TrackedDay } from './day-record';
+import { spansTogether, trackedDay, trackedOf, type DayRecord, type TrackedDay } from './day-record';
 import * as core from './engine-state';
 
 /** The days a device tells the others of: today and the 30 before it. Older ones show no time for another device. */
@@ -116,7 +116,8 @@ function mergedOn(date: string, own: DayRecord | null): DayRecord | null {
   const all = own ? [own, ...others] : others;
   const day: DayRecord = {
     ...base,
-    spans: all.flatMap((d) => d.spans).sort((a, b) => a[0] - b[0]),
+    // each device's pages are its own: the stretches point into one table made of them all
+    ...spansTogether(all),
     paths: Object.assign({}, ...all.map((d) => d.paths)),
     breaks: all.flatMap((d) => d.breaks).sort((a, b) => a.start - b.start),
     blocks: own?.blocks ?? 0,

@@ -9,6 +9,8 @@ import { inChanges, openEngine } from './engine-state';
 import { apiRoutes } from './endpoints';
 import { lockRoutes } from './lock-endpoints';
 import { historyRoutes } from './history-endpoints';
+import { projectRoutes } from './projects-endpoints';
+import { openProjects } from './projects-store';
 import { testRoutes } from './test-endpoints';
 import { pageRoutes } from './page-routes';
 import { uiRoutes } from './ui-routes';
@@ -106,6 +108,7 @@ const routes: Routes = inChanges(sharing({
   ...phoneRoutes(values.phone === undefined ? undefined : resolve(values.phone)),
   ...apiRoutes,
   ...historyRoutes,
+  ...projectRoutes,
   ...lockRoutes,
   ...linkRoutes,
   ...syncRoutes,
@@ -115,6 +118,7 @@ const routes: Routes = inChanges(sharing({
 const server = serve(routes, port, (actual) => {
   try {
     openEngine(data, join(here, '..', '..', 'app', 'config.default.json'), { demo });
+    openProjects();
   } catch (err) {
     cannotOpen(err, 'open its data in');
   }

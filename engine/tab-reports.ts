@@ -6,7 +6,7 @@ import { hostOf, shownAddress } from '../extension/korvel-common/korvel-common';
 import { atMinutes, nowMs } from './clock';
 import { categoryOf, countsAsWork, type Item } from './list-entries';
 import { titleCategory } from './settings-record';
-import { addSpan, countedUntil, type DayChange, type DayRecord } from './day-record';
+import { addSpan, countedUntil, pageFor, type DayChange, type DayRecord } from './day-record';
 import { blocksItem } from './lock-state';
 import { bankMoved } from './device-sync';
 import * as core from './engine-state';
@@ -28,6 +28,13 @@ interface Seen {
   /** What it showed, or null when nothing is counted (browser not in front, incognito, not a web page). */
   item: Item | null;
   category: string;
+  /** The page of the site it showed: the address's path and the title. */
+  page?: WebPage;
+}
+
+export interface WebPage {
+  path: string;
+  title: string;
 }
 
 /** The stretch running now, started at `at` by the reporter in front. */
@@ -69,14 +76,28 @@ function webItem(address: string): Item | null {
   return host ? { label: host, kind: 'site' } : null;
 }
 
+/** The path of a web address without its trailing slashes (the root is ""); a query or a fragment is never kept. */
+export function addressPath(address: string): string {
+  try {
+    return new URL(shownAddress(address)).pathname.replace(/\/+$/, '');
+  } catch {
+    return '';
+  }
+}
+
 /** Counts one stretch of time to the day, earning the bank when it is Work; gives the day and the change to record. */
-export function countTime(start: number, end: number, item: Item, category: string): { day: DayRecord; change: DayChange } {
+export function countTime(start: number, end: number, item: Item, category: string, page?: WebPage): { day: DayRecord; change: DayChange } {
   const day = core.today(end);
   // time from before the day's own midnight belongs to the day before
   const from = Math.max(start, atMinutes(day.day, 0));
   if (end <= from) return { day, change: {} };
   const change: DayChange = { a: [from, end, item.label, category] };
-  addSpan(day, from, end, item.label, category);
+  const shown = page && pageFor(day, page.path, page.title);
+  if (shown) {
+    change.g = shown.index;
+    if (shown.added) change.pg = shown.added;
+  }
+  addSpan(day, from, end, item.label, category, shown?.index);
   if (item.path && day.paths[item.label] !== item.path) {
     day.paths[item.label] = item.path;
     change.path = [item.label, item.path];
@@ -123,7 +144,7 @@ function endFront(now: number, today: DayRecord): DayChange {
   if (!front?.item || now <= front.at) return {};
   // after the clock went back, the minutes it repeats were counted already
   const from = Math.max(front.at, countedUntil(today));
-  const counted = countTime(from, front.at + Math.min(now - front.at, GAP_MAX_MS), front.item, front.category);
+  const counted = countTime(from, front.at + Math.min(now - front.at, GAP_MAX_MS), front.item, front.category, front.page);
   if (counted.day === today) return counted.change;
   if (Object.keys(counted.change).length) core.logDay(counted.day, counted.change);
   return {};
@@ -136,7 +157,7 @@ export function report(tab: TabBody): LockState {
   const item = tab.focused ? webItem(tab.url) : null;
   const counted = item && !tab.incognito ? item : null;
   const title = tab.incognito ? '' : tab.title.trim();
-  const seen: Seen = { at: now, focused: tab.focused, item: counted, category: counted ? categoryFor(counted, title) : '' };
+  const seen: Seen = { at: now, focused: tab.focused, item: counted, category: counted ? categoryFor(counted, title) : '', ...(counted ? { page: { path: addressPath(tab.url), title } } : {}) };
 
   const holder = holderAfter(tab.reporter, tab.focused, now);
   let change: DayChange = {};

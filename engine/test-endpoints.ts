@@ -3,7 +3,8 @@
 // hours, or endpoints that come later, to reach.
 import { advance, localText, nowMs, parseLocal, setNow } from './clock';
 import { ok, refuse, type Routes } from './http';
-import { countTime, categoryFor, forgetFront } from './tab-reports';
+import { addressPath, countTime, categoryFor, forgetFront } from './tab-reports';
+import { hostOf } from '../extension/korvel-common/korvel-common';
 import { writeSettings } from './settings-write';
 import { tidyEntry, kindOf } from './list-entries';
 import { bytesWritten, setTestDisk } from './data-files';
@@ -46,14 +47,20 @@ export const testRoutes: Routes = {
     const r = writeSettings(body, { force: true });
     return r.ok ? ok(r.answer) : refuse(400, r.error);
   },
-  /** Counts minutes of time on an item, ending now, as reports would have: {minutes, item?}. */
+  /**
+   * Counts minutes of time on an item, ending now, as reports would have: {minutes, item?}, or a web page
+   * {minutes, url, title?} (its site, and the page its path and title make).
+   */
   'POST /api/_test/work': ({ body }) => {
     const minutes = minutesOf(body.minutes);
-    const label = tidyEntry(body.item ?? 'github.com');
-    if (Number.isNaN(minutes) || !label) return refuse(400, 'Send minutes and an item (a site, an app or a folder).');
+    const url = typeof body.url === 'string' && /^https?:\/\//i.test(body.url) ? body.url : '';
+    const label = url ? hostOf(url) : tidyEntry(body.item ?? 'github.com');
+    if (Number.isNaN(minutes) || !label) return refuse(400, 'Send minutes and an item (a site, an app or a folder) or the url of a web page.');
     const now = nowMs();
     const item = { label, kind: kindOf(label) };
-    const { day, change } = countTime(now - minutes * 60_000, now, item, categoryFor(item, ''));
+    const title = typeof body.title === 'string' ? body.title.trim().slice(0, 300) : '';
+    const page = url ? { path: addressPath(url), title } : undefined;
+    const { day, change } = countTime(now - minutes * 60_000, now, item, categoryFor(item, title), page);
     if (Object.keys(change).length) core.logDay(day, change);
     return ok(core.stateNow(now));
   },

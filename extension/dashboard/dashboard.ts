@@ -25,6 +25,7 @@ import { PROJECTS } from '../korvel-common/korvel-common';
 import { panelsOf } from './panels/panels';
 import { timelineKey } from './panels/timeline/input';
 import { colDragging } from './panels/where/col-drag';
+import { projectsChanged } from './panels/projects/projects';
 import type { Drawn, Panel } from './panels/panel';
 import { drawLockCard, mountLockBars, takeLockState, useLockState } from './panels/lock-bars';
 import { makeShowListInWhere } from './panels/open-where';
@@ -306,7 +307,7 @@ function start(): void {
     },
     lockChanged: (state: LockState) => useLockState(state),
     listsChanged: () => void refresh.listsChanged(),
-    projectsChanged: () => {},
+    projectsChanged,
   });
   // every key press here goes to the main page first, so S works with the focus in the frame
   document.addEventListener('keydown', (e) => {

@@ -23,6 +23,11 @@ export interface DashboardHooks {
   projectsChanged(): void;
 }
 
+/** Offered on the main page by its Projects tab. */
+export interface ProjectsHooks {
+  projectsShown(): void;
+}
+
 /** Offered by the Review page. */
 export interface ReviewHooks {
   fitFrame(): void;

@@ -20,7 +20,7 @@ export const API_ROOT: string =
     : ENGINE_ORIGIN;
 export const API = API_ROOT + '/api';
 
-export const PROJECTS = false;
+export const PROJECTS = true;
 export const REVIEW = true;
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

@@ -293,3 +293,51 @@ export interface SyncView {
   skipped?: number;
   locked: boolean;
 }
+
+/** One project: its entries claim tracked time for it. Other fields the engine sends with it go back unchanged. */
+export interface Project {
+  id: string;
+  name: string;
+  /** "#rgb" or "#rrggbb"; anything else is drawn grey. */
+  color: string;
+  /** Sites (a page of a site too), apps, "VS Code: " folders and words, in the order added. */
+  match: string[];
+  /** Archived projects still count, folded away and left out of Assign. */
+  archived?: true;
+  [other: string]: unknown;
+}
+
+/** A name of what time went on, and its minutes. */
+export type TimeOn = [string, number];
+
+/** A project with its time in the dates asked for. */
+export interface ProjectTime extends Project {
+  minutes: number;
+  top: TimeOn[];
+}
+
+/** The answer of GET /api/projects. */
+export interface ProjectsView {
+  from: string;
+  to: string;
+  projects: ProjectTime[];
+  /** Minutes on no project; Distraction is never on a project and is not in it. */
+  none: number;
+  none_top: TimeOn[];
+  /** [start, end, project id]: when each project's time was (a single day only). */
+  strip: [number, number, string][];
+}
+
+/** One suggestion for an Add box. */
+export interface Suggestion {
+  entry: string;
+  kind: 'word' | 'site' | 'page' | 'folder' | 'app' | string;
+  minutes: number;
+  examples?: string[];
+}
+
+/** The answer of GET /api/suggest. */
+export interface SuggestView {
+  typed: { minutes: number; examples: string[] };
+  items: Suggestion[];
+}

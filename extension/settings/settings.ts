@@ -31,6 +31,7 @@ import { openOnSettings, reviewDue, shellKey, showView, startShell, tabKey } fro
 import { wireReorder } from './shell/reorder';
 import { startPhone } from '../phone/phone';
 import { startApps } from '../apps/apps';
+import { startProjects } from '../projects/projects';
 
 Object.assign(window, { showView, tabKey, reviewDue, openOnSettings, showLockState, cancelLock });
 
@@ -55,6 +56,8 @@ document.addEventListener('keydown', (e) => {
 });
 
 startSaving();
+// before the shell, which may show the Projects tab first
+startProjects();
 startShell();
 startPhone();
 startApps();

@@ -35,7 +35,7 @@ test('a fresh browser: the default orders, every panel open but the Full timelin
   const page = await korvel.open('settings.html');
   await open(page);
   expect(await keysOf(page, 'pieces')).toEqual(['bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
-  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity', 'projects']);
   await expect(dash(page).getByRole('button', { name: 'Show Full timeline' })).toHaveAttribute('aria-expanded', 'false');
   for (const title of ['Daily target', 'Total time', 'Timeline', 'Where the time went', 'Blocks']) {
     await expect(dash(page).getByRole('button', { name: `Hide ${title}` })).toHaveAttribute('aria-expanded', 'true');
@@ -69,14 +69,14 @@ test('reordering, ticking off and on and folding survive a reload, and the keys 
   await settled(page, '#main-total');
   await expect(d.getByRole('button', { name: 'Show Total time' })).toHaveAttribute('aria-expanded', 'false');
   await dragBelow(page, '#main-timeline', '.panel-head h2', '#main-where');
-  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity']);
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity', 'projects']);
   // the drag moved the panel and did not fold it
   await expect(d.getByRole('button', { name: 'Hide Timeline' })).toBeVisible();
 
   await page.reload();
   await open(page);
   expect(await keysOf(page, 'pieces')).toEqual(['bank', 'week', 'ignored', 'distraction', 'breaks', 'blocks']);
-  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity']);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity', 'projects']);
   await expect(d.getByRole('button', { name: 'Show Total time' })).toBeVisible();
 
   // a fresh page has no history; make the same five steps again from the defaults for the keys
@@ -93,12 +93,12 @@ test('reordering, ticking off and on and folding survive a reload, and the keys 
   await d.locator('#main-total .panel-head h2').click();
   await settled(page, '#main-total');
   await dragBelow(page, '#main-timeline', '.panel-head h2', '#main-where');
-  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity']);
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'where', 'timeline', 'blocks', 'activity', 'projects']);
 
   // five undos at once: every step goes back, newest first
   await d.locator('#dayHead').click();
   for (let i = 0; i < 5; i++) await page.keyboard.press('Control+z', { delay: 0 });
-  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity', 'projects']);
   await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
   await expect(d.getByRole('button', { name: 'Hide Total time' })).toBeVisible();
   // two redos: the drag of Last 7 days, then Work off
@@ -117,11 +117,11 @@ test('Shift on a heading folds every panel that is on, in one undo step; Alt and
   const d = dash(page);
   const folded = () => d.locator('#panels .panel.folded').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.key));
   await d.locator('#main-timeline .panel-head h2').click({ modifiers: ['Shift'] });
-  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity', 'projects']);
   await page.keyboard.press('Control+z');
   await expect.poll(folded).toEqual(['activity']);
   await d.locator('#main-blocks .panel-head h2').click({ modifiers: ['Alt', 'Shift'] });
-  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'activity']);
+  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'activity', 'projects']);
   // a press and a 5 px move on a heading is still a click: the panel folds, it does not move
   await settled(page, '#panels');
   const head = (await d.locator('#main-blocks .panel-head h2').boundingBox())!;
@@ -129,8 +129,8 @@ test('Shift on a heading folds every panel that is on, in one undo step; Alt and
   await page.mouse.down();
   await page.mouse.move(head.x + 10, head.y + 10);
   await page.mouse.up();
-  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
-  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await expect.poll(folded).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity', 'projects']);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity', 'projects']);
 });
 
 test('the Edit menu by keyboard: the focus goes in, arrows move, Space ticks, Escape gives the focus back', async ({ korvel }) => {
@@ -154,7 +154,7 @@ test('the Edit menu by keyboard: the focus goes in, arrows move, Space ticks, Es
   await expect(edit).toBeFocused();
   await expect(edit).toHaveAttribute('aria-expanded', 'false');
   // Total time slides away as the menu closes
-  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'blocks', 'activity']);
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'blocks', 'activity', 'projects']);
 
   // the menu is one Tab stop: Tab from inside it closes it and lands where Tab from Edit lands
   await page.keyboard.press('Tab');
@@ -187,10 +187,10 @@ test('Alt and the arrows move the focused Edit item one place, each move one und
   await expect(total).toBeFocused();
   await page.keyboard.press('Alt+ArrowDown');
   await page.keyboard.press('Alt+ArrowDown');
-  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity', 'projects']);
   await expect(total).toBeFocused();
   // the column follows at once, under the open menu
-  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity', 'projects']);
   // a plain arrow still only moves the focus
   await page.keyboard.press('ArrowUp');
   await expect(menu.getByRole('menuitemcheckbox', { name: 'Where the time went' })).toBeFocused();
@@ -198,15 +198,15 @@ test('Alt and the arrows move the focused Edit item one place, each move one und
   // moving the first up does nothing, and makes no step
   await page.keyboard.press('Home');
   await page.keyboard.press('Alt+ArrowUp');
-  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity']);
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'where', 'total', 'blocks', 'activity', 'projects']);
   await page.keyboard.press('Control+z');
-  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'total', 'where', 'blocks', 'activity']);
+  await expect.poll(itemKeys).toEqual(['goal', 'timeline', 'total', 'where', 'blocks', 'activity', 'projects']);
   await page.keyboard.press('Control+z');
-  await expect.poll(itemKeys).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  await expect.poll(itemKeys).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity', 'projects']);
   await page.keyboard.press('Escape');
   await page.reload();
   await open(page);
-  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity']);
+  expect(await keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity', 'projects']);
 });
 
 test('above 1100 px the side panel stays still while the frame scrolls, unless it is taller than the window', async ({ korvel }) => {

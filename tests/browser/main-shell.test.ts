@@ -32,10 +32,12 @@ test('the page opens on the right tab for each way in', async ({ korvel }) => {
   await asked.reload();
   await showing(asked, 'dashboard');
 
-  // Projects is switched off: the query naming it is ignored.
+  // A query naming no tab is ignored; one naming Projects opens it.
+  const none = await korvel.open('settings.html', 'view=nowhere');
+  await showing(none, 'dashboard');
   const off = await korvel.open('settings.html', 'view=projects');
-  await showing(off, 'dashboard');
-  await expect(off.locator('.rail-btn')).toHaveCount(3);
+  await showing(off, 'projects');
+  await expect(off.locator('.rail-btn')).toHaveCount(4);
   await expect(off.getByRole('button', { name: 'Review (S)' })).toBeVisible();
   await expect(off.getByRole('button', { name: 'Settings (S)' })).toBeVisible();
   await expect(off.getByRole('button', { name: 'Dashboard (S)' })).toBeVisible();
@@ -61,6 +63,8 @@ test('S moves between the tabs, but types into boxes', async ({ korvel }) => {
   await page.keyboard.press('S');
   await showing(page, 'review');
   await page.keyboard.press('s');
+  await showing(page, 'projects');
+  await page.keyboard.press('s');
   await showing(page, 'settings');
 
   const add = page.getByRole('textbox', { name: 'Other: add a site, app or folder' });
@@ -81,7 +85,7 @@ test('S moves between the tabs, but types into boxes', async ({ korvel }) => {
   // and so do the Review's
   await page.frameLocator('#reviewFrame').locator('h1').click();
   await page.keyboard.press('s');
-  await showing(page, 'settings');
+  await showing(page, 'projects');
 });
 
 test('back and forward go through the tabs that were shown', async ({ korvel }) => {
@@ -101,8 +105,8 @@ test('back and forward go through the tabs that were shown', async ({ korvel }) 
   await showing(page, 'dashboard');
   await page.keyboard.press('Alt+ArrowRight');
   await showing(page, 'settings');
-  // Showing the tab already shown, or one that is switched off, adds no step.
-  await page.evaluate(() => ((window as any).showView('settings'), (window as any).showView('projects')));
+  // Showing the tab already shown, or one the page has not, adds no step.
+  await page.evaluate(() => ((window as any).showView('settings'), (window as any).showView('elsewhere')));
   expect(await page.evaluate(() => history.length)).toBe(start + 1);
 });
 
@@ -115,7 +119,7 @@ test('the toolbar menu\'s message shows a tab only when it is one of the page\'s
       const [tab] = await chrome.tabs.query({ url: chrome.runtime.getURL('settings.html') + '*' });
       await chrome.tabs.sendMessage(tab.id!, m).catch(() => {});
     }, message);
-  await send({ type: 'korvel-show', view: 'projects' });
+  await send({ type: 'korvel-show', view: 'elsewhere' });
   await send({ type: 'korvel-hide', view: 'dashboard' });
   await page.waitForTimeout(300);
   await showing(page, 'settings');
@@ -177,6 +181,9 @@ test('on a wide window the Dashboard frame is fixed beside the rail and takes th
   const railOn = (await page.locator('#tab-settings').boundingBox())!;
   await page.keyboard.press('s');
   await showing(page, 'review');
+  expect(await page.locator('#tab-settings').boundingBox()).toEqual(railOn);
+  await page.keyboard.press('s');
+  await showing(page, 'projects');
   expect(await page.locator('#tab-settings').boundingBox()).toEqual(railOn);
   await page.keyboard.press('s');
   await showing(page, 'settings');
@@ -249,6 +256,8 @@ test('the main page calls the Dashboard\'s hooks when they are due', async ({ ko
   await page.keyboard.press('s');
   await showing(page, 'review');
   await page.keyboard.press('s');
+  await showing(page, 'projects');
+  await page.keyboard.press('s');
   await showing(page, 'settings');
   const add = page.getByRole('textbox', { name: 'Distraction: add a site, app or folder' });
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/settings') && r.request().method() === 'POST');
@@ -262,7 +271,7 @@ test('the main page calls the Dashboard\'s hooks when they are due', async ({ ko
   await showing(page, 'dashboard');
   seen = await calls();
   expect(seen.filter((c) => c === 'listsChanged')).toHaveLength(1);
-  for (const view of ['review', 'settings', 'dashboard']) {
+  for (const view of ['review', 'projects', 'settings', 'dashboard']) {
     await page.keyboard.press('s');
     await showing(page, view);
   }
@@ -362,6 +371,10 @@ test('every tab passes the accessibility check', async ({ korvel }) => {
   expect(await seriousViolations(page)).toEqual([]);
   await page.keyboard.press('s');
   await showing(page, 'review');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.keyboard.press('s');
+  await showing(page, 'projects');
+  await expect(page.getByRole('textbox', { name: 'New project' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   await page.keyboard.press('s');
   await showing(page, 'settings');

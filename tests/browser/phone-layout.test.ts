@@ -39,9 +39,14 @@ test('the bar takes the rail\'s place and follows the tab however it changes', a
   await page.locator('body').press('s');
   await expect(page.locator('#view-review')).toBeVisible();
   await expect(bar.locator('[aria-current]')).toHaveCount(0);
+  // nor Projects, reached on the phone by the keyboard
+  await page.locator('body').press('s');
+  await expect(page.locator('#view-projects')).toBeVisible();
+  await expect(bar.locator('[aria-current]')).toHaveCount(0);
   await page.locator('body').press('s');
   await expect(page.locator('#view-settings')).toBeVisible();
   await expect(bar.getByRole('button', { name: 'Settings' })).toHaveAttribute('aria-current', 'page');
+  await page.goBack();
   await page.goBack();
   await page.goBack();
   await expect(page.locator('#view-dashboard')).toBeVisible();

@@ -86,19 +86,20 @@ test('the menu is named, its entries found by name, and the arrow keys wrap over
   const menu = await korvel.open('popup.html');
   await expect(menu).toHaveTitle('Korvel');
   const list = menu.getByRole('menu', { name: 'Korvel' });
-  await expect(list.getByRole('menuitem')).toHaveText(['Dashboard', 'Settings', 'Reload extension']);
-  await expect(menu.getByRole('menuitem', { name: 'Projects' })).toBeHidden();
+  await expect(list.getByRole('menuitem')).toHaveText(['Dashboard', 'Projects', 'Settings', 'Reload extension']);
   await expect(list.getByRole('separator')).toHaveCount(1);
   // Nothing running: no status line at all.
   await expect(menu.locator('#status')).toBeHidden();
 
   await expect(menu.getByRole('menuitem', { name: 'Dashboard' })).toBeFocused();
   const walk: [string, string][] = [
+    ['ArrowDown', 'Projects'],
     ['ArrowDown', 'Settings'],
     ['ArrowDown', 'Reload extension'],
     ['ArrowDown', 'Dashboard'],
     ['ArrowUp', 'Reload extension'],
     ['ArrowUp', 'Settings'],
+    ['ArrowUp', 'Projects'],
     ['ArrowUp', 'Dashboard'],
   ];
   for (const [key, want] of walk) {
@@ -122,12 +123,12 @@ test('the focus ring and tint show for the keyboard only: not as the menu opens,
   await expect(menu.getByRole('menuitem', { name: 'Dashboard' })).toBeFocused();
   expect(await look('Dashboard')).toEqual({ focused: true, ring: false, tinted: false });
   await menu.keyboard.press('ArrowDown');
-  expect(await look('Settings')).toEqual({ focused: true, ring: true, tinted: true });
+  expect(await look('Projects')).toEqual({ focused: true, ring: true, tinted: true });
   expect(await look('Dashboard')).toEqual({ focused: false, ring: false, tinted: false });
   // The mouse takes the focus along, so the keys go on from there, and tints what it is over; no ring.
   await menu.getByRole('menuitem', { name: 'Reload extension' }).hover();
   expect(await look('Reload extension')).toEqual({ focused: true, ring: false, tinted: true });
-  expect(await look('Settings')).toEqual({ focused: false, ring: false, tinted: false });
+  expect(await look('Projects')).toEqual({ focused: false, ring: false, tinted: false });
   await menu.keyboard.press('ArrowUp');
   expect(await look('Settings')).toEqual({ focused: true, ring: true, tinted: true });
 });

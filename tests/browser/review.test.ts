@@ -160,6 +160,8 @@ test('weeks move from the keyboard, S still switches tabs, and the page reads we
   await expect(r.getByRole('button', { name: 'The week before (Left arrow)' })).toBeDisabled();
 
   await page.keyboard.press('s');
+  await expect(page.locator('.rail-btn[aria-current="page"]')).toHaveAttribute('data-view', 'projects');
+  await page.keyboard.press('s');
   await expect(page.locator('.rail-btn[aria-current="page"]')).toHaveAttribute('data-view', 'settings');
   await page.keyboard.press('s');
   await page.keyboard.press('s');

@@ -330,6 +330,8 @@ test('showing Settings again reads the record afresh: what changed elsewhere sho
   await page.keyboard.press('s');
   await expect(page.locator('#reviewFrame')).toBeVisible();
   await page.keyboard.press('s');
+  await expect(page.locator('#view-projects')).toBeVisible();
+  await page.keyboard.press('s');
   await expect.poll(reads).toBe(before + 1);
   await expect.poll(() => chips(page, 'work')).toEqual(['github.com', 'elsewhere.example']);
   await expect(page.getByRole('textbox', { name: BANK })).toHaveValue('50m');
@@ -348,7 +350,7 @@ test('showing Settings with a save still owed sends it instead of reading the li
   relay.mode = 'up';
   const reads = relay.count('GET', '/api/settings');
   await page.locator('.headline').click();
-  for (let i = 0; i < 3; i++) await page.keyboard.press('s');
+  for (let i = 0; i < 4; i++) await page.keyboard.press('s');
   // Well before the next regular read of the lock state would find the engine again.
   await expect.poll(async () => (await stored(engine)).max_bank_minutes, { timeout: 5000 }).toBe(19);
   expect(relay.count('GET', '/api/settings')).toBe(reads);

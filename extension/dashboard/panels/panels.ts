@@ -4,9 +4,10 @@ import { activityPanel, type ActivityDeps, type ActivityPanel } from './activity
 import { bankPiece, type BankDeps } from './bank';
 import { blocksParts, type BlockMarks, type BlocksDeps } from './blocks';
 import { goalPanel } from './goal';
-import { waiting, type Panel } from './panel';
+import type { Panel } from './panel';
 import { breaksCard, statCard } from './stat-cards';
 import { timelinePanel, type TimelineDeps } from './timeline/timeline';
+import { projectsPanel } from './projects/projects';
 import { totalPanel, type TotalDeps } from './total';
 import { weekPiece, type WeekDeps } from './week';
 import { wherePanel, type WhereDeps, type WherePanel } from './where/where';
@@ -33,7 +34,7 @@ export function panelsOf(deps: PanelDeps): Panels {
       where,
       blocks.panel,
       activity,
-      ...(PROJECTS ? [waiting('projects', 'Projects', 'main', { store: 'korvel.showProjects', open: true })] : []),
+      ...(PROJECTS ? [projectsPanel()] : []),
     ],
     SIDE: [
       bankPiece(deps),

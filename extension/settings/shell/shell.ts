@@ -5,7 +5,7 @@
 // floating note goes (placing.ts), and the page's helpers: elements by name,
 // its engine call, the status box and the bottom pill (page.ts).
 import { PROJECTS, REVIEW } from '../../korvel-common/korvel-common';
-import { hookOf, type DashboardHooks, type ReviewHooks } from '../../korvel-common/frame-hooks';
+import { hookOf, type DashboardHooks, type ProjectsHooks, type ReviewHooks } from '../../korvel-common/frame-hooks';
 import { DASH_PAGE, REVIEW_PAGE } from '../../korvel-common/pages';
 import { SHOW_MESSAGE, TAB_NAMES, type TabName } from '../../korvel-common/tabs';
 import { wireInfo } from './info';
@@ -113,6 +113,7 @@ export function showView(next: string, instant = false): void {
   loadFrames();
   if (view === 'settings') run.shown();
   else if (view === 'review') reviewHook('reviewShown')?.();
+  else if (view === 'projects') hookOf<ProjectsHooks, 'projectsShown'>(window, 'projectsShown')?.();
   else if (view === 'dashboard' && listsSavedSince) {
     listsSavedSince = false;
     dashHook('listsChanged')?.();
