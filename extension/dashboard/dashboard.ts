@@ -26,6 +26,7 @@ import { panelsOf } from './panels/panels';
 import { timelineKey } from './panels/timeline/input';
 import { colDragging } from './panels/where/col-drag';
 import { projectsChanged } from './panels/projects/projects';
+import { closeAssignMenu } from './panels/projects/strip';
 import type { Drawn, Panel } from './panels/panel';
 import { drawLockCard, mountLockBars, takeLockState, useLockState } from './panels/lock-bars';
 import { makeShowListInWhere } from './panels/open-where';
@@ -131,6 +132,7 @@ const panels = panelsOf({
   // a day of Last 7 days: "today" for the engine day, its "day:" key for any other
   showDates: (key) => setRange(key, null),
   dragging,
+  device: () => devicePick(),
 });
 const { MAIN, SIDE } = panels;
 const PANELS: Panel[] = [...MAIN.map((p) => (p.key === 'timeline' ? withRange(p, rangeDeps) : p)), ...SIDE];
@@ -173,8 +175,11 @@ function paint(): void {
 function showOffline(on: boolean): void {
   showOfflineNote(on ? offlineNote(store.DRAWN, store.DATA_AT, Date.now()) : null);
   applyOfflineMarks(on);
-  // nothing can be changed while the engine is away: the row menu goes
-  if (on) panels.where.closeMenus?.();
+  // nothing can be changed while the engine is away: the row menu and the Assign menu go
+  if (on) {
+    panels.where.closeMenus?.();
+    closeAssignMenu();
+  }
 }
 
 // The panels on the page.
@@ -326,6 +331,7 @@ function datesChanged(_key: string, back: Left | null): void {
 
 function deviceChanged(): void {
   store.range = null;
+  closeAssignMenu();
   void refresh.deviceChanged();
 }
 

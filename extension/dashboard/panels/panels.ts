@@ -7,12 +7,12 @@ import { goalPanel } from './goal';
 import type { Panel } from './panel';
 import { breaksCard, statCard } from './stat-cards';
 import { timelinePanel, type TimelineDeps } from './timeline/timeline';
-import { projectsPanel } from './projects/projects';
+import { projectsPanel, projectsUnderTimeline, type ProjectsDeps } from './projects/projects';
 import { totalPanel, type TotalDeps } from './total';
 import { weekPiece, type WeekDeps } from './week';
 import { wherePanel, type WhereDeps, type WherePanel } from './where/where';
 
-export type PanelDeps = WhereDeps & ActivityDeps & BlocksDeps & BankDeps & TotalDeps & WeekDeps & TimelineDeps;
+export type PanelDeps = WhereDeps & ActivityDeps & BlocksDeps & BankDeps & TotalDeps & WeekDeps & TimelineDeps & Pick<ProjectsDeps, 'device'>;
 
 export interface Panels {
   MAIN: Panel[];
@@ -30,11 +30,11 @@ export function panelsOf(deps: PanelDeps): Panels {
     MAIN: [
       goalPanel(),
       totalPanel(deps),
-      timelinePanel({ ...deps, marks: blocks.marks }),
+      timelinePanel({ ...deps, marks: blocks.marks, projects: PROJECTS ? projectsUnderTimeline : undefined }),
       where,
       blocks.panel,
       activity,
-      ...(PROJECTS ? [projectsPanel()] : []),
+      ...(PROJECTS ? [projectsPanel(deps)] : []),
     ],
     SIDE: [
       bankPiece(deps),

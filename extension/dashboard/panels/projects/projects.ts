@@ -3,14 +3,30 @@
 // divided the same way. The data is fetched here, for the dates and device
 // showing, and again at once when the Projects tab saves.
 import type { ProjectsView } from '../../../korvel-common/types';
+import type { Sent } from '../../data/requests';
+import type { History } from '../../history/undo';
 import { PROJECTS } from '../../../korvel-common/korvel-common';
 import { setText } from '../../../korvel-common/dom';
 import { devQ, getJson } from '../../data/requests';
 import { fmtM } from '../../data/formats';
 import type { Drawn, Panel } from '../panel';
+import { makeAssign } from './assign';
 import { needsFetch, panelShape, type AskedKey } from './projects-rules';
+import { closeAssignMenu, drawStrip, mountStrip, type StripAt } from './strip';
 
+export interface ProjectsDeps {
+  history: History;
+  post(path: string, body: unknown, failText: string): Promise<Sent>;
+  /** Shows a failure in the note under Where the time went. */
+  note(message: string): void;
+  /** The device picked. */
+  device(): string;
+}
+
+let deps: ProjectsDeps;
 let data: ProjectsView | null = null;
+/** The key the data was fetched for. */
+let dataKey: AskedKey | null = null;
 let asked: AskedKey | null = null;
 let count: HTMLElement | null = null;
 let bar: HTMLElement;
@@ -23,9 +39,15 @@ function el(tag: string, cls: string, text?: string): HTMLElement {
   return e;
 }
 
+const sameKey = (a: AskedKey | null, b: AskedKey | null) => !!a && !!b && a.from === b.from && a.to === b.to && a.dev === b.dev;
+
+/** The data while it is that of the dates and device last asked: an answer still on its way leaves nothing stale showing. */
+const current = (): ProjectsView | null => (sameKey(dataKey, asked) ? data : null);
+
 function drawProjects(): void {
+  drawStrip();
   if (!bar) return;
-  const shape = panelShape(data);
+  const shape = panelShape(current());
   if (count) setText(count, shape.count);
   bar.hidden = shape.bar.length === 0;
   bar.replaceChildren(
@@ -65,6 +87,7 @@ export async function loadProjects(from: string, to: string, dev: string, force 
   // a slow answer for other dates or another device never draws
   if (asked.from !== from || asked.to !== to || asked.dev !== dev) return;
   data = got.ok && Array.isArray(got.body.projects) ? got.body : null;
+  dataKey = mine;
   drawProjects();
 }
 
@@ -76,28 +99,37 @@ export function projectsChanged(): void {
   void loadProjects(from, to, dev, true);
 }
 
-function datesOf(d: Drawn): { from: string; to: string; dev: string } {
-  const dev = d.view?.dev ?? 'all';
-  if (d.dates.from && d.dates.to) return { from: d.dates.from, to: d.dates.to, dev };
-  return { from: d.today, to: d.today, dev };
+function datesOf(d: Drawn): { from: string; to: string } {
+  if (d.dates.from && d.dates.to) return { from: d.dates.from, to: d.dates.to };
+  return { from: d.today, to: d.today };
 }
 
-export function projectsPanel(): Panel {
+/** What the timeline calls: the day it draws, and every paint of it (zoom, picked stretch). */
+export const projectsUnderTimeline = {
+  load: (day: string) => void loadProjects(day, day, deps.device()),
+  draw: (at: StripAt) => drawStrip(at),
+};
+
+export function projectsPanel(d: ProjectsDeps): Panel {
+  deps = d;
+  const assign = makeAssign({ post: d.post, history: d.history, changed: projectsChanged, showError: d.note });
   return {
     key: 'projects',
     title: 'Projects',
     column: 'main',
     fold: { store: 'korvel.showProjects', open: true },
     mount(body) {
+      mountStrip({ data: current, device: d.device, assign: (stretch, project) => void assign(stretch, project) });
       count = body.closest('.panel')?.querySelector<HTMLElement>('.fold-count') ?? null;
       bar = el('div', 'proj-bar');
       bar.hidden = true;
       rows = el('ul', 'proj-rows');
       body.append(bar, rows);
     },
-    draw(d) {
-      const { from, to, dev } = datesOf(d);
-      void loadProjects(from, to, dev);
+    draw(drawn) {
+      const { from, to } = datesOf(drawn);
+      void loadProjects(from, to, d.device());
     },
+    closeMenus: closeAssignMenu,
   };
 }

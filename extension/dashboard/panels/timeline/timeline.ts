@@ -24,6 +24,15 @@ export interface TimelineView {
 
 type FromTo = { from: number; to: number };
 
+/** Where the projects draw and what the bar shows: the day (null on a range), its window and picked stretch, in epoch seconds. */
+export interface ProjectsAt {
+  strip: HTMLElement;
+  keys: HTMLElement;
+  day: string | null;
+  shown: [number, number];
+  sel: [number, number] | null;
+}
+
 export interface TimelineMarks {
   count(span: FromTo): number;
   any(): boolean;
@@ -39,8 +48,8 @@ export interface TimelineDeps {
   dragging(): boolean;
   /** The block marks on the bar: how many lie inside a stretch, whether the dates showing have any, drawing them, and the blocks near one. */
   marks?: TimelineMarks;
-  /** The projects under the bar, once they are drawn: loaded for a day, drawn again with every paint. */
-  projects?: { load(day: string): void; draw(): void };
+  /** The projects under the bar: loaded for a day, drawn again with every paint and when no day shows. */
+  projects?: { load(day: string): void; draw(at: ProjectsAt): void };
 }
 
 interface DayShowing {
@@ -74,6 +83,8 @@ let markLayer: HTMLElement;
 let ticks: HTMLElement;
 let legend: Legend;
 let rangeParts: HTMLElement;
+let projectStrip: HTMLElement;
+let projectKeys: HTMLElement;
 
 // the view
 
@@ -81,6 +92,18 @@ const boundsOf = (d: DayShowing): Span => (tlSel ? { start: tlSel.start, end: tl
 const bounds = (): Span => (tlDay ? boundsOf(tlDay) : { start: 0, end: 1 });
 const win = (): Span => windowOf(bounds(), tlZoom);
 const effective = () => effectiveSet(only, preview);
+
+function drawProjects(): void {
+  if (!deps.projects || !projectStrip) return;
+  const w = win();
+  deps.projects.draw({
+    strip: projectStrip,
+    keys: projectKeys,
+    day: tlDay?.day ?? null,
+    shown: [w.start, w.end],
+    sel: tlDay && tlSel ? [tlSel.start, tlSel.end] : null,
+  });
+}
 
 export function viewNow(): TimelineView {
   return { only: [...only], zoom: tlZoom && { ...tlZoom }, sel: tlSel && { ...tlSel } };
@@ -134,6 +157,7 @@ export function dropDay(): void {
   stopPan();
   drawSpan();
   drawReset();
+  drawProjects();
 }
 
 /** Paints the day bar and its ticks over the window; `moving` while a wheel or a drag moves it. */
@@ -146,7 +170,7 @@ export function paintDay(moving = false): void {
   deps.marks?.draw({ layer: markLayer, shown: { from: w.start, to: w.end }, merge: { from: tlDay.span.start, to: tlDay.span.end } });
   setTicks(ticks, w.start, w.end, !!tlZoom || !!tlSel);
   drawReset();
-  deps.projects?.draw();
+  drawProjects();
   sayWords(moving);
   // the benchmark reads how long each paint took, the last one only
   performance.clearMeasures('korvel-timeline-paint');
@@ -251,6 +275,7 @@ export function showToday(): void {
   ticks.hidden = false;
   rangeParts.hidden = true;
   drawReset();
+  drawProjects();
 }
 
 /** The range's layout: no day bar, its ticks or its reading; the range draws into its own parts. */
@@ -296,14 +321,14 @@ function mount(body: HTMLElement): void {
   markLayer = el('div', 'tl-marks');
   bar.append(markLayer, band);
   // the projects' strip goes between the bar and its ticks, and their totals under the legend
-  const projectStrip = el('div', 'tl-projects');
+  projectStrip = el('div', 'tl-projects');
   projectStrip.hidden = true;
   ticks = el('div', 'tl-ticks');
   ticks.setAttribute('aria-hidden', 'true');
   rangeParts = el('div', 'tl-range');
   rangeParts.hidden = true;
   legend = makeLegend({ clicked: legendClicked, over: setPreview });
-  const projectKeys = el('div', 'tl-project-keys');
+  projectKeys = el('div', 'tl-project-keys');
   projectKeys.hidden = true;
   root.append(bar, projectStrip, ticks, rangeParts, legend.el, projectKeys);
   body.append(root);
@@ -360,6 +385,7 @@ export function timelinePanel(d: TimelineDeps): Panel {
         drawSpan();
       });
     },
+    laidOut: sortLegend,
   };
 }
 
