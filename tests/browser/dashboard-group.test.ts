@@ -98,3 +98,34 @@ test('a picked device that leaves the group takes the Dashboard back to All, its
   await d.locator('body').press('2');
   expect(await d.locator('body').evaluate(() => localStorage.getItem('korvel.device'))).toBe('all');
 });
+
+test('Assign covers every device: with one device picked its button is off and says why, and picking one closes its menu', async ({ korvel, engine, other }) => {
+  for (const e of [engine, other]) await e.setNow(localNow());
+  await engine.setRules({ work: ['github.com'], neutral: [], blocked: [] });
+  await engine.post('/api/projects', { projects: [{ id: 'acme', name: 'Acme', color: '#7fb8f0', match: ['github.com'] }] });
+  await linkEngines(engine, other);
+  await engine.addWork(20, 'github.com');
+  const page = await korvel.open('settings.html');
+  const d = dash(page);
+  const pills = d.getByRole('group', { name: 'Whose time shows' }).getByRole('button');
+  await expect(pills).toHaveText(['All', 'Desk', 'Laptop'], { timeout: 25_000 });
+
+  const bar = (await d.locator('.tl-bar').boundingBox())!;
+  await page.mouse.move(bar.x + bar.width * 0.3, bar.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width * 0.7, bar.y + 20, { steps: 4 });
+  await page.mouse.up();
+  const assign = d.getByRole('button', { name: /^Assign \d\d:\d\d \u2013 \d\d:\d\d to a project$/ });
+  await expect(assign).toBeEnabled();
+  await assign.click();
+  const menu = d.getByRole('menu', { name: 'Assign to a project' });
+  await expect(menu).toBeVisible();
+
+  await pills.nth(1).click();
+  await expect(menu).toBeHidden();
+  await expect(assign).toBeDisabled();
+  await expect(assign).toHaveAttribute('title', "Assign covers every device's time in the stretch, so pick All first.");
+  await pills.nth(0).click();
+  await expect(assign).toBeEnabled();
+  await expect(assign).not.toHaveAttribute('title', /./);
+});
