@@ -64,6 +64,10 @@ test('reordering, ticking off and on and folding survive a reload, and the keys 
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
   await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'week', 'ignored', 'distraction', 'breaks', 'blocks']);
+  // the timeline's legend follows the pieces as Total time does, Blocks at its card's place
+  const legend = d.locator('.tl-legend .tl-key');
+  await expect(legend).toHaveText(['Work', 'Other', 'To sort', 'Distraction', 'Blocks']);
+  await expect(d.locator('#main-total .split-name')).toHaveText(['Work', 'Other', 'To sort', 'Distraction']);
   // 4: Total time folded by a click on its heading; 5: Timeline dragged below Where the time went by its heading
   await d.locator('#main-total .panel-head h2').click();
   await settled(page, '#main-total');
@@ -100,6 +104,7 @@ test('reordering, ticking off and on and folding survive a reload, and the keys 
   for (let i = 0; i < 5; i++) await page.keyboard.press('Control+z', { delay: 0 });
   await expect.poll(() => keysOf(page, 'panels')).toEqual(['goal', 'total', 'timeline', 'where', 'blocks', 'activity', 'projects']);
   await expect.poll(() => keysOf(page, 'pieces')).toEqual(['bank', 'work', 'distraction', 'breaks', 'blocks', 'week']);
+  await expect(legend).toHaveText(['Work', 'Distraction', 'Other', 'To sort', 'Blocks']);
   await expect(d.getByRole('button', { name: 'Hide Total time' })).toBeVisible();
   // two redos: the drag of Last 7 days, then Work off
   await page.keyboard.press('Control+Shift+Z');
