@@ -87,4 +87,12 @@ test('a picked 10:00 - 11:00 assigned to Acme shows on the strip, the keys and t
   // and the new assign is the one the next undo takes back
   await page.keyboard.press('Control+z');
   await expect.poll(() => acmeMinutes(engine)).toBe(20);
+
+  // on a range the keys give the range's time, with no strip and no Assign
+  await d.locator('body').press('w');
+  await expect(d.locator('#dayHead')).toHaveText('Last 7 days');
+  await expect(keys).toHaveText([/^Acme\s*20m$/, /^Old\s*30m$/]);
+  await expect(keys.first()).toBeVisible();
+  await expect(strip).toBeHidden();
+  await expect(d.locator('.assign-btn')).toBeHidden();
 });
