@@ -16,6 +16,7 @@ import { hoursAround, startEngine, type Engine } from '../tests/harness/engine';
 import { startRelay, type Relay } from '../tests/harness/relay';
 import { engineBench } from './engine-speed';
 import { dashboardBench } from './dashboard-speed';
+import { rangeBench } from './range-speed';
 import { settingsBench } from './settings-speed';
 import { whereBench } from './where-speed';
 import { projectsBench } from './projects-speed';
@@ -197,6 +198,7 @@ async function main(): Promise<void> {
 const part = process.env.BENCH_PART ?? 'all';
 if (part === 'all' || part === 'engine') await engineBench();
 if (part === 'all' || part === 'dashboard') await dashboardBench();
+if (part === 'all' || part === 'dashboard' || part === 'range') await rangeBench();
 if (part === 'all' || part === 'where') await whereBench();
 if (part === 'all' || part === 'block') await main();
 if (part === 'all' || part === 'settings') await settingsBench();

@@ -51,8 +51,11 @@ export function lockWorkMinutes(day: DayRecord, lists: Lists): number {
 export function timelineView(day: DayRecord, lists: Lists): TimelineSegment[] {
   const out: { start: number; end: number; category: string; items: Map<string, number> }[] = [];
   const spans = [...day.spans].sort((a, b) => a[0] - b[0]);
+  // each item's category once, however many stretches it has
+  const known = new Map<string, string>();
   for (const s of spans) {
-    const category = categoryNow(s, day, lists);
+    let category = s[3] === 'personal' ? 'personal' : known.get(s[2]);
+    if (category === undefined) known.set(s[2], (category = categoryNow(s, day, lists)));
     const last = out[out.length - 1];
     if (last && last.category === category && s[0] - last.end <= 1000) {
       last.end = Math.max(last.end, s[1]);

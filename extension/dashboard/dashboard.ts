@@ -8,12 +8,12 @@ import { $, setText } from '../korvel-common/dom';
 import { readBlocks } from '../korvel-common/storage';
 import { REPORT_MESSAGE } from '../korvel-common/tabs';
 import { getJson, postJson } from './data/requests';
-import { newStore, type BlocksPart, type DatesView } from './data/store';
-import { makeRefresh, TODAY_KEY, type Dates } from './data/refresh';
+import { newStore, type BlocksPart, type DatesView, type RangeHeld } from './data/store';
+import { makeRefresh, TODAY_KEY } from './data/refresh';
 import { readCopy, writeCopy } from './data/stored-copy';
 import { offlineNote } from './data/offline';
 import { applyOfflineMarks, showOfflineNote } from './data/offline-marks';
-import { dayName, longDay } from './data/formats';
+import { longDay } from './data/formats';
 import { makeHistory } from './history/undo';
 import { dashKeyDeed, type PressedIn } from './history/keys';
 import { fitFrame as fit, frameShows } from './layout/frame';
@@ -30,15 +30,17 @@ import { drawLockCard, mountLockBars, takeLockState, useLockState } from './pane
 import { makeShowListInWhere } from './panels/open-where';
 import { readWorkDays } from './panels/goal-rules';
 import { addPhoneReview } from './phone-review';
+import { closeDateMenu, datesShowing, drawControl, mountDates, rangeKey, rangeLetter, setRange, stepRange, type Left } from './dates/date-control';
+import { devicePick, mountPills, pillCount, pillKey, useDevices } from './dates/device-pills';
+import { headingOf } from './dates/ranges';
+import { withRange } from './panels/range/range-view';
 
 const root = document.documentElement;
 const parentHook = <K extends keyof MainHooks>(name: K) => hookOf<MainHooks, K>(window.parent, name);
 
 const store = newStore();
-/** The dates showing: Today, or a day from Last 7 days; the date menu picks others once it is built. */
-let dates: Dates = { key: TODAY_KEY, from: '', to: '' };
-/** The device picked: All until the device pills are built. */
-const device = 'all';
+/** Day rows an undo or redo asks the range to show again once its data is in; 0 when none. */
+let restoreDays = 0;
 let workDays: string[] | null = null;
 let view: DatesView | null = null;
 
@@ -56,9 +58,9 @@ const refresh = makeRefresh({
   get: (path) => getJson(path),
   now: () => Date.now(),
   later: (run) => void setTimeout(run, 0),
-  dates: (today) => (dates.key === TODAY_KEY ? { key: TODAY_KEY, from: today, to: today } : dates),
-  device: () => device,
-  takeDevices: () => {},
+  dates: datesShowing,
+  device: devicePick,
+  takeDevices: (list) => void useDevices(list),
   fetchBlocks,
   workDaysKnown: () => workDays !== null,
   takeWorkDays: (answer) => {
@@ -68,11 +70,11 @@ const refresh = makeRefresh({
   keepCopy: writeCopy,
   useView: (v) => void (view = v),
   paint,
-  dayTurned: () => {},
+  dayTurned: () => drawControl(),
   setOffline: showOffline,
   activityRows: (from, to) => panels.activity.rowsOpen(from, to),
-  restoreDays: () => 0,
-  forgetRestore: () => {},
+  restoreDays: () => restoreDays,
+  forgetRestore: () => void (restoreDays = 0),
   onScreen: frameShows,
   readState: async () => {
     // a failed read is ignored: the bars count down from what they hold
@@ -98,19 +100,14 @@ async function fetchBlocks(from: string, to: string, dev: string): Promise<Block
 
 // Drawing.
 
-/** Other dates: a day of Last 7 days, one undo step, until the date menu takes this over. */
-function setDates(key: string): void {
-  const day = key.startsWith('day:') ? key.slice(4) : '';
-  dates = day ? { key, from: day, to: day } : { key: TODAY_KEY, from: '', to: '' };
-  void refresh.datesChanged();
-}
-
-function showDates(key: string): void {
-  const before = dates.key;
-  if (key === before) return;
-  setDates(key);
-  history.keep(before, key, setDates);
-}
+const rangeDeps = {
+  history,
+  get: (path: string) => getJson(path),
+  seq: () => store.seq,
+  held: () => store.range,
+  hold: (r: Record<string, unknown>) => void (store.range = store.range && { ...store.range, r }),
+  repaint: () => paint(),
+};
 
 const panels = panelsOf({
   store,
@@ -130,21 +127,36 @@ const panels = panelsOf({
     }
   },
   showListInWhere: makeShowListInWhere({ store, history, repaint: () => paint(), fit: () => fitFrame() }),
-  showDates,
+  // a day of Last 7 days: "today" for the engine day, its "day:" key for any other
+  showDates: (key) => setRange(key, null),
 });
 const { MAIN, SIDE } = panels;
-const PANELS: Panel[] = [...MAIN, ...SIDE];
+const PANELS: Panel[] = [...MAIN.map((p) => (p.key === 'timeline' ? withRange(p, rangeDeps) : p)), ...SIDE];
+
+/** The range's data when it is for the dates and device showing; null for today. */
+function rangeShowing(): RangeHeld | null {
+  const r = store.range;
+  if (!r || rangeKey() === TODAY_KEY || !store.TODAY) return null;
+  const dates = datesShowing(store.TODAY);
+  return r.key === dates.key && r.from === dates.from && r.to === dates.to && r.dev === devicePick() ? r : null;
+}
+
+function drawHeading(): void {
+  const head = $('dayHead');
+  const h = headingOf(rangeKey(), store.TODAY);
+  setText(head, h.text);
+  head.title = h.title;
+}
 
 function render(today: TodayView, week: WeekView): void {
-  const head = $('dayHead');
   const day = typeof today.state?.day === 'string' ? today.state.day : '';
-  const onToday = dates.key === TODAY_KEY;
-  setText(head, onToday ? 'Today' : dayName(dates.from));
-  head.title = onToday && day ? longDay(day) : '';
+  if (!store.TODAY && day && rangeKey() === TODAY_KEY) {
+    // a stored copy drawn before the engine answers: its own day names the heading
+    setText($('dayHead'), 'Today');
+    $('dayHead').title = longDay(day);
+  } else drawHeading();
   takeLockState(today.state);
-  const held = store.range;
-  const range = !onToday && held && held.from === dates.from && held.to === dates.to && held.dev === device ? held.r : null;
-  const d: Drawn = { top: [today, week], view, dates, today: store.TODAY || day, range, workDays, where: store.where, nowS: Date.now() / 1000 };
+  const d: Drawn = { top: [today, week], view, dates: datesShowing(store.TODAY || day), today: store.TODAY || day, range: rangeShowing()?.r ?? null, workDays, where: store.where, nowS: Date.now() / 1000 };
   for (const p of PANELS) p.draw(d);
   applyOfflineMarks(store.OFFLINE);
 }
@@ -253,11 +265,13 @@ function pressedIn(e: KeyboardEvent): PressedIn {
     typing: textBox ? 'text' : listBox ? 'list' : null,
     inMenu: !!t?.closest('[role=menu]'),
     ringButton: !!t?.matches('button:focus-visible') && !t.closest('.date-control'),
-    pills: 0,
+    pills: pillCount(),
   };
 }
 
+/** Every menu of the Dashboard; the main page calls it on presses around the frame and when S switches tabs. */
 function closeMenus(): void {
+  closeDateMenu();
   closeShowMenus();
   for (const p of PANELS) p.closeMenus?.();
 }
@@ -280,10 +294,36 @@ function dashKey(e: KeyboardEvent): boolean {
       if (!menuOpen()) panels.where.releasePicks();
       closeMenus();
       return false;
-    default:
-      // the date menu's letters and arrows, and the device pills, come with their own panels: until then nothing handles them
-      return false;
+    case 'back':
+    case 'forward':
+      stepRange(deed.do === 'back' ? -1 : 1);
+      return true;
+    case 'range':
+      return rangeLetter(deed.letter);
+    case 'device':
+      return pillKey(deed.n);
   }
+}
+
+// Dates and devices.
+
+/** How the range showing was left: its day rows; Show all and Go to once those panels say. */
+function howLeft(): Omit<Left, 'key'> {
+  const r = rangeShowing();
+  const days = r && Array.isArray(r.r.days) ? r.r.days.length : 0;
+  return { showAll: false, days: days || 7, goTo: null };
+}
+
+function datesChanged(_key: string, back: Left | null): void {
+  store.range = null;
+  restoreDays = back && back.days > 7 ? back.days : 0;
+  drawHeading();
+  void refresh.datesChanged();
+}
+
+function deviceChanged(): void {
+  store.range = null;
+  void refresh.deviceChanged();
 }
 
 // Start-up.
@@ -315,6 +355,9 @@ function start(): void {
 
   mountLockBars($('lockBars'), { refresh: () => void refresh.refresh(), showError });
   addPhoneReview();
+  mountDates($('dateHost'), { history, today: () => store.TODAY, left: howLeft, changed: datesChanged });
+  mountPills($('devicePills'), { history, phone: root.classList.contains('android'), changed: deviceChanged });
+  drawHeading();
   layOut();
   // the failure note lives under Where the time went, folded or not
   $('main-where').append($('whereNote'));

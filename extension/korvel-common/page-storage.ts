@@ -28,3 +28,12 @@ export function writePage(key: string, value: unknown, store: Store = localStora
     // refused or full: see above
   }
 }
+
+/** The stored text as written, never parsed (so "7" stays a text); undefined when absent or unreadable. */
+export function readPageText(key: string, store: Store = localStorage): string | undefined {
+  try {
+    return store.getItem(key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
