@@ -1,8 +1,8 @@
 // The Dashboard on a heavy day: the engine's reads of a day of 3,000 stretches
 // over 1,000 items, the stored copy drawn before the engine answers, the
 // script time a 10 s refresh costs the page, the lock bar's once-a-second
-// countdown, and whether anything on the page moves as it redraws, all in the
-// same run.
+// countdown, whether anything on the page moves as it redraws, and the day
+// timeline's first drawing, zoom and pan steps, all in the same run.
 //   npm run bench            (BENCH_PART=dashboard alone)
 import { rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -13,11 +13,13 @@ import { startEngine, type Engine } from '../tests/harness/engine';
 import { startRelay } from '../tests/harness/relay';
 import { inZone, middayZone } from '../tests/harness/zone';
 import { addDays, localDay, pad2 } from '../extension/korvel-common/values';
+import { wheelSteps, type Steps } from './timeline-speed';
 
 const RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 300);
 const REFRESHES = Number(process.env.BENCH_REFRESHES ?? 6);
 const ITEMS = 1000;
 const STRETCHES = 3000;
+const COPY_OPENINGS = Number(process.env.BENCH_OPENINGS ?? 9);
 
 /**
  * The day runs where the real clock reads midday, so the engine's clock (held at the start) and the
@@ -89,6 +91,10 @@ async function heavyDayBench(zone: string): Promise<boolean> {
   let countdownMs: number[] = [];
   let shift = 0;
   let counting = false;
+  const drawMs: number[] = [];
+  let zoom: Steps | null = null;
+  let pan: Steps | null = null;
+  let idle: Steps | null = null;
   let rows = { where: 0, timeline: 0, activity: 0 };
   try {
     const rules = JSON.parse(readFileSync(join(e.dataDir, 'settings.json'), 'utf8'));
@@ -117,11 +123,15 @@ async function heavyDayBench(zone: string): Promise<boolean> {
       await frame.waitForFunction(() => performance.getEntriesByName('korvel-painted').length > 0);
       await frame.evaluate(([t, w]) => localStorage.setItem('korvel.dashboard', JSON.stringify([t, w, Date.now()])), [today, week]);
       relay.mode = 'hang';
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < COPY_OPENINGS; i++) {
         await first.reload();
         const f = dashFrame(first.frames())!;
         await f.waitForFunction(() => performance.getEntriesByName('korvel-copy-drawn').length > 0);
         copyMs.push(await f.evaluate(() => performance.getEntriesByName('korvel-copy-drawn')[0].startTime));
+        // the timeline's first drawing of the day, from the stored copy: every strip made
+        // (its bookkeeping as the page draws, then the canvas painted once the bar is laid out)
+        await f.waitForFunction(() => performance.getEntriesByName('korvel-timeline-canvas').length > 0);
+        drawMs.push(await f.evaluate(() => ['korvel-timeline-draw', 'korvel-timeline-canvas'].reduce((sum, name) => sum + (performance.getEntriesByName(name)[0]?.duration ?? Number.NaN), 0)));
         // nothing the engine was asked since the reload has been answered: the relay holds it all
       }
       relay.mode = 'up';
@@ -182,6 +192,15 @@ async function heavyDayBench(zone: string): Promise<boolean> {
         const bar = document.querySelector<HTMLElement>('.lock-bar-red');
         return { countdownMs: w.benchCountdown, shift: w.benchShift, counting: !!bar && !bar.hidden };
       }));
+
+      // the timeline: 60 Ctrl+wheel notches in and out about the pointer, then, zoomed to about an hour, 60 Shift+wheel slides
+      // the same steps with nothing to draw (a sideways wheel on a bar not zoomed, which the page leaves alone): what the harness itself drops
+      idle = await wheelSteps(page, f(), cdp, null, () => 0, 1);
+      zoom = await wheelSteps(page, f(), cdp, 'Control', (i) => (Math.floor(i / 15) % 2 ? 100 : -100));
+      await page.keyboard.down('Control');
+      for (let i = 0; i < 14; i++) await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+      pan = await wheelSteps(page, f(), cdp, 'Shift', (i) => (i < 30 ? 100 : -100));
     } finally {
       await korvel.close();
       await relay.close();
@@ -198,6 +217,18 @@ async function heavyDayBench(zone: string): Promise<boolean> {
   if (countdownMs.length) console.log(`  lock bar countdown redraw, once a second   p50 ${ms(percentile(countdownMs, 50))}   p95 ${ms(percentile(countdownMs, 95))}   max ${ms(Math.max(...countdownMs))}   (${countdownMs.length} seconds, the Locked in bar ${counting ? 'counting' : 'NOT SHOWING'})`);
   else console.log('  lock bar countdown redraw: none measured');
   console.log(`  layout shift after the first paint   ${shift.toFixed(4)}   (over the same ${REFRESHES} refreshes)`);
+  const p50 = (v: number[]) => percentile(v, 50);
+  const max = (v: number[]) => Math.max(...v);
+  console.log(`  timeline first drawing of the day (3,000 stretches)   p50 ${ms(p50(drawMs))}   min ${ms(Math.min(...drawMs))}   max ${ms(max(drawMs))}   (${drawMs.length} openings)`);
+  for (const [name, s] of [['zoom', zoom], ['pan', pan]] as const) {
+    if (!s) continue;
+    console.log(`  timeline ${name} step, thread time (trace): wheel p50 ${ms(p50(s.wheel))}   max ${ms(max(s.wheel))};   frame callbacks p50 ${ms(p50(s.paintCpu))}   max ${ms(max(s.paintCpu))}`);
+    console.log(`  timeline ${name} repaint by the page's clock   p50 ${ms(p50(s.paint))}   max ${ms(max(s.paint))}   (${s.paint.length} repaints for ${s.wheel.length} wheel events)`);
+    console.log(`  timeline ${name} frames' layer updates (the canvas turned into pixels)   p50 ${ms(p50(s.raster))}   max ${ms(max(s.raster))}`);
+    console.log(`  timeline ${name}: ${s.dropped} of ${s.frames} frames dropped (trace), ${s.gaps} gaps over 25 ms between the page's display frames, over 60 steps`);
+  }
+  if (idle) console.log(`  the same 60 steps with nothing to draw: ${idle.dropped} of ${idle.frames} frames dropped (trace), ${idle.gaps} gaps over 25 ms`);
+  const stepMax = (s: Steps | null) => (s ? max(s.wheel) + max(s.paintCpu) : Number.NaN);
   const checks: [string, boolean][] = [
     [`GET /api/today p99 under 50 ms at 3,000 stretches (${percentile(reads.today, 99).toFixed(2)})`, percentile(reads.today, 99) < 50],
     [`GET /api/where p99 under 50 ms at 3,000 stretches (${percentile(reads.where, 99).toFixed(2)})`, percentile(reads.where, 99) < 50],
@@ -205,6 +236,10 @@ async function heavyDayBench(zone: string): Promise<boolean> {
     [`a 10 s refresh under 16 ms of script time, p50 (${percentile(scriptMs, 50).toFixed(2)})`, percentile(scriptMs, 50) < 16],
     [`the countdown's once-a-second redraw under 2 ms, p95, while the Locked in bar counts (${(percentile(countdownMs, 95) ?? NaN).toFixed(3)})`, counting && countdownMs.length > 0 && percentile(countdownMs, 95) < 2],
     [`nothing on the page moves as it redraws: no layout shift after the first paint (${shift.toFixed(4)})`, shift === 0],
+    [`the timeline's first drawing under 8 ms of script, p50 (${p50(drawMs).toFixed(2)})`, p50(drawMs) < 8],
+    [`every timeline zoom step under 8 ms of script, the worst wheel and frame callback together (${stepMax(zoom).toFixed(2)})`, stepMax(zoom) < 8],
+    [`every timeline pan step under 8 ms of script, the worst wheel and frame callback together (${stepMax(pan).toFixed(2)})`, stepMax(pan) < 8],
+    [`no frame dropped over 60 zoom steps and 60 pan steps (${(zoom?.dropped ?? 0) + (pan?.dropped ?? 0)})`, !!zoom && !!pan && zoom.dropped + pan.dropped === 0],
   ];
   for (const [what, met] of checks) console.log(`  ${met ? 'met   ' : 'MISSED'} ${what}`);
   const met = checks.every(([, m]) => m);

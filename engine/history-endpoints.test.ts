@@ -58,7 +58,8 @@ test('a date that names no real day, or one outside the days kept, is refused at
       ['/api/blocks?from=2026-3-1&to=2026-03-02', /^Send from as a real date/],
       ['/api/where?from=2026-03-12', /^Send to as a real date/],
       ['/api/where?from=2026-03-12&to=2026-03-10', /^The first date comes after the last/],
-      ['/api/where?from=2025-01-01&to=2026-03-11', /^Ask for at most 367 days/],
+      // All time asks for 400 days back from its last date, and no more
+      ['/api/where?from=2025-02-03&to=2026-03-11', /^Ask for at most 401 days/],
       ['/api/review?week=9999-12-31', /^week is outside/],
       ['/api/review?week=0999-01-04', /^week is outside/],
       ['/api/review?week=2026-02-29', /^Send week as a real date/],
@@ -77,6 +78,8 @@ test('a date that names no real day, or one outside the days kept, is refused at
     expect((await getSoon(e, '/api/state')).status).toBe(200);
     // a range reaching ahead to the end of next month is still answered
     expect((await getSoon(e, '/api/where?from=2026-03-01&to=2026-04-30')).body.items).toHaveLength(1);
+    // and so is All time: the 400 days before today
+    for (const path of ['/api/where', '/api/range', '/api/projects']) expect((await getSoon(e, `${path}?from=2025-02-04&to=2026-03-11`)).status, path).toBe(200);
   });
 });
 

@@ -11,8 +11,8 @@ import { activityView, blocksView, datedOf, datesOf, rangeView, whereView, type 
 import type { Brief } from './day-briefs';
 import * as core from './engine-state';
 
-/** A year and a day: every named range of the Dashboard, with room to spare. */
-const DATES_MAX = 367;
+/** The Dashboard asks for at most 400 days back from a range's last date: All time is that long. */
+const DATES_MAX = 401;
 const RANGE_LIMIT_MAX = 31;
 const ACTIVITY_LIMIT_MAX = 500;
 

@@ -13,8 +13,8 @@ import { gatheredOf, SUGGEST_DAYS, suggestView } from './project-suggest';
 import * as core from './engine-state';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
-/** A year and a day, as the history's reads. */
-const DATES_MAX = 367;
+/** As the history's reads: up to 400 days back from the last date, as All time asks. */
+const DATES_MAX = 401;
 /** A picked stretch lies inside one day's timeline, which may run on past midnight. */
 const ASSIGN_MAX_MS = 36 * 3600_000;
 

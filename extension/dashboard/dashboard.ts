@@ -23,6 +23,7 @@ import { closeShowMenus, isOn, orderOf, setUpColumn } from './layout/lay-out';
 import { foldable } from './layout/folds';
 import { PROJECTS } from '../korvel-common/korvel-common';
 import { panelsOf } from './panels/panels';
+import { timelineKey } from './panels/timeline/input';
 import { colDragging } from './panels/where/col-drag';
 import { projectsChanged } from './panels/projects/projects';
 import type { Drawn, Panel } from './panels/panel';
@@ -129,6 +130,7 @@ const panels = panelsOf({
   showListInWhere: makeShowListInWhere({ store, history, repaint: () => paint(), fit: () => fitFrame() }),
   // a day of Last 7 days: "today" for the engine day, its "day:" key for any other
   showDates: (key) => setRange(key, null),
+  dragging,
 });
 const { MAIN, SIDE } = panels;
 const PANELS: Panel[] = [...MAIN.map((p) => (p.key === 'timeline' ? withRange(p, rangeDeps) : p)), ...SIDE];
@@ -280,6 +282,7 @@ function closeMenus(): void {
 const menuOpen = () => [...document.querySelectorAll('[role=menu]')].some((m) => m.getClientRects().length > 0);
 
 function dashKey(e: KeyboardEvent): boolean {
+  timelineKey(e, true);
   const { deed } = dashKeyDeed({ key: e.key, ctrl: e.ctrlKey, meta: e.metaKey, alt: e.altKey, shift: e.shiftKey }, pressedIn(e));
   if (!deed) return false;
   switch (deed.do) {
@@ -351,6 +354,7 @@ function start(): void {
     const tabKey = parentHook('tabKey');
     if ((tabKey && tabKey(e) === true) || dashKey(e)) e.preventDefault();
   });
+  document.addEventListener('keyup', (e) => timelineKey(e, false));
   document.addEventListener('visibilitychange', () => refresh.wake());
 
   mountLockBars($('lockBars'), { refresh: () => void refresh.refresh(), showError });

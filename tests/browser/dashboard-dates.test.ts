@@ -154,7 +154,8 @@ test.describe('on a demo history', () => {
     await cal.locator('[data-date="2026-03-09"]').click();
     await cal.locator('[data-date="2026-03-09"]').click();
     await expect(d.locator('#dayHead')).toHaveText('Mon 9 Mar');
-    await expect(d.locator('.range-single')).toBeVisible();
+    // a day like today: the Timeline panel's own bar, no average
+    await expect(d.locator('.tl-bar')).toBeVisible();
     await expect(d.locator('.avg-day')).toBeHidden();
     await expect(d.locator('#dayHead')).not.toHaveAttribute('title', /./);
   });
@@ -172,7 +173,7 @@ test.describe('on a demo history', () => {
     await expect(menu).toBeHidden();
     await expect(d.locator('#dayHead')).toHaveText('Yesterday');
     await expect(d.locator('#main-timeline-title')).toHaveText('Timeline');
-    const bar = d.locator('.range-single .day-bar canvas');
+    const bar = d.locator('.tl-bar canvas').first();
     expect(await bar.evaluate(paintedPixels)).toBeGreaterThan(0);
     // a change to the dark scheme paints the day in its dark colours at once
     const light = await bar.evaluate(paintedColours);
@@ -182,6 +183,8 @@ test.describe('on a demo history', () => {
     // All time: both arrows off, the name stays
     await d.locator('body').press('a');
     await expect(dateButton(page)).toHaveText('All time');
+    // its 400 days are answered: the days with time are drawn
+    await expect(dayRows(page).first()).toBeVisible();
     await expect(d.getByRole('button', { name: 'Earlier (Left arrow)' })).toBeDisabled();
     await expect(d.getByRole('button', { name: 'Later (Right arrow)' })).toBeDisabled();
     // a stored range is where the Dashboard opens next time

@@ -4,14 +4,15 @@ import { activityPanel, type ActivityDeps, type ActivityPanel } from './activity
 import { bankPiece, type BankDeps } from './bank';
 import { blocksParts, type BlockMarks, type BlocksDeps } from './blocks';
 import { goalPanel } from './goal';
-import { waiting, type Panel } from './panel';
+import type { Panel } from './panel';
 import { breaksCard, statCard } from './stat-cards';
+import { timelinePanel, type TimelineDeps } from './timeline/timeline';
 import { projectsPanel } from './projects/projects';
 import { totalPanel, type TotalDeps } from './total';
 import { weekPiece, type WeekDeps } from './week';
 import { wherePanel, type WhereDeps, type WherePanel } from './where/where';
 
-export type PanelDeps = WhereDeps & ActivityDeps & BlocksDeps & BankDeps & TotalDeps & WeekDeps;
+export type PanelDeps = WhereDeps & ActivityDeps & BlocksDeps & BankDeps & TotalDeps & WeekDeps & TimelineDeps;
 
 export interface Panels {
   MAIN: Panel[];
@@ -29,7 +30,7 @@ export function panelsOf(deps: PanelDeps): Panels {
     MAIN: [
       goalPanel(),
       totalPanel(deps),
-      waiting('timeline', 'Timeline', 'main', { store: 'korvel.showDayline', open: true }),
+      timelinePanel({ ...deps, marks: blocks.marks }),
       where,
       blocks.panel,
       activity,

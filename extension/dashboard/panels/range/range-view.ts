@@ -1,13 +1,15 @@
 // The range view in the Timeline panel: for several dates the average day in
 // quarter-hour columns above one slim timeline per day, newest first, with
-// "Load more" and "Show fewer"; for a single date that day's timeline alone.
+// "Load more" and "Show fewer". A single date is a day like today: the
+// Timeline panel draws it itself.
 import { setText } from '../../../korvel-common/dom';
 import { clockOf, colourOf, dayName, fmtD, fmtM, NAMES, ORDER } from '../../data/formats';
 import { devQ, type Got } from '../../data/requests';
 import type { RangeHeld } from '../../data/store';
 import type { History } from '../../history/undo';
 import type { Drawn, Panel } from '../panel';
-import { drawTimeline, setTicks } from './day-drawing';
+import { drawTimeline } from '../timeline/bar';
+import { setTicks } from '../timeline/tick-row';
 import { averageColumns, clockOn, daysOf, nextPage, PAGE_DAYS, rangeWindow, readRange, type Column, type RangeRead } from './range-plan';
 
 export interface RangeDeps {
@@ -27,9 +29,6 @@ let deps: RangeDeps;
 let card: HTMLElement | null = null;
 let title: HTMLElement | null;
 let root: HTMLElement;
-let single: HTMLElement;
-let singleBar: HTMLElement;
-let singleTicks: HTMLElement;
 let average: HTMLElement;
 let averageTicks: HTMLElement;
 let rows: HTMLElement;
@@ -200,23 +199,12 @@ let drawn: { r: object; dark: boolean } | null = null;
 function drawParts(held: RangeHeld): void {
   const range = readRange(held.r);
   const dark = matchMedia('(prefers-color-scheme: dark)').matches;
-  if (title) setText(title, held.from !== held.to && range.dayCount > 1 ? 'Average day' : 'Timeline');
+  if (title) setText(title, range.dayCount > 1 ? 'Average day' : 'Timeline');
   // the panel's own day timeline (of today) steps aside while the range shows in its place
   card?.classList.add('range-shows');
   if (!root.hidden && drawn?.r === held.r && drawn.dark === dark) return;
   root.hidden = false;
   drawn = { r: held.r, dark };
-  if (held.from === held.to) {
-    single.hidden = false;
-    for (const part of [average, averageTicks, rows, rowTicks, buttons]) part.hidden = true;
-    const day = range.days[0];
-    const [a, b] = secondsWindow(held.from, { start: 0, end: 86_400 });
-    drawTimeline(singleBar, day?.day === held.from ? day.timeline : [], a, b);
-    singleBar.setAttribute('aria-label', `${dayName(held.from)}: ${fmtM(range.minutes.work)} of work`);
-    setTicks(singleTicks, 0, 86_400, false);
-    return;
-  }
-  single.hidden = true;
   const win = rangeWindow(range.slots, range.slotMinutes);
   const withAverage = range.dayCount >= 2;
   average.hidden = !withAverage;
@@ -234,12 +222,6 @@ function mount(body: HTMLElement, d: RangeDeps): void {
   card = body.closest<HTMLElement>('.panel');
   root = el('div', 'range-view');
   root.hidden = true;
-  single = el('div', 'range-single');
-  singleBar = el('div', 'day-bar day-bar-tall');
-  singleBar.setAttribute('role', 'img');
-  singleTicks = el('div', 'range-ticks');
-  singleTicks.setAttribute('aria-hidden', 'true');
-  single.append(singleBar, singleTicks);
   average = el('div', 'avg-day');
   average.setAttribute('role', 'img');
   average.addEventListener('pointerover', columnWords);
@@ -254,7 +236,7 @@ function mount(body: HTMLElement, d: RangeDeps): void {
   showFewer = el('button', 'range-fewer', 'Show fewer');
   showFewer.type = 'button';
   buttons.append(loadMore, showFewer);
-  root.append(single, average, averageTicks, rows, rowTicks, buttons);
+  root.append(average, averageTicks, rows, rowTicks, buttons);
   body.append(root);
   // the columns and bars are painted in the scheme's colours: a change of scheme paints them again at once
   matchMedia('(prefers-color-scheme: dark)').addEventListener('change', () => {
@@ -275,7 +257,8 @@ export function withRange(inner: Panel, d: RangeDeps): Panel {
     draw(drawn: Drawn) {
       inner.draw(drawn);
       const held = drawn.range ? d.held() : null;
-      if (held) renderRange(held);
+      // one date is a day like today, which the Timeline panel draws itself, zoom and legend included
+      if (held && held.from !== held.to) renderRange(held);
       else hideRange();
     },
   };
