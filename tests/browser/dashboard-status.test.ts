@@ -71,6 +71,9 @@ test.describe('on the engine\'s held clock', () => {
     const locked = d.locator('.lock-bar-red');
     await expect(locked).toContainText('Locked in');
     await expect(locked.locator('.lock-bar-left')).toHaveText('Unlocks in 7:00:00');
+    // the time-left pill keeps one width from hours down to minutes, so nothing beside it moves
+    const pillWidth = async () => (await locked.locator('.lock-bar-left').boundingBox())!.width;
+    const wide = await pillWidth();
     await expect(locked.locator('.lock-bar-until')).toHaveText('until 17:00');
     // no stop password, no unlock link: no buttons
     await expect(locked.getByRole('button')).toHaveCount(0);
@@ -82,6 +85,7 @@ test.describe('on the engine\'s held clock', () => {
     await engine.setRules({ hours_on: false, days: [], hours: [] });
     await engine.setLocks({ custom: 30 });
     await expect(locked.locator('.lock-bar-left')).toHaveText('Unlocks in 29:55', { timeout: 4000 });
+    expect(await pillWidth()).toBe(wide);
     await expect(locked.getByRole('button', { name: 'Cancel' })).toBeVisible();
     await expect(locked.getByRole('button', { name: 'Cancel' })).toHaveAttribute('title', 'Lock now can still be cancelled in its first minute');
     await expect(d.locator('#main-goal .status-pill')).toBeHidden();
@@ -93,6 +97,7 @@ test.describe('on the engine\'s held clock', () => {
     await expect(unlocked.locator('.lock-bar-until')).toHaveText('until 10:10');
     await expect(locked).toHaveClass(/held/);
     await expect(locked.locator('.lock-bar-left')).toHaveText('29m 55s left');
+    expect(await pillWidth()).toBe(wide);
     await expect(d.locator('#main-goal .status-pill')).toBeHidden();
   });
 
