@@ -271,6 +271,9 @@ export async function settingsBench(): Promise<boolean> {
     await page.waitForTimeout(500);
     const add = page.locator('#list-blocked .add-box');
     await add.click();
+    // The click first scrolls the box into view, and a run of pills it brings near the screen is laid
+    // out and painted a frame or two later: work of the scroll's, which would land on the first key.
+    await page.waitForTimeout(500);
     const typing = await keystrokes(korvel, page, 'anewsite.example');
     const keys = typing.keys;
     await add.fill('');

@@ -315,23 +315,33 @@ function dashKey(e: KeyboardEvent): boolean {
 
 // Dates and devices.
 
-/** How the range showing was left: its day rows; Show all and Go to once those panels say. */
+/** How the range showing was left: Show all, its day rows and the Full timeline's jump. */
 function howLeft(): Omit<Left, 'key'> {
   const r = rangeShowing();
   const days = r && Array.isArray(r.r.days) ? r.r.days.length : 0;
-  return { showAll: false, days: days || 7, goTo: null };
+  return { showAll: panels.where.showsAll(), days: days || 7, goTo: panels.activity.jumpedTo() };
 }
 
 function datesChanged(_key: string, back: Left | null): void {
   store.range = null;
   restoreDays = back && back.days > 7 ? back.days : 0;
+  panels.where.datesChanged(back ? back.showAll : null);
+  panels.activity.datesChanged();
   drawHeading();
-  void refresh.datesChanged();
+  const pass = refresh.datesChanged();
+  const seq = store.seq;
+  const goTo = back?.goTo;
+  // the jump comes back once the list holds these dates, unless other dates or another device came meanwhile
+  if (goTo)
+    void pass.then(() => {
+      if (seq === store.seq) return panels.activity.jumpTo(goTo.date, goTo.hour);
+    });
 }
 
 function deviceChanged(): void {
   store.range = null;
   closeAssignMenu();
+  panels.activity.datesChanged();
   void refresh.deviceChanged();
 }
 

@@ -110,6 +110,76 @@ test.describe('on a demo history', () => {
     expect(await d.locator('body').evaluate(() => localStorage.getItem('korvel.range'))).toBe('today');
   });
 
+  test('undo and redo bring a range back as it was left: Where the time went\'s Show all, and the Full timeline\'s jump', async ({ korvel }) => {
+    const page = await open(korvel);
+    const d = dash(page);
+    const where = d.locator('#main-where');
+    const whereRows = where.locator('tr.where-row');
+    const showAll = where.getByRole('button', { name: /^Show all \d+$/ });
+
+    // Last 28 days with every row showing, then Last 7 days: Show all goes off there
+    await d.locator('body').press('f');
+    await expect(dateButton(page)).toHaveText('Last 28 days');
+    await showAll.click();
+    await expect(where.getByRole('button', { name: 'Show fewer' })).toBeVisible();
+    const allRows = await whereRows.count();
+    expect(allRows).toBeGreaterThan(15);
+    await d.locator('body').press('w');
+    await expect(dateButton(page)).toHaveText('Last 7 days');
+    await expect(showAll).toBeVisible();
+    await expect(whereRows).toHaveCount(15);
+
+    // back to Last 28 days with Show all on; redo, Last 7 days as it was left, with it off
+    await page.keyboard.press('Control+z');
+    await expect(dateButton(page)).toHaveText('Last 28 days');
+    await expect(where.getByRole('button', { name: 'Show fewer' })).toBeVisible();
+    await expect(whereRows).toHaveCount(allRows);
+    await page.keyboard.press('Control+y');
+    await expect(dateButton(page)).toHaveText('Last 7 days');
+    await expect(whereRows).toHaveCount(15);
+    await page.keyboard.press('Control+z');
+    await expect(whereRows).toHaveCount(allRows);
+
+    // on Today, a Go to in the Full timeline; Yesterday takes the list to its top and to the latest rows
+    await d.locator('body').press('d');
+    await expect(dateButton(page)).toHaveText('Today');
+    await d.getByRole('button', { name: 'Show Full timeline' }).click();
+    const box = d.locator('#main-activity .act-box');
+    const goTo = d.getByRole('toolbar', { name: 'Go to' });
+    const latest = goTo.getByRole('button', { name: 'Latest' });
+    const firstTime = () => box.locator('.act-row .act-time').first().textContent();
+    await expect(box.locator('.act-row').first()).toBeVisible();
+    const newest = await firstTime();
+    const hour = goTo.locator('.act-hour:not(.act-latest)').first();
+    const hourName = await hour.textContent();
+    await hour.click();
+    await expect(hour).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(firstTime).not.toBe(newest);
+    const landed = await firstTime();
+    await box.evaluate((b) => b.scrollTo({ top: 200 }));
+
+    await d.locator('body').press('e');
+    await expect(dateButton(page)).toHaveText('Yesterday');
+    await expect(latest).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => box.evaluate((b) => b.scrollTop)).toBe(0);
+
+    // undo: Today, jumped to the same hour again; redo: Yesterday at its latest rows
+    await page.keyboard.press('Control+z');
+    await expect(dateButton(page)).toHaveText('Today');
+    await expect(goTo.getByRole('button', { name: hourName!, exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(latest).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(firstTime).toBe(landed);
+    expect(await box.evaluate((b) => b.scrollTop)).toBe(0);
+    await page.keyboard.press('Control+y');
+    await expect(dateButton(page)).toHaveText('Yesterday');
+    await expect(latest).toHaveAttribute('aria-pressed', 'true');
+    // and Today again without the undo shows its latest rows: the jump belonged to that undo step only
+    await d.locator('body').press('d');
+    await expect(dateButton(page)).toHaveText('Today');
+    await expect(latest).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(firstTime).toBe(newest);
+  });
+
   test('a custom range across a month end picked on the calendar, from the keyboard alone', async ({ korvel }) => {
     const page = await open(korvel);
     const d = dash(page);

@@ -3,6 +3,7 @@
 // over a reload, and a day of the week opened on every panel.
 import type { Frame, FrameLocator, Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
+import { menuSettled } from './where-day';
 
 const NOW = '2025-03-12T15:20';
 const YESTERDAY = '2025-03-11';
@@ -80,6 +81,7 @@ test('Last 7 days: the pick is kept over a reload, Select multiple adds kinds, a
 
   const menu = d.getByRole('menu', { name: 'Choose what the numbers show' });
   await pill.click();
+  await menuSettled(menu);
   await expect(menu.getByRole('menuitemradio', { name: 'Work' })).toHaveAttribute('aria-checked', 'true');
   await menu.getByRole('menuitemradio', { name: 'Distraction' }).click();
   await expect(menu).toBeHidden();
@@ -92,6 +94,7 @@ test('Last 7 days: the pick is kept over a reload, Select multiple adds kinds, a
   await expect(week.locator('.week-part[data-cat="work"]:visible')).toHaveCount(0);
 
   await pill.click();
+  await menuSettled(menu);
   await menu.getByRole('menuitemcheckbox', { name: 'Select multiple' }).click();
   await menu.getByRole('menuitemcheckbox', { name: 'Work' }).click();
   await expect(menu).toBeVisible();

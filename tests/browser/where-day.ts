@@ -1,7 +1,7 @@
 // A known day for the checks of Where the time went, the Full timeline and
 // Blocks, made on the engine's held clock by the reports it would have had,
 // and the Dashboard opened on it.
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { expect } from '../harness/fixtures';
 import type { Engine } from '../harness/engine';
 import type { Korvel } from '../harness/browser';
@@ -57,17 +57,22 @@ export const clockText = (page: Page, h: number, m: number) =>
   );
 
 /**
- * Picks a choice in the open row menu once it has finished opening: a click on an item still moving is
- * retried by scrolling it into view another way, and any scroll closes the menu.
+ * Waits until a menu has finished opening: a click on an item still moving is retried by scrolling it
+ * into view another way, and any scroll closes the menu.
  */
-export async function choose(d: FrameLocator, choice: string): Promise<void> {
-  const menu = d.getByRole('menu', { name: 'Change its list' });
+export async function menuSettled(menu: Locator): Promise<void> {
   await expect(menu).toBeVisible();
   await menu.evaluate(async (el) => {
-    const box = el.closest('.where-menu') ?? el;
+    const box = el.closest('.where-menu, .edit-menu') ?? el;
     while (box.classList.contains('opening')) await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => requestAnimationFrame(r));
     await Promise.all(box.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {})));
   });
+}
+
+/** Picks a choice in the open row menu once it has finished opening. */
+export async function choose(d: FrameLocator, choice: string): Promise<void> {
+  const menu = d.getByRole('menu', { name: 'Change its list' });
+  await menuSettled(menu);
   await menu.getByRole('menuitemradio', { name: choice }).click();
 }

@@ -20,8 +20,8 @@ export interface Left {
   showAll: boolean;
   /** Day rows showing (7 when none). */
   days: number;
-  /** The activity list's Go to position, when it had jumped. */
-  goTo: number | null;
+  /** The Full timeline's Go to pick, when it had jumped. */
+  goTo: { date: string; hour: number } | null;
 }
 
 export interface DateControlDeps {

@@ -20,7 +20,7 @@ export interface ActivityDeps {
 }
 
 /** The Go to pick: a date and an hour of it. */
-type Pick = { date: string; hour: number } | null;
+export type Pick = { date: string; hour: number } | null;
 
 const OLDER_PX = 240;
 const NEWER_PX = 120;
@@ -28,6 +28,12 @@ const NEWER_PX = 120;
 export type ActivityPanel = Panel & {
   /** Rows open for these dates, for the refresh to ask as many again (0 when hidden or for other dates). */
   rowsOpen(from: string, to: string): number;
+  /** The Go to pick while the list has jumped, null while it shows the latest rows. */
+  jumpedTo(): Pick;
+  /** Other dates or another device: back to the top, the jump gone, the next answer taken whole. */
+  datesChanged(): void;
+  /** Jumps to the end of an hour without an undo step: an undo bringing back how a range was left. */
+  jumpTo(date: string, hour: number): Promise<void>;
 };
 
 export function activityPanel(deps: ActivityDeps): ActivityPanel {
@@ -43,6 +49,8 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
   /** Where the list last put itself: scrolls that leave it there are not the user's and load nothing. */
   let still: number | null = null;
   let total = 0;
+  /** The dates or device changed since the list was taken: the next answer replaces it even for the same dates. */
+  let dropped = false;
   const drawn: { list: ActivityList | null; bar: string } = { list: null, bar: '' };
   const els = new Map<string, HTMLElement>();
 
@@ -59,13 +67,14 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
     const fresh = readActivity(view.av);
     if (!fresh) return;
     total = fresh.total;
-    const same = view.from === at.from && view.to === at.to && view.dev === at.dev;
+    const same = !dropped && view.from === at.from && view.to === at.to && view.dev === at.dev;
     // a list that jumped stays where it went until Latest
     if (same && jumped !== null) return;
     if (!same) {
       at = { from: view.from, to: view.to, dev: view.dev };
+      dropped = false;
       jumped = null;
-      if (list) box.scrollTop = 0;
+      if (list) toTop();
       pick = null;
     }
     const next = same ? joinFresh(list, fresh) : fresh;
@@ -79,7 +88,8 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
   }
 
   async function jumpTo(date: string, hour: number): Promise<void> {
-    if (!list) return;
+    // a list still of the dates left behind has nothing to jump in
+    if (!list || dropped) return;
     const seq = deps.store.seq;
     const moment = jumpMoment(date, hour, list.hourOffsets);
     const page = await fetchPage(`from=${at.from}&to=${at.to}&limit=${PAGE}&at=${moment}${devQ('&', at.dev)}`);
@@ -93,7 +103,7 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
   }
 
   async function toLatest(): Promise<void> {
-    if (!list) return;
+    if (!list || dropped) return;
     const seq = deps.store.seq;
     const page = await fetchPage(`${query()}&offset=0&limit=${PAGE}`);
     if (!page || seq !== deps.store.seq) return;
@@ -114,6 +124,7 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
   const setPick = (p: Pick) => (p ? jumpTo(p.date, p.hour) : toLatest());
 
   function goStep(next: Pick): void {
+    if (dropped) return;
     const before = jumped === null ? null : pick;
     deps.history.keep(before, next, setPick);
     void setPick(next);
@@ -323,5 +334,15 @@ export function activityPanel(deps: ActivityDeps): ActivityPanel {
     rowsOpen(from, to) {
       return isOpen() && list && jumped === null && at.from === from && at.to === to ? list.rows.length : 0;
     },
+    jumpedTo: () => (jumped === null ? null : pick),
+    datesChanged() {
+      dropped = true;
+      jumped = null;
+      pick = null;
+      // a page on its way for the old list is dropped when it lands
+      gen++;
+      if (box) toTop();
+    },
+    jumpTo,
   };
 }

@@ -138,8 +138,8 @@ function heightOf(run: HTMLElement, m: Measure): number {
 /**
  * Gives each run of the long rows in `scope` the height it will take once shown, told from the first
  * run of its row laid out. A run off the screen holds that room for itself: one guessed far short lets
- * a dozen runs come near the screen together as one does, each laid out (a whole page's layout, as the
- * first key in an Add box was) only to be put away again, and the page's height jump.
+ * a dozen runs come near the screen together as one does, each laid out (a whole page's layout in
+ * one frame) only to be put away again, and the page's height jump.
  */
 export function sizeRuns(scope: ParentNode): void {
   const rows = [...scope.querySelectorAll<HTMLElement>('.chips.long')];

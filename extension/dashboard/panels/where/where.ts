@@ -43,6 +43,10 @@ export type WherePanel = Panel & {
   releasePicks(): void;
   /** The row menu or the filter menu is open. */
   menuOpen(): boolean;
+  /** Every row shows (Show all). */
+  showsAll(): boolean;
+  /** The dates changed: the first answer for the dates now showing brings this Show all back; null lets it go off as usual. */
+  datesChanged(showAll: boolean | null): void;
 };
 
 export function wherePanel(deps: WhereDeps): WherePanel {
@@ -51,6 +55,8 @@ export function wherePanel(deps: WhereDeps): WherePanel {
   let cols: ColKey[] = readCols(readPage(COLS_KEY));
   let hidden: string[] = readHidden(readPage(HIDDEN_KEY));
   let all = false;
+  /** Show all as the dates showing were left, put back by an undo or redo once their answer draws. */
+  let comeBack: boolean | null = null;
   let picks: Picks = NO_PICKS;
   /** The last answer drawn, the dates it was for and its items. */
   let data: unknown = null;
@@ -503,17 +509,23 @@ export function wherePanel(deps: WhereDeps): WherePanel {
       });
     },
     mount: build,
-    draw({ view }) {
+    draw({ view, dates: showing }) {
       const where = view?.where ?? null;
-      if (where && where !== data) {
-        const next = `${view!.from}|${view!.to}`;
+      if (!where || where === data) return render();
+      const next = `${view!.from}|${view!.to}`;
+      const was = all;
+      if (comeBack !== null && next === `${showing.from}|${showing.to}`) {
+        all = comeBack;
+        comeBack = null;
+      } else if (dates && next !== dates) {
         // other dates: Show all goes off; a refresh of the same dates keeps it
-        if (dates && next !== dates) all = false;
-        dates = next;
-        data = where;
-        items = readItems(where);
+        all = false;
       }
-      render();
+      dates = next;
+      data = where;
+      items = readItems(where);
+      if (all !== was) glide(wrap, render);
+      else render();
     },
     closeMenus() {
       rowMenu.close();
@@ -522,5 +534,9 @@ export function wherePanel(deps: WhereDeps): WherePanel {
     render,
     releasePicks: release,
     menuOpen: () => rowMenu.openFor() !== null || filter.isOpen(),
+    showsAll: () => all,
+    datesChanged(showAll) {
+      comeBack = showAll;
+    },
   };
 }
