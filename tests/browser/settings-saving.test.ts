@@ -304,6 +304,18 @@ test('a save\'s answer that comes back after a newer change is not drawn', async
   expect((await chips(page, 'blocked')).slice(-2)).toEqual(['first.example', 'second.example']);
 });
 
+test('a list change made elsewhere while an edit here still waits out its 700 ms is kept when the edit is saved', async ({ korvel, engine }) => {
+  const { page } = await openHeld(korvel);
+  await page.getByRole('textbox', { name: BANK }).fill('45');
+  // the Dashboard's way: a fresh copy of the engine's record, changed and sent back whole
+  const fresh = await stored(engine);
+  expect((await engine.post('/api/settings', { ...fresh, blocked: [...fresh.blocked, 'moved.example'] })).status).toBe(200);
+  await page.clock.runFor(700);
+  await expect.poll(async () => (await stored(engine)).max_bank_minutes).toBe(45);
+  expect((await stored(engine)).blocked).toContain('moved.example');
+  await expect.poll(() => chips(page, 'blocked')).toContain('moved.example');
+});
+
 test('closing the page 300 ms after a change still saves it', async ({ korvel, engine }) => {
   const page = await openSettings(korvel);
   await page.getByRole('textbox', { name: BANK }).fill('7');
