@@ -18,9 +18,11 @@ import { makeFilter, type FilterControl } from './filter-menu';
 import { applyMove, type ApplyDeps } from './list-move';
 import { changesFor, listAfter, swapped, type Choice, type ListMove, type RowData } from './moves';
 import { makePickBar, type PickBar } from './pick-bar';
-import { keepShown, NO_PICKS, pickAll, pickClick, type Mods, type Picks } from './picking';
+import { drawHiddenPills } from './hidden-pills';
+import { keepShown, NO_PICKS, type Picks } from './picking';
+import { wireRowInput } from './row-input';
 import { makeRowMenu, type RowMenu } from './row-menu';
-import { countKinds, FIRST_ROWS, fmtShare, hiddenPills, localeCollate, readCols, readHidden, readItems, rowsOf, showAllText, sortClick, type ColKey, type WhereItem } from './where-rules';
+import { countKinds, FIRST_ROWS, fmtShare, localeCollate, readCols, readHidden, readItems, rowsOf, showAllText, sortClick, type ColKey, type WhereItem } from './where-rules';
 import { emptyRow, fillRow, layHeadings, makeHeadings, makeRow, markSort, orderCells, type Heading, type RowEls } from './where-table';
 
 export interface WhereDeps {
@@ -189,43 +191,7 @@ export function wherePanel(deps: WhereDeps): WherePanel {
   }
 
   function drawHidden(on: boolean, shownItems: WhereItem[], present: Set<string>): void {
-    hiddenArea.hidden = !on;
-    if (!on) return;
-    const pills = hiddenPills(hidden, shownItems);
-    const key = JSON.stringify(pills) + [...present].filter((l) => hidden.includes(l)).join();
-    if (hiddenArea.dataset.drawn === key) return;
-    hiddenArea.dataset.drawn = key;
-    const title = document.createElement('h3');
-    title.className = 'hidden-title';
-    title.textContent = 'Hidden';
-    const list = document.createElement('div');
-    list.className = 'hidden-pills';
-    for (const p of pills) {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.className = 'hidden-pill';
-      b.title = 'Show it again';
-      b.dataset.label = p.label;
-      const name = document.createElement('span');
-      name.className = 'hidden-name';
-      name.textContent = p.label;
-      b.append(name);
-      if (p.time) {
-        const t = document.createElement('span');
-        t.className = 'muted num';
-        t.textContent = p.time;
-        b.append(t);
-      }
-      const plus = document.createElement('span');
-      plus.className = 'hidden-plus';
-      plus.setAttribute('aria-hidden', 'true');
-      plus.textContent = '+';
-      b.append(plus);
-      b.setAttribute('aria-label', `Show ${p.label} again`);
-      b.addEventListener('click', () => setHiddenStep(hidden.filter((l) => l !== p.label)));
-      list.append(b);
-    }
-    hiddenArea.replaceChildren(title, list);
+    drawHiddenPills(hiddenArea, on, hidden, shownItems, present, (label) => setHiddenStep(hidden.filter((l) => l !== label)));
   }
 
   // Changes, each one undo step.
@@ -315,60 +281,6 @@ export function wherePanel(deps: WhereDeps): WherePanel {
 
   const choose = (choice: Choice, rows: RowData[], isLocked: boolean) => move(changesFor(rows, choice, isLocked));
 
-  // Keys on the rows: a file list's.
-
-  function focusRow(label: string | undefined): void {
-    if (!label) return;
-    focusLabel = label;
-    markRows();
-    rowEls.get(label)?.tr.focus();
-  }
-
-  function rowKey(e: KeyboardEvent, tr: HTMLTableRowElement): void {
-    const label = tr.dataset.label!;
-    const at = shownRows.findIndex((r) => r.label === label);
-    const mods: Mods = { shift: e.shiftKey, ctrl: e.ctrlKey || e.metaKey };
-    const go = (i: number) => {
-      const next = shownRows[Math.max(0, Math.min(shownRows.length - 1, i))]?.label;
-      if (e.shiftKey && next) setPicks(pickClick(picks.anchor === null ? { ...picks, anchor: label } : picks, shownRows.map((r) => r.label), next, { shift: true, ctrl: mods.ctrl }));
-      focusRow(next);
-    };
-    switch (e.key) {
-      case 'ArrowDown':
-        go(at + 1);
-        break;
-      case 'ArrowUp':
-        go(at - 1);
-        break;
-      case 'Home':
-        go(0);
-        break;
-      case 'End':
-        go(shownRows.length - 1);
-        break;
-      case ' ':
-        setPicks(pickClick(picks, shownRows.map((r) => r.label), label, mods));
-        break;
-      case 'Enter':
-      case 'ContextMenu':
-        rowMenu.toggle(label);
-        break;
-      case 'F10':
-        if (!e.shiftKey) return;
-        rowMenu.toggle(label);
-        break;
-      case 'a':
-      case 'A':
-        if (!mods.ctrl) return;
-        setPicks(pickAll(picks, shownRows.map((r) => r.label)));
-        break;
-      default:
-        return;
-    }
-    e.preventDefault();
-    e.stopPropagation();
-  }
-
   // Building.
 
   function build(body: HTMLElement): void {
@@ -437,32 +349,18 @@ export function wherePanel(deps: WhereDeps): WherePanel {
       },
     });
 
-    tbody.addEventListener('mousedown', (e) => {
-      const t = e.target as HTMLElement;
-      // a press with Shift, Ctrl or the command key picks rows rather than selecting text
-      if ((e.shiftKey || e.ctrlKey || e.metaKey) && t.closest('tr.where-row') && !t.closest('button')) e.preventDefault();
-    });
-    tbody.addEventListener('click', (e) => {
-      const t = e.target as HTMLElement;
-      const tr = t.closest<HTMLTableRowElement>('tr.where-row');
-      if (!tr) return;
-      const label = tr.dataset.label!;
-      if (t.closest('.list-pill')) return rowMenu.toggle(label);
-      if (t.closest('.hide-btn')) return setHiddenStep([...hidden.filter((l) => l !== label), label]);
-      if (t.closest('button') || String(getSelection() ?? '') !== '') return;
-      focusLabel = label;
-      setPicks(pickClick(picks, shownRows.map((r) => r.label), label, { shift: e.shiftKey, ctrl: e.ctrlKey || e.metaKey }));
-    });
-    tbody.addEventListener('keydown', (e) => {
-      const tr = (e.target as HTMLElement).closest<HTMLTableRowElement>('tr.where-row');
-      if (tr && e.target === tr) rowKey(e, tr);
-    });
-    tbody.addEventListener('focusin', (e) => {
-      const tr = (e.target as HTMLElement).closest<HTMLTableRowElement>('tr.where-row');
-      if (tr && tr.dataset.label !== focusLabel) {
-        focusLabel = tr.dataset.label!;
-        markRows();
-      }
+    wireRowInput(tbody, {
+      shown: () => shownRows,
+      picks: () => picks,
+      setPicks,
+      focused: () => focusLabel,
+      setFocused(label) {
+        focusLabel = label;
+      },
+      markRows,
+      rowOf: (label) => rowEls.get(label)?.tr,
+      toggleMenu: (label) => rowMenu.toggle(label),
+      hide: (label) => setHiddenStep([...hidden.filter((l) => l !== label), label]),
     });
     // a click anywhere but on a row, the pick bar, the row menu or the headings lets the rows go
     document.addEventListener('click', (e) => {
