@@ -3,7 +3,7 @@
 import type { LockState } from '../extension/korvel-common/types';
 import { nowMs } from './clock';
 import { runningBreak } from './day-record';
-import { bankMoved } from './device-sync';
+import { bankMoved } from './group-bank';
 import * as core from './engine-state';
 
 /** The allowance that lets a bank of 9.995 minutes pay for a 10-minute break: the pages' own, on the figure they show. */

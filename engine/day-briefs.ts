@@ -4,7 +4,7 @@
 // Kept together in one file (history.json), each item named once for all the
 // days, so a review never reads the days themselves. Made again from the days'
 // summaries when missing.
-import { readJson } from './data-files';
+import { readJson } from './data-reads';
 import { writeDerived } from './derived-files';
 import { firstStart, lastStart, mostlyWork, shownAs, spanCount, type DaySummary } from './day-summary';
 import type { Lists } from './list-entries';

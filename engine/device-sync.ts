@@ -11,8 +11,9 @@ import { randomBytes } from 'node:crypto';
 import { deflateRawSync, inflateRawSync } from 'node:zlib';
 import { hostname } from 'node:os';
 import { nowMs } from './clock';
-import { readJson, storedDays, writeJson } from './data-files';
-import type { DayRecord } from './day-record';
+import { storedDays, writeJson } from './data-files';
+import { readJson } from './data-reads';
+import { takeBank } from './group-bank';
 import { daysCursor, daysToSend, forgetGroupDays, markSent, resendDays, takeDays } from './group-days';
 import { handKey, isKey, newDeviceKeys, seal, takeKey, unseal, type DeviceKeys } from './group-keys';
 import { FIELDS, changedHere, localValue, proposal, takeIn, type Entry, type Field, type FieldRecord, type LockName, type Shared } from './group-fields';
@@ -168,41 +169,6 @@ export async function callService(path: string, body: Record<string, unknown>): 
   } catch {
     return null;
   }
-}
-
-// The bank: each device counts what its own work and breaks did to it, and adds what the others' did.
-
-/** Whether this device's bank moves count for the group: unlinked they do (a group it joins takes them), linked only while it shares the bank. */
-function bankCounts(): boolean {
-  const rec = syncRecord();
-  return !rec || rec.options.bank;
-}
-
-/** Counts a move of this device's own bank (earned, or spent on a break) in what it tells the group. Gives whether it counted. */
-export function bankMoved(day: DayRecord, moved: number): boolean {
-  if (!moved || !bankCounts()) return false;
-  day.shared_net = (day.shared_net ?? 0) + moved;
-  return true;
-}
-
-/**
- * Adds to the bank what each other device's work and breaks did to it since it was last added here, so
- * minutes earned on two devices at once are all kept; the bank's most still holds. Without sharing the
- * bank, what they did is noted but not added, so switching it on again brings no backlog.
- */
-function takeBank(rec: SyncRecord, members: Member[]): void {
-  const day = core.today();
-  const seen = rec.bank_seen?.day === day.day ? { ...rec.bank_seen.by } : {};
-  let moved = 0;
-  for (const m of members) {
-    if (m.id === core.deviceId() || m.bank?.day !== day.day) continue;
-    moved += m.bank.net - (seen[m.id] ?? 0);
-    seen[m.id] = m.bank.net;
-  }
-  rec.bank_seen = { day: day.day, by: seen };
-  if (!moved || !rec.options.bank) return;
-  day.bank = Math.min(core.current().max_bank_minutes, Math.max(0, day.bank + moved));
-  core.saveDay(day);
 }
 
 /** A change made here that the group should have: sent soon. `lock` names a Lock now or Away lock started for all devices. */

@@ -5,7 +5,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Project } from '../extension/korvel-common/types';
 import { isRecord } from '../extension/korvel-common/values';
-import { onRefusedChange, peekJson, readJson, setAside, writeJson } from './data-files';
+import { onRefusedChange, writeJson } from './data-files';
+import { peekJson, readJson, setAside } from './data-reads';
 import { storedProjects } from './projects-record';
 import type { Assign } from './project-time';
 

@@ -8,7 +8,7 @@ import { categoryOf, countsAsWork, type Item } from './list-entries';
 import { titleCategory } from './settings-record';
 import { addSpan, countedUntil, pageFor, type DayChange, type DayRecord } from './day-record';
 import { blocksItem } from './lock-state';
-import { bankMoved } from './device-sync';
+import { bankMoved } from './group-bank';
 import * as core from './engine-state';
 
 /**
