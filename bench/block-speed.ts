@@ -20,6 +20,7 @@ import { rangeBench } from './range-speed';
 import { settingsBench } from './settings-speed';
 import { whereBench } from './where-speed';
 import { projectsBench } from './projects-speed';
+import { percentile } from './requests';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 60);
 const WARM_UP = 3;
@@ -135,11 +136,6 @@ async function navigateOnce(s: Subject, n: number): Promise<Run | null> {
     s.cdp.off('Page.frameNavigated', onNavigated);
     s.cdp.off('Page.lifecycleEvent', onLife);
   }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 const fmt = (ms: number) => `${ms.toFixed(1).padStart(6)} ms`;

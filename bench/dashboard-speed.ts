@@ -14,10 +14,11 @@ import { startRelay } from '../tests/harness/relay';
 import { inZone, middayZone } from '../tests/harness/zone';
 import { addDays, localDay, pad2 } from '../extension/korvel-common/values';
 import { wheelSteps, type Steps } from './timeline-speed';
+import { heavyDay } from './heavy-day';
+import { percentile, timedGet } from './requests';
 
 const RUNS = Number(process.env.BENCH_ENGINE_RUNS ?? 300);
 const REFRESHES = Number(process.env.BENCH_REFRESHES ?? 6);
-const ITEMS = 1000;
 const STRETCHES = 3000;
 const COPY_OPENINGS = Number(process.env.BENCH_OPENINGS ?? 9);
 
@@ -31,31 +32,6 @@ function setDay(): void {
   const d = new Date();
   DAY = localDay(d.getTime());
   NOW = `${DAY}T${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
-}
-
-/** 3,000 stretches of 8 seconds, two apart, over 1,000 items (sites, apps, folders) of every category, ending a minute ago. */
-function heavyDay(rules: unknown) {
-  const start = new Date(NOW).getTime() - STRETCHES * 10_000 - 60_000;
-  const categories = ['work', 'distraction', 'ignored', 'neutral'];
-  const label = (i: number) => (i % 10 === 0 ? `tool${i}.exe` : i % 10 === 1 ? `VS Code: project${i}` : `site${i}.example`);
-  const spans = Array.from({ length: STRETCHES }, (_, i) => {
-    const at = start + i * 10_000;
-    return [at, at + 8000, label(i % ITEMS), categories[i % 4]];
-  });
-  return { day: DAY, began: start, rules, bank: 10, refund: 0, breaks: [], spans, paths: {}, blocks: 0, restarts: 0, held: [], present: start + STRETCHES * 10_000, seq: 0 };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function timedGet(e: Engine, path: string): Promise<number> {
-  const t = performance.now();
-  const r = await fetch(`${e.origin}${path}`);
-  await r.arrayBuffer();
-  if (!r.ok) throw new Error(`${path} answered ${r.status}`);
-  return performance.now() - t;
 }
 
 async function engineReads(e: Engine): Promise<Record<string, number[]>> {
@@ -99,7 +75,7 @@ async function heavyDayBench(zone: string): Promise<boolean> {
   try {
     const rules = JSON.parse(readFileSync(join(e.dataDir, 'settings.json'), 'utf8'));
     await e.stop();
-    writeFileSync(join(e.dataDir, 'days', `${DAY}.json`), JSON.stringify(heavyDay(rules)));
+    writeFileSync(join(e.dataDir, 'days', `${DAY}.json`), JSON.stringify(heavyDay(DAY, new Date(NOW).getTime() - STRETCHES * 10_000 - 60_000, rules, STRETCHES, 10_000, 8000)));
     rmSync(join(e.dataDir, 'days', `${DAY}.log`), { force: true });
     await e.restart({ now: NOW });
     // a Lock now lock of two hours: its bar counts down every second of the run

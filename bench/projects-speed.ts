@@ -11,6 +11,7 @@ import { startEngine, type Engine } from '../tests/harness/engine';
 import { launchKorvel } from '../tests/harness/browser';
 import { startRelay } from '../tests/harness/relay';
 import { keystrokes } from './settings-speed';
+import { percentile } from './requests';
 
 const RUNS = Number(process.env.BENCH_PROJECTS_RUNS ?? 50);
 // the days end today: the tab reads its dates off the computer's calendar, and a faked clock in the
@@ -104,11 +105,6 @@ async function tabFigures(e: Engine): Promise<{ draws: number[]; keys: number[];
     await korvel.close();
     await relay.close();
   }
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
 export async function projectsBench(): Promise<boolean> {

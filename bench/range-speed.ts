@@ -7,14 +7,15 @@ import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from '@playwright/test';
 import { launchKorvel } from '../tests/harness/browser';
-import { startEngine, type Engine } from '../tests/harness/engine';
+import { startEngine } from '../tests/harness/engine';
 import { startRelay } from '../tests/harness/relay';
+import { heavyDay } from './heavy-day';
+import { percentile, timedGet } from './requests';
 
 const DAY = '2025-03-10';
 const NOW = `${DAY}T23:30`;
 const DAYS = 31;
 const STRETCHES = 3000;
-const ITEMS = 1000;
 const RUNS = Number(process.env.BENCH_RANGE_RUNS ?? 40);
 const OPENINGS = Number(process.env.BENCH_OPENINGS ?? 7);
 const SWITCHES = 20;
@@ -24,31 +25,6 @@ const dateBefore = (n: number) => {
   d.setDate(d.getDate() - n);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
-
-/** 3,000 stretches of 8 seconds from 07:00, over 1,000 items of every category. */
-function heavyDay(date: string, rules: unknown) {
-  const start = new Date(`${date}T07:00`).getTime();
-  const categories = ['work', 'distraction', 'ignored', 'neutral'];
-  const label = (i: number) => (i % 10 === 0 ? `tool${i}.exe` : i % 10 === 1 ? `VS Code: project${i}` : `site${i}.example`);
-  const spans = Array.from({ length: STRETCHES }, (_, i) => {
-    const at = start + i * 10_000;
-    return [at, at + 8000, label(i % ITEMS), categories[i % 4]];
-  });
-  return { day: date, began: start, rules, bank: 10, refund: 0, breaks: [], spans, paths: {}, blocks: 0, restarts: 0, held: [], present: start + STRETCHES * 10_000, seq: 0 };
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
-async function timedGet(e: Engine, path: string): Promise<number> {
-  const t = performance.now();
-  const r = await fetch(`${e.origin}${path}`);
-  await r.arrayBuffer();
-  if (!r.ok) throw new Error(`${path} answered ${r.status}`);
-  return performance.now() - t;
-}
 
 const dashFrame = (frames: Frame[]) => frames.find((f) => f.url().includes('dashboard.html'))!;
 
@@ -73,7 +49,7 @@ export async function rangeBench(): Promise<boolean> {
     await e.stop();
     for (let i = 0; i < DAYS; i++) {
       const date = dateBefore(i);
-      writeFileSync(join(e.dataDir, 'days', `${date}.json`), JSON.stringify(heavyDay(date, rules)));
+      writeFileSync(join(e.dataDir, 'days', `${date}.json`), JSON.stringify(heavyDay(date, new Date(`${date}T07:00`).getTime(), rules, STRETCHES, 10_000, 8000)));
       rmSync(join(e.dataDir, 'days', `${date}.log`), { force: true });
     }
     await e.restart({ now: NOW });

@@ -30,4 +30,13 @@ export function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** A GET timed until its whole answer is in; a refusal stops the bench. */
+export async function timedGet(e: { origin: string }, path: string): Promise<number> {
+  const t = performance.now();
+  const r = await fetch(`${e.origin}${path}`);
+  await r.arrayBuffer();
+  if (!r.ok) throw new Error(`${path} answered ${r.status}`);
+  return performance.now() - t;
+}
+
 export const ms = (v: number) => `${v.toFixed(2).padStart(8)} ms`;

@@ -13,23 +13,12 @@ import { startEngine } from '../tests/harness/engine';
 import { startRelay } from '../tests/harness/relay';
 import { inZone, middayZone } from '../tests/harness/zone';
 import { localDay, pad2 } from '../extension/korvel-common/values';
+import { heavyDay } from './heavy-day';
 
 const ITEMS = 1000;
 const STRETCHES = 5000;
 const RUNS = Number(process.env.BENCH_WHERE_RUNS ?? 9);
 const PICKED = 200;
-
-/** 5,000 stretches of 4 seconds, one apart, over 1,000 items of every kind and category, ending a minute before now. */
-function heavyDay(day: string, now: string, rules: unknown) {
-  const start = new Date(now).getTime() - STRETCHES * 5_000 - 60_000;
-  const categories = ['work', 'distraction', 'ignored', 'neutral'];
-  const label = (i: number) => (i % 10 === 0 ? `tool${i}.exe` : i % 10 === 1 ? `VS Code: project${i}` : `site${i}.example`);
-  const spans = Array.from({ length: STRETCHES }, (_, i) => {
-    const at = start + i * 5_000;
-    return [at, at + 4000, label(i % ITEMS), categories[i % 4]];
-  });
-  return { day, began: start, rules, bank: 10, refund: 0, breaks: [], spans, paths: {}, blocks: 0, restarts: 0, held: [], present: start + STRETCHES * 5_000, seq: 0 };
-}
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 const dashFrame = (frames: Frame[]) => frames.find((f) => f.url().includes('dashboard.html'))!;
@@ -73,7 +62,7 @@ async function run(zone: string): Promise<boolean> {
   try {
     const rules = JSON.parse(readFileSync(join(e.dataDir, 'settings.json'), 'utf8'));
     await e.stop();
-    writeFileSync(join(e.dataDir, 'days', `${DAY}.json`), JSON.stringify(heavyDay(DAY, NOW, rules)));
+    writeFileSync(join(e.dataDir, 'days', `${DAY}.json`), JSON.stringify(heavyDay(DAY, new Date(NOW).getTime() - STRETCHES * 5_000 - 60_000, rules, STRETCHES, 5_000, 4000)));
     rmSync(join(e.dataDir, 'days', `${DAY}.log`), { force: true });
     await e.restart({ now: NOW });
     // a tenth of the sites on Distraction and a tenth on Work, the rest To sort
