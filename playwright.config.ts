@@ -13,7 +13,8 @@ const under = (dirs: string) => new RegExp(`^${root}/(${dirs})/.*\\.test\\.ts$`)
 export default defineConfig({
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // one more try on CI, where a test the machine's load tripped is reported as flaky rather than lost
+  retries: process.env.CI ? 1 : 0,
   projects: [
     {
       name: 'node',

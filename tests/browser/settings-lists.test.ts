@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../harness/fixtures';
 import type { Engine } from '../harness/engine';
 import { seriousViolations } from '../harness/axe';
+import { dragPill, holdDrag } from './pill-drag';
 
 async function openSettings(korvel: { open(file: string, query?: string): Promise<Page> }): Promise<Page> {
   const page = await korvel.open('settings.html', 'view=settings');
@@ -150,21 +151,17 @@ test('dragging pills: within a card by kind, onto another card after its last en
 
   // c.com dropped on the left half of a.com goes before it.
   const a = page.locator('#list-blocked .chip', { hasText: 'a.com' });
-  await page.locator('#list-blocked .chip', { hasText: 'c.com' }).dragTo(a, { targetPosition: { x: 4, y: 10 } });
+  await dragPill(page, page.locator('#list-blocked .chip', { hasText: 'c.com' }), a, { x: 4, y: 10 });
   await expect.poll(() => chips(page, 'blocked')).toEqual(['c.com', 'a.com', 'b.com']);
 
   // An app dragged over a site shows no line there; dropped, it lands after the card's last app.
   const app = page.locator('#list-neutral .chip', { hasText: 'x.exe' });
   const site = page.locator('#list-blocked .chip', { hasText: 'b.com' });
-  await app.hover();
-  await page.mouse.down();
   const s = (await site.boundingBox())!;
-  await page.mouse.move(s.x + s.width - 4, s.y + 10, { steps: 6 });
-  // The browser reports a drag's position to the page with the next move.
-  await page.mouse.move(s.x + s.width - 5, s.y + 11);
+  const overSite = await holdDrag(page, app, { x: s.x + s.width - 4, y: s.y + 10 });
   await expect(page.locator('#list-blocked')).toHaveClass(/drop-target/);
   await expect(page.locator('#list-blocked .drop-line')).toBeHidden();
-  await page.mouse.up();
+  await overSite.drop();
   await expect.poll(() => chips(page, 'blocked')).toEqual(['x.exe', 'c.com', 'a.com', 'b.com']);
   expect(await chips(page, 'neutral')).toEqual(['m.com']);
   await expect(page.locator('.drop-target')).toHaveCount(0);
@@ -182,19 +179,17 @@ test('dragging pills: within a card by kind, onto another card after its last en
       if (marks.opened === undefined && el.classList.contains('open')) marks.opened = t;
     }).observe(el, { attributes: true, attributeFilter: ['class'] });
   });
-  await page.locator('#list-blocked .chip', { hasText: 'a.com' }).hover();
-  await page.mouse.down();
   const w = (await page.locator('#list-work .card-top').boundingBox())!;
-  await page.mouse.move(w.x + 200, w.y + 20, { steps: 6 });
-  await page.mouse.move(w.x + 210, w.y + 22);
+  const overWork = await holdDrag(page, page.locator('#list-blocked .chip', { hasText: 'a.com' }), { x: w.x + 200, y: w.y + 20 });
+  await overWork.over({ x: w.x + 210, y: w.y + 22 });
   await expect(page.locator('#list-work')).toHaveClass(/drop-target/);
   await expect(page.locator('#list-work')).toHaveClass(/open/);
   const marks = await page.evaluate(() => (window as any).marks as { outlined: number; opened: number });
   expect(marks.opened - marks.outlined).toBeGreaterThanOrEqual(445);
   // Open now, it shows where the pill would land (behind its last site) once the page has had the next move.
-  await page.mouse.move(w.x + 215, w.y + 24);
+  await overWork.over({ x: w.x + 215, y: w.y + 24 });
   await expect(page.locator('#list-work .drop-line')).toBeVisible();
-  await page.mouse.up();
+  await overWork.drop();
   await expect.poll(() => chips(page, 'work')).toEqual(['w.com', 'a.com']);
 });
 
@@ -302,7 +297,7 @@ test('a pill dragged within its card moves alone, and every pill after it still 
   const pill = (entry: string) => page.locator('#list-blocked .chip', { hasText: entry });
   await page.locator('#list-blocked .chip').evaluateAll((all) => all.forEach((c) => ((c as HTMLElement & { kept?: true }).kept = true)));
 
-  await pill('c.com').dragTo(pill('a.com'), { targetPosition: { x: 4, y: 10 } });
+  await dragPill(page, pill('c.com'), pill('a.com'), { x: 4, y: 10 });
   await expect.poll(() => chips(page, 'blocked')).toEqual(['x.exe', 'c.com', 'a.com', 'b.com']);
   // the same pills, the dragged one put in its new place
   expect(await page.locator('#list-blocked .chip').evaluateAll((all) => all.every((c) => (c as HTMLElement & { kept?: true }).kept))).toBe(true);
