@@ -5,7 +5,7 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
 type Point = { x: number; y: number };
-type DragData = { items: unknown[]; dragOperationsMask: number };
+type DragData = { items: { mimeType: string; data: string }[]; dragOperationsMask: number };
 
 export interface HeldDrag {
   /** Moves the dragged pill over the page, as the browser does with each move of the mouse. */
@@ -24,7 +24,7 @@ export async function holdDrag(page: Page, from: Locator, to: Point): Promise<He
   await from.scrollIntoViewIfNeeded();
   const start = await centre(from);
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const mouse = (type: string, at: Point, buttons: number) =>
+  const mouse = (type: 'mouseMoved' | 'mousePressed' | 'mouseReleased', at: Point, buttons: number) =>
     cdp.send('Input.dispatchMouseEvent', { type, ...at, button: 'left', buttons, clickCount: 1 });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const caught = new Promise<DragData>((resolve, reject) => {
@@ -38,7 +38,7 @@ export async function holdDrag(page: Page, from: Locator, to: Point): Promise<He
   const data = await caught.finally(() => clearTimeout(timer));
   await cdp.send('Input.setInterceptDrags', { enabled: false });
   let last = to;
-  const drag = (type: string, at: Point) => cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+  const drag = (type: 'dragEnter' | 'dragOver' | 'drop', at: Point) => cdp.send('Input.dispatchDragEvent', { type, ...at, data });
   await drag('dragEnter', to);
   await drag('dragOver', to);
   return {
