@@ -194,8 +194,16 @@ const fmt = (ms: number) => `${ms.toFixed(1).padStart(6)} ms`;
  * alone takes to open an extension page, of the painted time above.
  */
 const BLANK = 'bench-blank.html';
+/**
+ * The same page running one line of script before its first frame, as the Settings page does: an
+ * extension page's first script waits for the browser to set up its scripting, which a page with no
+ * script never does. Shown beside the target, not judged.
+ */
+const BLANK_SCRIPT = 'bench-blank-script.html';
+const blankPage = (script: string) =>
+  `<!doctype html><html lang="en-GB"><head><meta charset="utf-8"><title>Korvel</title><link rel="stylesheet" href="theme.css">${script}</head><body></body></html>`;
 
-async function blankOnce(korvel: Korvel): Promise<number> {
+async function blankOnce(korvel: Korvel, file = BLANK): Promise<number> {
   const page = await korvel.context.newPage();
   // when its first frame is painted, taken as the page's own time is
   await page.addInitScript(() =>
@@ -205,7 +213,7 @@ async function blankOnce(korvel: Korvel): Promise<number> {
       channel.port2.postMessage(null);
     }),
   );
-  await page.goto(korvel.base + BLANK);
+  await page.goto(korvel.base + file);
   await page.waitForFunction(() => (window as unknown as { __korvelFirst?: number }).__korvelFirst! > 0);
   const first = await page.evaluate(() => (window as unknown as { __korvelFirst: number }).__korvelFirst);
   await page.close();
@@ -246,7 +254,11 @@ export async function settingsBench(): Promise<boolean> {
   const engine = await startEngine({ rules: NOTHING_LOCKS });
   const relay = await startRelay(engine.port);
   const blank = join(EXTENSION_DIR, BLANK);
-  writeFileSync(blank, '<!doctype html><html lang="en-GB"><head><meta charset="utf-8"><title>Korvel</title><link rel="stylesheet" href="theme.css"></head><body></body></html>');
+  const blankScript = join(EXTENSION_DIR, BLANK_SCRIPT);
+  const oneLine = join(EXTENSION_DIR, 'bench-blank.js');
+  writeFileSync(blank, blankPage(''));
+  writeFileSync(blankScript, blankPage('<script src="bench-blank.js" defer blocking="render"></script>'));
+  writeFileSync(oneLine, 'document.documentElement.dataset.ran = "1";\n');
   const korvel = await launchKorvel({ relay, viewport: { width: 1400, height: 1000 } });
   try {
     await engine.setRules({ blocked: listOf('distraction'), work: listOf('work'), neutral: listOf('other') });
@@ -260,10 +272,12 @@ export async function settingsBench(): Promise<boolean> {
     const keptRuns: Seen[] = [];
     const bareRuns: number[] = [];
     const blankRuns: number[] = [];
+    const scriptRuns: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
       keptRuns.push(await openOnce(korvel, true));
       bareRuns.push((await openOnce(korvel, false)).usable);
       blankRuns.push(await blankOnce(korvel));
+      scriptRuns.push(await blankOnce(korvel, BLANK_SCRIPT));
     }
 
     const page = await korvel.open('settings.html', 'view=settings');
@@ -326,6 +340,8 @@ export async function settingsBench(): Promise<boolean> {
     const change = { add: median(adds), remove: median(removes), move: median(moves), drag: median(drags), fold: median(folds) };
     console.log(`Settings with ${ENTRIES.toLocaleString('en-GB')} entries a list, every card open (load average ${loadavg()[0].toFixed(1)}), medians of ${OPENINGS} openings and ${ACTIONS} changes:`);
     console.log(`  kept copy painted ${fmt(painted)}, ${ratio.toFixed(2)}× a blank page of the extension opened the same way (its first frame painted ${fmt(blankMs).trim()})`);
+    const scriptMs = median(scriptRuns);
+    console.log(`    (the same blank page running one line of script first: painted ${fmt(scriptMs).trim()}, ${(painted / scriptMs).toFixed(2)}× of it)`);
     console.log(`    (the painted frame began at ${fmt(median(keptRuns.map((r) => r.began)))})   usable ${fmt(usable)}   (nothing kept: usable ${fmt(median(bareRuns))})`);
     console.log(`  keystroke in an Add box (the main thread's work, its frames included): median ${fmt(median(keys))}   worst ${fmt(key)} (key ${keys.indexOf(key) + 1} of ${keys.length})`);
     console.log(`    (meanwhile, set off by no key: largest task ${fmt(typing.other.ms)}, ${typing.other.what})`);
@@ -337,6 +353,6 @@ export async function settingsBench(): Promise<boolean> {
     await korvel.close();
     await relay.close();
     await engine.dispose();
-    rmSync(blank, { force: true });
+    for (const file of [blank, blankScript, oneLine]) rmSync(file, { force: true });
   }
 }
