@@ -306,7 +306,13 @@ export function startShell(): void {
   window.addEventListener('pointerdown', () => dashHook('closeRangeMenu')?.(), true);
   window.addEventListener('wheel', passWheel, { passive: false });
   window.addEventListener('resize', placeFrame);
-  new ResizeObserver(() => placeFrame()).observe($('rail'));
+  // Its first call comes inside the first frame, where placing the frame would lay the page out
+  // again; the start-up above places it once that frame is painted.
+  let railSeen = false;
+  new ResizeObserver(() => {
+    if (railSeen) placeFrame();
+    railSeen = true;
+  }).observe($('rail'));
 
   chrome.runtime?.onMessage?.addListener((message: unknown) => {
     const m = message as { type?: unknown; view?: unknown } | null;
