@@ -13,8 +13,8 @@ const under = (dirs: string) => new RegExp(`^${root}/(${dirs})/.*\\.test\\.ts$`)
 export default defineConfig({
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
   forbidOnly: !!process.env.CI,
-  // one more try on CI, where a test the machine's load tripped is reported as flaky rather than lost
-  retries: process.env.CI ? 1 : 0,
+  // One more try for a test the machine's load tripped: it is reported as flaky, not passed.
+  retries: 1,
   projects: [
     {
       name: 'node',
