@@ -1,26 +1,17 @@
 // Two devices, each with its own engine and browser, linked through the group
 // service: an open Settings tab shows what the group holds and never writes
 // older lists over it.
-import { expect, NOTHING_LOCKS } from '../harness/fixtures';
-import { test as groupTest } from '../harness/group-fixtures';
+import { expect } from '../harness/fixtures';
+import { test as groupTest, type Device } from '../harness/group-fixtures';
 import type { Page } from '@playwright/test';
-import { startEngine, type Engine } from '../harness/engine';
-import { startRelay, type Relay } from '../harness/relay';
-import { launchKorvel, type Korvel } from '../harness/browser';
+import type { Engine } from '../harness/engine';
+import type { Korvel } from '../harness/browser';
 import { linkEngines } from '../harness/group-service';
 import { typeInto } from './schedule-page';
 
-const test = groupTest.extend<{ other: { engine: Engine; relay: Relay; korvel: Korvel } }>({
-  /** The first device: its own engine on the same group service, behind its own relay, in its own browser. */
-  other: async ({ service, testZone }, use) => {
-    const engine = await startEngine({ rules: NOTHING_LOCKS, zone: testZone, group: service.url });
-    const relay = await startRelay(engine.port);
-    const korvel = await launchKorvel({ zone: testZone, relay });
-    await use({ engine, relay, korvel });
-    await korvel.close();
-    await relay.close();
-    await engine.dispose();
-  },
+const test = groupTest.extend<{ other: Device }>({
+  /** The first device, not yet linked. */
+  other: async ({ otherDevice }, use) => use(otherDevice),
 });
 
 /** The Settings tab with the three list cards open, once its settings are read. */

@@ -1,24 +1,14 @@
-import { expect, NOTHING_LOCKS } from '../harness/fixtures';
-import { test as groupTest } from '../harness/group-fixtures';
+import { expect } from '../harness/fixtures';
+import { test as groupTest, type Device } from '../harness/group-fixtures';
 import type { Page } from '@playwright/test';
-import { startEngine, type Engine } from '../harness/engine';
-import { startRelay, type Relay } from '../harness/relay';
-import { launchKorvel, type Korvel } from '../harness/browser';
+import type { Engine } from '../harness/engine';
 import { linkEngines } from '../harness/group-service';
 import { localNow, openSettings, statusText, violationsIn } from './schedule-page';
 
 // Lock now runs real minutes in both engines and pages: at midday, so it fits in the day.
-const test = groupTest.extend<{ other: { engine: Engine; relay: Relay; korvel: Korvel } }>({
-  /** A second device: its own engine on the same group service, behind its own relay, in its own browser. */
-  other: async ({ service, testZone }, use) => {
-    const engine = await startEngine({ rules: NOTHING_LOCKS, zone: testZone, group: service.url });
-    const relay = await startRelay(engine.port);
-    const korvel = await launchKorvel({ zone: testZone, relay });
-    await use({ engine, relay, korvel });
-    await korvel.close();
-    await relay.close();
-    await engine.dispose();
-  },
+const test = groupTest.extend<{ other: Device }>({
+  /** A second device, not yet linked. */
+  other: async ({ otherDevice }, use) => use(otherDevice),
 });
 test.use({ zone: 'midday' });
 

@@ -3,8 +3,17 @@
 import { test as base, NOTHING_LOCKS } from './fixtures';
 import { startEngine, type Engine } from './engine';
 import { startGroupService, type GroupService } from './group-service';
+import { startRelay, type Relay } from './relay';
+import { launchKorvel, type Korvel } from './browser';
 
-export const test = base.extend<{ service: GroupService; otherEngine: Engine }>({
+/** Another device whole: its engine, the relay in front of it and its own browser. */
+export interface Device {
+  engine: Engine;
+  relay: Relay;
+  korvel: Korvel;
+}
+
+export const test = base.extend<{ service: GroupService; otherEngine: Engine; otherDevice: Device }>({
   // Playwright reads a fixture's needs from its first argument's pattern: this one needs nothing
   // eslint-disable-next-line no-empty-pattern
   service: async ({}, use) => {
@@ -14,9 +23,19 @@ export const test = base.extend<{ service: GroupService; otherEngine: Engine }>(
   },
   engineOptions: async ({ service }, use) => use({ group: service.url }),
   /** Another device's engine on the same group service, not yet linked; started only for a test that asks. */
-  otherEngine: async ({ service }, use) => {
-    const other = await startEngine({ rules: NOTHING_LOCKS, group: service.url });
+  otherEngine: async ({ service, testZone }, use) => {
+    const other = await startEngine({ rules: NOTHING_LOCKS, zone: testZone, group: service.url });
     await use(other);
     await other.dispose();
+  },
+  /** Another device on the same group service, not yet linked, with a browser of its own. */
+  otherDevice: async ({ service, testZone }, use) => {
+    const engine = await startEngine({ rules: NOTHING_LOCKS, zone: testZone, group: service.url });
+    const relay = await startRelay(engine.port);
+    const korvel = await launchKorvel({ zone: testZone, relay });
+    await use({ engine, relay, korvel });
+    await korvel.close();
+    await relay.close();
+    await engine.dispose();
   },
 });
