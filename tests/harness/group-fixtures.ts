@@ -29,13 +29,11 @@ export const test = base.extend<{ service: GroupService; otherEngine: Engine; ot
     await other.dispose();
   },
   /** Another device on the same group service, not yet linked, with a browser of its own. */
-  otherDevice: async ({ service, testZone }, use) => {
-    const engine = await startEngine({ rules: NOTHING_LOCKS, zone: testZone, group: service.url });
-    const relay = await startRelay(engine.port);
+  otherDevice: async ({ otherEngine, testZone }, use) => {
+    const relay = await startRelay(otherEngine.port);
     const korvel = await launchKorvel({ zone: testZone, relay });
-    await use({ engine, relay, korvel });
+    await use({ engine: otherEngine, relay, korvel });
     await korvel.close();
     await relay.close();
-    await engine.dispose();
   },
 });
